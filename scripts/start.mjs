@@ -1,0 +1,37 @@
+// `npm start`: install if needed, build the app if needed, then run the node.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+run('node', ['scripts/ensure-install.mjs']);
+
+function newest(dir) {
+  let latest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === 'dist') continue;
+    const path = join(dir, entry.name);
+    latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
+  }
+  return latest;
+}
+
+const built = join(root, 'app', 'dist', 'index.html');
+const sources = Math.max(newest(join(root, 'app')), newest(join(root, 'common')));
+if (!existsSync(built) || statSync(built).mtimeMs < sources) {
+  console.log('Building the app…');
+  run('npm', ['run', '--silent', '-w', 'app', 'build']);
+}
+
+const node = spawn('npm', ['run', '--silent', '-w', 'server', 'start', '--', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => node.kill(signal));
+node.on('exit', (code) => process.exit(code ?? 0));

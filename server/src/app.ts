@@ -1,0 +1,45 @@
+// Builds the node's HTTP application. Tests call this without a port and use inject().
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import type { Db } from './db/database.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { authRoutes } from './auth/routes.ts';
+import { appStatic } from './web/app-static.ts';
+import { homePage } from './web/home.ts';
+
+export interface BuildOptions {
+  config: Config;
+  db: Db;
+}
+
+/** Request bodies above this are refused; routes that take photos raise it for themselves. */
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
+
+export async function buildApp({ config, db }: BuildOptions, https?: { key: Buffer; cert: Buffer }): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    trustProxy: config.trustProxy,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ...(https ? { https } : {}),
+  }) as unknown as FastifyInstance;
+
+  const ctx: AppContext = { config, db };
+
+  installErrorHandling(app);
+  // Phones may load the app from one node and talk to another, so any origin may call with a bearer token.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID', 'Cache-Control'],
+    maxAge: 86400,
+  });
+
+  authRoutes(app, ctx);
+  homePage(app);
+  await appStatic(app, ctx);
+
+  return app;
+}

@@ -1,0 +1,60 @@
+// Reading accounts and shaping them for the wire.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { UserRow } from './tables.ts';
+
+export interface PublicKyc {
+  verified: boolean;
+  wallet_masked: string;
+  wallet_provider: string;
+  nid_last4: string;
+  phone_masked: string;
+  registered_at: string;
+}
+
+export interface PublicUser {
+  user_id: string;
+  role: string;
+  name: string;
+  title: string;
+  district: string;
+  upazila: string;
+  organization: string;
+  active: boolean;
+  pending_review: boolean;
+  kyc?: PublicKyc;
+}
+
+/** The only form in which an account leaves the node: no hashes, identity numbers only masked. */
+export function presentUser(row: UserRow): PublicUser {
+  const user: PublicUser = {
+    user_id: row.user_id,
+    role: row.role,
+    name: row.name,
+    title: row.title,
+    district: row.district,
+    upazila: row.upazila,
+    organization: row.organization,
+    active: row.active === 1,
+    pending_review: row.pending_review === 1,
+  };
+  if (row.phone_hash) {
+    user.kyc = {
+      verified: row.kyc_verified === 1,
+      wallet_masked: row.wallet_masked ?? '',
+      wallet_provider: row.wallet_provider ?? '',
+      nid_last4: row.nid_last4 ?? '',
+      phone_masked: row.phone_masked ?? '',
+      registered_at: row.created_at,
+    };
+  }
+  return user;
+}
+
+export function findUser(db: Kysely<Database>, userId: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+export function listDemoUsers(db: Kysely<Database>): Promise<UserRow[]> {
+  return db.selectFrom('users').selectAll().where('is_demo', '=', 1).orderBy('demo_order').execute();
+}

@@ -1,0 +1,44 @@
+// Who is calling: the bearer token, checked on every request that needs an account.
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { forbidden, unauthorized } from '../http/errors.ts';
+import type { UserRow } from './tables.ts';
+import { userForToken } from './sessions.ts';
+import type { Role } from './roles.ts';
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1];
+}
+
+const cache = new WeakMap<FastifyRequest, UserRow | null>();
+
+/** The signed-in account of this request, or a 401. */
+export async function requireUser(ctx: AppContext, request: FastifyRequest): Promise<UserRow> {
+  const user = await optionalUser(ctx, request);
+  if (!user) throw unauthorized();
+  return user;
+}
+
+/** The signed-in account, or undefined for a request without a (valid) token. */
+export async function optionalUser(ctx: AppContext, request: FastifyRequest): Promise<UserRow | undefined> {
+  if (cache.has(request)) return cache.get(request) ?? undefined;
+  const token = bearerToken(request);
+  const user = token ? await userForToken(ctx.db.kysely, token) : undefined;
+  cache.set(request, user ?? null);
+  return user;
+}
+
+/** The signed-in account when its role is one of `roles`; 401 without a session, 403 otherwise. */
+export async function requireRole(
+  ctx: AppContext,
+  request: FastifyRequest,
+  roles: readonly Role[],
+  detail: string,
+): Promise<UserRow> {
+  const user = await requireUser(ctx, request);
+  if (!(roles as readonly string[]).includes(user.role)) throw forbidden(detail);
+  return user;
+}

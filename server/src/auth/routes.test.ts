@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts';
+import { hashPassword } from './secrets.ts';
+
+describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
+  let node: TestNode;
+  beforeEach(async () => {
+    node = await startTestNode({}, dialect);
+    const now = new Date().toISOString();
+    const rows = [
+      { user_id: 'FARM-DHA-AAAA', role: 'farmer', name: 'Own Password', password: 'correct horse' },
+      { user_id: 'COOP-DHA-WAIT', role: 'coop', name: 'Waiting Co-op', pending_review: 1, password: 'waiting pass' },
+      { user_id: 'FARM-DHA-OFF1', role: 'farmer', name: 'Disabled', active: 0, password: 'disabled pass' },
+    ];
+    for (const { password, ...row } of rows) {
+      await node.db.kysely
+        .insertInto('users')
+        .values({ ...row, password_hash: await hashPassword(password), created_at: now })
+        .execute();
+    }
+  });
+  afterEach(() => node.close());
+
+  it('lists the demo accounts with public fields only', async () => {
+    const res = await node.call('GET', '/auth/demo-users');
+    expect(res.status).toBe(200);
+    const roles = new Set(res.json.map((u: { role: string }) => u.role));
+    for (const role of ['farmer', 'buyer', 'driver', 'bank', 'judge', 'admin', 'coop', 'storage']) expect(roles).toContain(role);
+    const farmerDistricts = res.json.filter((u: { role: string }) => u.role === 'farmer').map((u: { district: string }) => u.district);
+    expect(farmerDistricts).toEqual(expect.arrayContaining(['Rangpur', 'Bogura', 'Sunamganj', 'Jashore']));
+    expect(res.body).not.toMatch(/hash|password/i);
+    expect(res.json.map((u: { user_id: string }) => u.user_id)).not.toContain('FARM-DHA-AAAA');
+  });
+
+  it.each([
+    ['no password', { user_id: 'FARM-RAN-DEMO' }, 401, /needs a password/],
+    ['wrong demo password', { user_id: 'FARM-RAN-DEMO', password: 'nope' }, 401, /wrong/],
+    ['unknown account', { user_id: 'FARM-XXX-NONE', password: 'whatever' }, 401, /wrong/],
+    ['own password wrong', { user_id: 'FARM-DHA-AAAA', password: 'tomato8153' }, 401, /wrong/],
+    ['admin with the demo password', { user_id: 'ADMN-DHA-DEMO', password: 'tomato8153' }, 401, /wrong/],
+    ['waiting account', { user_id: 'COOP-DHA-WAIT', password: 'waiting pass' }, 403, /waiting/],
+    ['disabled account', { user_id: 'FARM-DHA-OFF1', password: 'disabled pass' }, 403, /disabled/],
+  ])('refuses %s', async (_name, body, status, detail) => {
+    const res = await node.call('POST', '/auth/login', { body });
+    expect(res.status).toBe(status);
+    expect(res.json.detail).toMatch(detail);
+    expect(res.json.token).toBeUndefined();
+  });
+
+  it.each([
+    ['a demo farmer with the demo password', 'FARM-RAN-DEMO', 'tomato8153', 'farmer'],
+    ['the admin with the admin password', 'ADMN-DHA-DEMO', 'admin-test-password', 'admin'],
+    ['an account with its own password', 'FARM-DHA-AAAA', 'correct horse', 'farmer'],
+  ])('signs in %s, and the token opens /auth/me', async (_name, userId, password, role) => {
+    const res = await node.call('POST', '/auth/login', { body: { user_id: userId, password } });
+    expect(res.status).toBe(200);
+    expect(res.json.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(res.json.user).toMatchObject({ user_id: userId, role, active: true, pending_review: false });
+    const me = await node.call('GET', '/auth/me', { token: res.json.token });
+    expect(me.status).toBe(200);
+    expect(me.json.user_id).toBe(userId);
+  });
+
+  it('keeps only a hash of the token', async () => {
+    const token = await node.loginAs('FARM-RAN-DEMO');
+    const rows = await node.db.kysely.selectFrom('sessions').selectAll().execute();
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(token);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a garbage token', 'not-a-token'],
+  ])('answers /auth/me with 401 for %s', async (_name, token) => {
+    const res = await node.call('GET', '/auth/me', token ? { token } : {});
+    expect(res.status).toBe(401);
+    expect(typeof res.json.detail).toBe('string');
+  });
+
+  it('answers 401 for an expired and for a revoked token', async () => {
+    const expired = await node.loginAs('FARM-RAN-DEMO');
+    await node.db.kysely.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    expect((await node.call('GET', '/auth/me', { token: expired })).status).toBe(401);
+
+    const revoked = await node.loginAs('FARM-BOG-DEMO');
+    expect((await node.call('POST', '/auth/logout', { token: revoked })).status).toBe(200);
+    expect((await node.call('GET', '/auth/me', { token: revoked })).status).toBe(401);
+  });
+
+  it('refuses an admin login while no admin password is set', async () => {
+    await node.close();
+    node = await startTestNode({ adminPassword: undefined }, dialect);
+    const res = await node.call('POST', '/auth/login', { body: { user_id: 'ADMN-DHA-DEMO', password: '' } });
+    expect(res.status).toBe(401);
+    expect(res.json.detail).toMatch(/admin password/);
+  });
+
+  it('offers no demo accounts, and opens none, when they are switched off', async () => {
+    await node.close();
+    node = await startTestNode({ demoAccounts: false }, dialect);
+    expect((await node.call('GET', '/auth/demo-users')).json).toEqual([]);
+    const res = await node.call('POST', '/auth/login', { body: { user_id: 'FARM-RAN-DEMO', password: 'tomato8153' } });
+    expect(res.status).toBe(401);
+  });
+
+  it('answers 429 after repeated failures for one account, and the right password waits too', async () => {
+    for (let i = 0; i < node.config.loginMaxFailures; i++) {
+      const res = await node.call('POST', '/auth/login', { body: { user_id: 'FARM-RAN-DEMO', password: `bad-${i}` } });
+      expect(res.status).toBe(401);
+    }
+    const locked = await node.call('POST', '/auth/login', { body: { user_id: 'FARM-RAN-DEMO', password: 'tomato8153' } });
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    // Another account from another client is not affected.
+    const other = await node.call('POST', '/auth/login', {
+      body: { user_id: 'FARM-BOG-DEMO', password: 'tomato8153' },
+    });
+    expect(other.status).toBe(200);
+  });
+
+  it.each([
+    ['a missing user_id', { password: 'x' }, 'user_id'],
+    ['a number as user_id', { user_id: 42 }, 'user_id'],
+    ['a number as password', { user_id: 'FARM-RAN-DEMO', password: 12345678 }, 'password'],
+  ])('answers 422 naming the field for %s', async (_name, body, field) => {
+    const res = await node.call('POST', '/auth/login', { body });
+    expect(res.status).toBe(422);
+    expect(Array.isArray(res.json.detail)).toBe(true);
+    expect(res.json.detail[0].loc.at(-1)).toBe(field);
+    expect(typeof res.json.detail[0].msg).toBe('string');
+  });
+
+  it.each([
+    ['malformed JSON', '{"user_id": ', 400],
+    ['a huge body', JSON.stringify({ user_id: 'x'.repeat(300_000) }), 413],
+  ])('answers %s with a 4xx and a detail', async (_name, body, status) => {
+    const res = await node.call('POST', '/auth/login', { body });
+    expect(res.status).toBe(status);
+    expect(typeof res.json.detail).toBe('string');
+  });
+
+  it('answers unknown paths with 404 and a detail, and allows cross-origin calls', async () => {
+    const res = await node.call('GET', '/no/such/thing');
+    expect(res.status).toBe(404);
+    expect(res.json.detail).toMatch(/Nothing at/);
+    const pre = await node.app.inject({
+      method: 'OPTIONS',
+      url: '/auth/me',
+      headers: { origin: 'https://other.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,last-event-id' },
+    });
+    expect(pre.statusCode).toBeLessThan(300);
+    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('last-event-id');
+  });
+});

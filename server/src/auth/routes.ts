@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { AppContext } from '../context.ts';
+import { listDemoUsers, presentUser } from './accounts.ts';
+import { bearerToken, requireUser } from './authenticate.ts';
+import { login, LoginGuard } from './login.ts';
+import { revokeToken } from './sessions.ts';
+
+const LoginBody = Type.Object({
+  user_id: Type.String({ minLength: 1, maxLength: 64 }),
+  password: Type.Optional(Type.String({ maxLength: 128 })),
+});
+
+export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const guard = new LoginGuard(ctx.config);
+
+  app.get('/auth/demo-users', async () => {
+    if (!ctx.config.demoAccounts) return [];
+    return (await listDemoUsers(ctx.db.kysely)).map(presentUser);
+  });
+
+  app.post<{ Body: { user_id: string; password?: string } }>(
+    '/auth/login',
+    { schema: { body: LoginBody } },
+    async (request) => login(ctx.config, ctx.db, guard, request.ip, request.body.user_id.trim(), request.body.password),
+  );
+
+  app.get('/auth/me', async (request) => presentUser(await requireUser(ctx, request)));
+
+  // Not used by the app (it forgets the token itself), but lets any client end its session for good.
+  app.post('/auth/logout', async (request) => {
+    await requireUser(ctx, request);
+    const token = bearerToken(request);
+    if (token) await revokeToken(ctx.db.kysely, token);
+    return { ok: true };
+  });
+}

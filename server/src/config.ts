@@ -1,0 +1,84 @@
+// Every setting of the node, read once from the environment. The README lists them all.
+import { resolve } from 'node:path';
+
+export interface Config {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  /** PostgreSQL connection string; unset means the embedded SQLite file under dataDir. */
+  readonly databaseUrl: string | undefined;
+  readonly logLevel: string;
+  /** Directory of the built phone app served at /app/. */
+  readonly appDir: string;
+  readonly trustProxy: boolean;
+  readonly tlsCertFile: string | undefined;
+  readonly tlsKeyFile: string | undefined;
+  readonly tlsSelfSigned: boolean;
+
+  // Accounts
+  readonly demoAccounts: boolean;
+  readonly demoPassword: string;
+  /** Unset: the admin account cannot sign in at all. */
+  readonly adminPassword: string | undefined;
+  readonly tokenTtlHours: number;
+  readonly loginMaxFailures: number;
+  readonly loginLockMinutes: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[key];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function optional(env: Env, key: string): string | undefined {
+  const v = env[key];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+function int(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`Setting ${key} must be a whole number from ${min} to ${max}; got "${raw}".`);
+  }
+  return n;
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(raw)) return true;
+  if (/^(0|false|no|off)$/i.test(raw)) return false;
+  throw new Error(`Setting ${key} must be true or false; got "${raw}".`);
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolve(text(env, 'DATA_DIR', './data'));
+  return {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir,
+    databaseUrl: optional(env, 'DATABASE_URL'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    appDir: resolve(text(env, 'APP_DIR', new URL('../../app/dist', import.meta.url).pathname)),
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+    tlsCertFile: optional(env, 'TLS_CERT_FILE'),
+    tlsKeyFile: optional(env, 'TLS_KEY_FILE'),
+    tlsSelfSigned: bool(env, 'TLS_SELF_SIGNED', false),
+
+    demoAccounts: bool(env, 'DEMO_ACCOUNTS', true),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'tomato8153'),
+    adminPassword: optional(env, 'ADMIN_PASSWORD'),
+    tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginLockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 10, 1, 24 * 60),
+  };
+}
+
+/** A config for tests: defaults with an in-memory database, overridable per test. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return { ...loadConfig({ DATA_DIR: '/tmp/sheafline-test', LOG_LEVEL: 'silent' }), ...overrides };
+}

@@ -1,0 +1,52 @@
+// Opens the one query layer over either dialect. Queries never know which one is underneath.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Config } from '../config.ts';
+import type { Database } from './schema.ts';
+import { migrateToLatest } from './migrate.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Db {
+  readonly kysely: Kysely<Database>;
+  readonly dialect: Dialect;
+  /** The PostgreSQL pool, for LISTEN/NOTIFY; undefined on SQLite. */
+  readonly pgPool: pg.Pool | undefined;
+  close(): Promise<void>;
+}
+
+/** Where the data lives: a postgres:// URL, "sqlite::memory:", "sqlite:<file>", or unset for the data folder. */
+export function describeDatabase(config: Config): { dialect: Dialect; target: string } {
+  const url = config.databaseUrl;
+  if (url && /^postgres(ql)?:\/\//.test(url)) return { dialect: 'postgres', target: url };
+  if (url?.startsWith('sqlite:')) return { dialect: 'sqlite', target: url.slice('sqlite:'.length) };
+  if (url) throw new Error('DATABASE_URL must start with postgres://, postgresql:// or sqlite:');
+  return { dialect: 'sqlite', target: join(config.dataDir, 'sheafline.db') };
+}
+
+// PostgreSQL sends BIGINT and NUMERIC as text; our money and counters fit in a double exactly.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+export async function openDatabase(config: Config): Promise<Db> {
+  const { dialect, target } = describeDatabase(config);
+  let db: Db;
+  if (dialect === 'postgres') {
+    const pool = new pg.Pool({ connectionString: target, max: 10 });
+    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = { kysely, dialect, pgPool: pool, close: () => kysely.destroy() };
+  } else {
+    if (target !== ':memory:') mkdirSync(dirname(target), { recursive: true });
+    const file = new SqliteDatabase(target);
+    file.pragma('journal_mode = WAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = { kysely, dialect, pgPool: undefined, close: () => kysely.destroy() };
+  }
+  await migrateToLatest(db.kysely);
+  return db;
+}

@@ -1,0 +1,4 @@
+// The row types of every table. Each area declares its own tables; this joins them into one database.
+import type { AccountTables } from '../auth/tables.ts';
+
+export type Database = AccountTables;

@@ -1,0 +1,29 @@
+// The demo accounts a fresh node offers on its login screen. They open with the demo password
+// setting (the admin only with the admin password setting) and carry no identity numbers.
+import type { Role } from '../auth/roles.ts';
+
+export interface DemoAccount {
+  user_id: string;
+  role: Role;
+  name: string;
+  district: string;
+  upazila?: string;
+  title?: string;
+  organization?: string;
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { user_id: 'FARM-RAN-DEMO', role: 'farmer', name: 'Rahima Khatun', district: 'Rangpur', upazila: 'Pirgachha' },
+  { user_id: 'FARM-BOG-DEMO', role: 'farmer', name: 'Abdul Karim', district: 'Bogura', upazila: 'Shibganj' },
+  { user_id: 'FARM-SUN-DEMO', role: 'farmer', name: 'Nurul Islam', district: 'Sunamganj', upazila: 'Tahirpur' },
+  { user_id: 'FARM-JAS-DEMO', role: 'farmer', name: 'Shirin Akter', district: 'Jashore', upazila: 'Jhikargachha' },
+  { user_id: 'BUYR-DHA-DEMO', role: 'buyer', name: 'Kawran Bazar Fresh Traders', district: 'Dhaka', organization: 'Kawran Bazar Fresh Traders' },
+  { user_id: 'BUYR-CHA-DEMO', role: 'buyer', name: 'Port City Agro Foods', district: 'Chattogram', organization: 'Port City Agro Foods' },
+  { user_id: 'DRIV-BOG-DEMO', role: 'driver', name: 'Jamal Uddin', district: 'Bogura' },
+  { user_id: 'DRIV-DHA-DEMO', role: 'driver', name: 'Selim Reza', district: 'Dhaka' },
+  { user_id: 'BANK-DHA-DEMO', role: 'bank', name: 'Escrow Desk', district: 'Dhaka', title: 'Krishi Trust Bank escrow desk', organization: 'Krishi Trust Bank' },
+  { user_id: 'JUDG-DHA-DEMO', role: 'judge', name: 'Market Observer', district: 'Dhaka', title: 'Independent market observer' },
+  { user_id: 'ADMN-DHA-DEMO', role: 'admin', name: 'Node Admin', district: 'Dhaka', title: 'Runs this node' },
+  { user_id: 'COOP-BOG-DEMO', role: 'coop', name: 'Shibganj Union Co-op', district: 'Bogura', title: 'Truck pools and farmer groups', organization: 'Shibganj Union Co-op' },
+  { user_id: 'STOR-RAN-DEMO', role: 'storage', name: 'Rangpur Cold Storage', district: 'Rangpur', title: 'Cold-storage chambers desk', organization: 'Rangpur Cold Storage Ltd' },
+];

@@ -1,0 +1,101 @@
+// A whole node on a fresh database, for route tests: build it, inject requests, close it.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { testConfig, type Config } from '../config.ts';
+import { openDatabase, type Db, type Dialect } from '../db/database.ts';
+import { buildApp } from '../app.ts';
+import { seed } from '../seed/seed.ts';
+
+/** The dialects route and storage tests run on: SQLite always, PostgreSQL where TEST_DATABASE_URL is set. */
+export const TEST_DIALECTS: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestNode {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  close(): Promise<void>;
+  /** inject() with a JSON body and an optional bearer token; answers status, parsed JSON and headers. */
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<{ status: number; json: any; headers: Record<string, unknown>; body: string }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  loginAs(userId: string, password?: string): Promise<string>;
+}
+
+async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL!;
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  await client.query(`CREATE SCHEMA ${schema}`);
+  await client.end();
+  const sep = base.includes('?') ? '&' : '?';
+  return {
+    url: `${base}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`,
+    drop: async () => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+    },
+  };
+}
+
+export async function startTestNode(
+  overrides: Partial<Config> = {},
+  dialect: Dialect = 'sqlite',
+): Promise<TestNode> {
+  const pgTarget = dialect === 'postgres' ? await freshPostgres() : undefined;
+  const config = testConfig({
+    databaseUrl: pgTarget ? pgTarget.url : 'sqlite::memory:',
+    adminPassword: 'admin-test-password',
+    appDir: '/nonexistent',
+    ...overrides,
+  });
+  const db = await openDatabase(config);
+  await seed(config, db);
+  const app = await buildApp({ config, db });
+  await app.ready();
+
+  const call: TestNode['call'] = async (method, url, options = {}) => {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token) headers['authorization'] = `Bearer ${options.token}`;
+    const req: InjectOptions = { method, url, headers };
+    if (options.body !== undefined) {
+      if (typeof options.body === 'string') {
+        req.payload = options.body;
+        headers['content-type'] ??= 'application/json';
+      } else {
+        req.payload = options.body as InjectOptions['payload'];
+      }
+    }
+    const res = await app.inject(req);
+    let json: unknown;
+    try {
+      json = res.body ? JSON.parse(res.body) : undefined;
+    } catch {
+      json = undefined;
+    }
+    return { status: res.statusCode, json, headers: res.headers, body: res.body };
+  };
+
+  return {
+    app,
+    db,
+    config,
+    call,
+    async loginAs(userId, password) {
+      const pw = password ?? (userId.startsWith('ADMN') ? config.adminPassword : config.demoPassword);
+      const res = await call('POST', '/auth/login', { body: { user_id: userId, password: pw } });
+      if (res.status !== 200) throw new Error(`login ${userId} failed: ${res.status} ${res.body}`);
+      return res.json.token as string;
+    },
+    async close() {
+      await app.close();
+      await db.close();
+      await pgTarget?.drop();
+    },
+  };
+}
