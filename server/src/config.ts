@@ -23,6 +23,12 @@ export interface Config {
   readonly tokenTtlHours: number;
   readonly loginMaxFailures: number;
   readonly loginLockMinutes: number;
+
+  // Keys. Unset: generated once and kept under dataDir/secrets (set them when several nodes share one database).
+  /** Key of the keyed hashes of phone, national ID and wallet numbers. */
+  readonly identityHashKey: string | undefined;
+  /** Key that signs grading certificates. */
+  readonly certificateKey: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -75,6 +81,9 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginLockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 10, 1, 24 * 60),
+
+    identityHashKey: optional(env, 'IDENTITY_HASH_KEY'),
+    certificateKey: optional(env, 'CERTIFICATE_KEY'),
   };
 }
 
