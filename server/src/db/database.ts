@@ -36,6 +36,9 @@ export async function openDatabase(config: Config): Promise<Db> {
   let db: Db;
   if (dialect === 'postgres') {
     const pool = new pg.Pool({ connectionString: target, max: 10 });
+    // An idle connection that the server drops (restart, failover) must not take the node down; the
+    // pool replaces it on the next query.
+    pool.on('error', () => {});
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     db = { kysely, dialect, pgPool: pool, close: () => kysely.destroy() };
   } else {
@@ -47,6 +50,11 @@ export async function openDatabase(config: Config): Promise<Db> {
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
     db = { kysely, dialect, pgPool: undefined, close: () => kysely.destroy() };
   }
-  await migrateToLatest(db.kysely);
+  try {
+    await migrateToLatest(db.kysely, dialect);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   return db;
 }
