@@ -29,6 +29,12 @@ export interface Config {
   readonly identityHashKey: string | undefined;
   /** Key that signs grading certificates. */
   readonly certificateKey: string | undefined;
+
+  // Registration
+  /** While true, /auth/register answers 429 and opens no account. */
+  readonly signupsPaused: boolean;
+  /** Sign-ups one client may attempt per hour (refusals for bad fields are not counted). */
+  readonly signupsPerHour: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +90,9 @@ export function loadConfig(env: Env = process.env): Config {
 
     identityHashKey: optional(env, 'IDENTITY_HASH_KEY'),
     certificateKey: optional(env, 'CERTIFICATE_KEY'),
+
+    signupsPaused: bool(env, 'SIGNUPS_PAUSED', false),
+    signupsPerHour: int(env, 'SIGNUPS_PER_HOUR', 5, 1, 100_000),
   };
 }
 
