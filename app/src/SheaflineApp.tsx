@@ -1,0 +1,42 @@
+// The root view: theme, language and the home screen (Login or the signed-in Shell).
+import { useEffect, useSyncExternalStore } from 'react';
+import { useObservable } from './core/observable.ts';
+import { app, type ThemeMode } from './core/state.ts';
+import { platform } from './platform/index.ts';
+import { LoginScreen } from './screens/login/LoginScreen.tsx';
+import { SignedInFrame } from './screens/shell/SignedInFrame.tsx';
+import { CrossFade } from './widgets/CrossFade.tsx';
+import { SheetHost } from './widgets/SheetHost.tsx';
+import { SnackHost } from './widgets/SnackHost.tsx';
+
+function useDark(mode: ThemeMode): boolean {
+  const dark = platform.display.darkScheme;
+  const systemDark = useSyncExternalStore(dark.subscribe, dark.get, dark.get);
+  return mode === 'dark' || (mode === 'system' && systemDark);
+}
+
+export function SheaflineApp() {
+  const state = useObservable(app);
+  const dark = useDark(state.themeMode);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.dataset['theme'] = dark ? 'dark' : 'light';
+    root.lang = state.lang === 'bn' ? 'bn' : 'en';
+    document.title = 'Sheafline';
+    // The phone's status bar takes the colour of the header band under it.
+    const band = getComputedStyle(root).getPropertyValue('--surface-band').trim();
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', band || '#1f6b45');
+  }, [dark, state.lang]);
+
+  const user = state.user;
+  return (
+    <>
+      <CrossFade viewKey={user ? `shell:${user.id}` : 'login'}>
+        {user ? <SignedInFrame key={user.id} user={user} /> : <LoginScreen key="login" />}
+      </CrossFade>
+      <SheetHost />
+      <SnackHost />
+    </>
+  );
+}

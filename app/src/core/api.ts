@@ -1,0 +1,114 @@
+// Every request to the node goes through Api; every failure comes out as one ApiError.
+import { platform } from '../platform/index.ts';
+import { HttpTimeout, type HttpResponse } from '../platform/http.ts';
+
+export class ApiError extends Error {
+  constructor(
+    /** The HTTP status, or 0 when no answer arrived. */
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+const TOO_LONG = 'The server took too long to answer.';
+const UNREACHABLE = 'The Sheafline server could not be reached.';
+const TOO_MANY = 'Too many requests from this phone; wait a minute and try again.';
+
+type Body = Record<string, unknown>;
+
+export class Api {
+  static base = '';
+  static token: string | null = null;
+  static onUnauthorized: (() => void) | null = null;
+  static lastWriteAt = new Date(0);
+  static lastWritePath: string | null = null;
+
+  static async get(path: string, { timeout = 25 }: { timeout?: number } = {}): Promise<unknown> {
+    const res = await Api._send('GET', path, undefined, timeout);
+    return Api._json(await Api._bytes(res));
+  }
+
+  static async post(path: string, body?: Body, timeout = 90): Promise<unknown> {
+    Api.lastWritePath = path;
+    Api.lastWriteAt = new Date();
+    const res = await Api._send('POST', path, JSON.stringify(body ?? {}), timeout);
+    return Api._json(await Api._bytes(res));
+  }
+
+  /** Server speech: the raw audio bytes. */
+  static async postBytes(body: Body): Promise<Uint8Array> {
+    const res = await Api._send('POST', '/edge/tts', JSON.stringify(body), 75);
+    return Api._bytes(res);
+  }
+
+  static _uri(path: string): string {
+    return Api.base + path;
+  }
+
+  static _headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (Api.token) headers['Authorization'] = `Bearer ${Api.token}`;
+    return headers;
+  }
+
+  static async _send(method: 'GET' | 'POST', path: string, body: string | undefined, timeoutSeconds: number) {
+    let res: HttpResponse;
+    try {
+      res = await platform.http({
+        method,
+        url: Api._uri(path),
+        headers: Api._headers(),
+        body,
+        timeoutMs: timeoutSeconds * 1000,
+      });
+    } catch (err) {
+      throw new ApiError(0, err instanceof HttpTimeout ? TOO_LONG : UNREACHABLE);
+    }
+    if (res.status < 400) return res;
+    if (res.status === 401 && Api.token && Api.onUnauthorized) {
+      Api.onUnauthorized();
+    }
+    throw new ApiError(res.status, await Api._detail(res));
+  }
+
+  static async _bytes(res: HttpResponse): Promise<Uint8Array> {
+    try {
+      return await res.bytes();
+    } catch (err) {
+      throw new ApiError(0, err instanceof HttpTimeout ? TOO_LONG : UNREACHABLE);
+    }
+  }
+
+  /** Empty body → null; otherwise UTF-8 JSON (a body that is not JSON throws the parser's error). */
+  static _json(bytes: Uint8Array): unknown {
+    if (bytes.length === 0) return null;
+    return JSON.parse(new TextDecoder().decode(bytes));
+  }
+
+  static async _detail(res: HttpResponse): Promise<string> {
+    try {
+      const body = Api._json(await res.bytes());
+      if (body && typeof body === 'object' && !Array.isArray(body)) {
+        const detail = (body as Record<string, unknown>)['detail'];
+        if (typeof detail === 'string') return detail;
+        if (Array.isArray(detail) && detail.length > 0) {
+          const first: unknown = detail[0];
+          if (first && typeof first === 'object' && !Array.isArray(first)) {
+            const { loc, msg } = first as { loc?: unknown; msg?: unknown };
+            const parts: string[] = [];
+            if (Array.isArray(loc) && loc.length > 0) parts.push(`${String(loc[loc.length - 1])}:`);
+            parts.push(typeof msg === 'string' ? msg : '');
+            return parts.join(' ');
+          }
+        }
+      }
+    } catch {
+      // Not JSON, or the body could not be read: fall through to the generic text.
+    }
+    if (res.status === 429) return TOO_MANY;
+    return `HTTP ${res.status} ${res.statusText}`.trim();
+  }
+}

@@ -1,0 +1,3 @@
+export * from './read.ts';
+export * from './market.ts';
+export * from './grade.ts';

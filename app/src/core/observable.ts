@@ -1,0 +1,28 @@
+// The small observable every shared object uses; components read it with useObservable.
+import { useSyncExternalStore } from 'react';
+
+export class Observable {
+  readonly #listeners = new Set<() => void>();
+  #version = 0;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** Changes with every notification, so React sees a new snapshot. */
+  get version(): number {
+    return this.#version;
+  }
+
+  protected notify(): void {
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/** Re-renders the component whenever `target` notifies. */
+export function useObservable<T extends Observable>(target: T): T {
+  useSyncExternalStore(target.subscribe, () => target.version, () => target.version);
+  return target;
+}

@@ -1,0 +1,17 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { app } from './core/state.ts';
+import { SheaflineApp } from './SheaflineApp.tsx';
+import './styles/tokens.css';
+
+async function main() {
+  // The first frame waits for the settings and the stored session.
+  await app.load();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <SheaflineApp />
+    </StrictMode>,
+  );
+}
+
+void main();

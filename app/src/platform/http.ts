@@ -1,0 +1,73 @@
+// HTTP for the app: fetch with a time limit per call, and the streamed body for the event stream.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Milliseconds; the request is abandoned and rejected with HttpTimeout when it passes. */
+  timeoutMs: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  headers: { get(name: string): string | null };
+  /** The whole body; read it or `stream`, not both. */
+  bytes(): Promise<Uint8Array>;
+  /** The body as it arrives. */
+  stream(): ReadableStream<Uint8Array> | null;
+}
+
+export class HttpTimeout extends Error {
+  constructor() {
+    super('timeout');
+    this.name = 'HttpTimeout';
+  }
+}
+
+export type HttpClient = (req: HttpRequest) => Promise<HttpResponse>;
+
+/** The time limit covers the wait for the answer's head; a streamed body is governed by its reader. */
+export const webHttp: HttpClient = async (req) => {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, req.timeoutMs);
+  const onAbort = () => controller.abort();
+  req.signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      signal: controller.signal,
+      cache: 'no-store',
+    });
+    return {
+      status: res.status,
+      statusText: res.statusText,
+      headers: res.headers,
+      async bytes() {
+        try {
+          return new Uint8Array(await res.arrayBuffer());
+        } finally {
+          clearTimeout(timer);
+        }
+      },
+      stream() {
+        clearTimeout(timer);
+        return res.body;
+      },
+    };
+  } catch (err) {
+    clearTimeout(timer);
+    if (timedOut) throw new HttpTimeout();
+    throw err;
+  } finally {
+    req.signal?.removeEventListener('abort', onAbort);
+  }
+};

@@ -1,0 +1,54 @@
+// The one place where the app reaches the phone's facilities. Tests swap in the doubles with
+// `usePlatform`; a native shell could swap in its own implementations the same way.
+import { openWebKeyValueStore, type KeyValueStore } from './kv.ts';
+import { webCredentialStore, type CredentialStore } from './credentials.ts';
+import { webHttp, type HttpClient } from './http.ts';
+import { webBrowser, type Browser } from './browser.ts';
+import { webHaptics, type Haptics } from './haptics.ts';
+import { webDisplay, type Display } from './media.ts';
+import { webBackButton, type BackButton } from './history.ts';
+
+export interface Platform {
+  /** Opens the key-value store; throws when it is unavailable. */
+  openStore(): KeyValueStore;
+  credentials: CredentialStore;
+  http: HttpClient;
+  browser: Browser;
+  haptics: Haptics;
+  display: Display;
+  back: BackButton;
+  /** Address of the page that served the app, e.g. "https://kiosk.local:8080". */
+  origin(): string;
+}
+
+function webPlatform(): Platform {
+  let credentials: CredentialStore | undefined;
+  let display: Display | undefined;
+  return {
+    openStore: openWebKeyValueStore,
+    get credentials() {
+      return (credentials ??= webCredentialStore());
+    },
+    http: webHttp,
+    browser: webBrowser,
+    haptics: webHaptics,
+    get display() {
+      return (display ??= webDisplay());
+    },
+    back: webBackButton(),
+    origin: () => window.location.origin,
+  };
+}
+
+export let platform: Platform = webPlatform();
+
+/** Replaces facilities (tests); answers the previous platform so it can be restored. */
+export function usePlatform(overrides: Partial<Platform>): Platform {
+  const previous = platform;
+  platform = { ...platform, ...overrides };
+  return previous;
+}
+
+export function restorePlatform(previous: Platform): void {
+  platform = previous;
+}

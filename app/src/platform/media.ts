@@ -1,0 +1,59 @@
+// The system's display preferences and the page's visibility, each observable.
+
+export interface Watchable<T> {
+  get(): T;
+  subscribe(listener: () => void): () => void;
+}
+
+function mediaQuery(query: string): Watchable<boolean> {
+  const mq = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(query) : undefined;
+  return {
+    get: () => mq?.matches ?? false,
+    subscribe(listener) {
+      mq?.addEventListener('change', listener);
+      return () => mq?.removeEventListener('change', listener);
+    },
+  };
+}
+
+export interface Display {
+  reducedMotion: Watchable<boolean>;
+  darkScheme: Watchable<boolean>;
+  /** True while the page is shown (the app is in the foreground). */
+  visible: Watchable<boolean>;
+}
+
+export function webDisplay(): Display {
+  return {
+    reducedMotion: mediaQuery('(prefers-reduced-motion: reduce)'),
+    darkScheme: mediaQuery('(prefers-color-scheme: dark)'),
+    visible: {
+      get: () => document.visibilityState !== 'hidden',
+      subscribe(listener) {
+        document.addEventListener('visibilitychange', listener);
+        return () => document.removeEventListener('visibilitychange', listener);
+      },
+    },
+  };
+}
+
+/** Test double whose values tests set. */
+export function memoryValue<T>(initial: T): Watchable<T> & { set(value: T): void } {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(v) {
+      value = v;
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export function memoryDisplay() {
+  return { reducedMotion: memoryValue(false), darkScheme: memoryValue(false), visible: memoryValue(true) };
+}

@@ -1,0 +1,194 @@
+// The home page while nobody is signed in: demo accounts, the password sheet, the server in use.
+import { useCallback, useEffect, useState } from 'react';
+import { Api, ApiError } from '../../core/api.ts';
+import { DEMO_PASSWORD } from '../../core/build.ts';
+import { roleIcon, roleName } from '../../core/format.ts';
+import { User } from '../../core/models/market.ts';
+import { mapsOf } from '../../core/models/read.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import { ActionTile, Button, ErrorState, HeaderBand, LogoMark, Pill, Segmented, SkeletonList, Spinner } from '../../widgets/blocks.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { friendlyError, openWeb, snack } from '../../widgets/report.ts';
+import { openSheet } from '../../widgets/sheets.ts';
+import { useView } from '../../widgets/useView.ts';
+import { PasswordSheet, type Credentials } from './PasswordSheet.tsx';
+import { groupAccounts, serverLabel } from './accounts.ts';
+import styles from './LoginScreen.module.css';
+
+type Load = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'loaded'; users: User[] };
+
+async function loadUsers(): Promise<User[]> {
+  const answer = await Api.get('/auth/demo-users');
+  return mapsOf(answer)
+    .map((m) => new User(m))
+    .filter((u) => u.active);
+}
+
+export function LoginScreen() {
+  const state = useObservable(app);
+  const view = useView();
+  const [users, setUsers] = useState<Load>({ state: 'loading' });
+  const [busyId, setBusyId] = useState<string | null>(null);
+
+  const load = useCallback(() => {
+    setUsers({ state: 'loading' });
+    loadUsers().then(
+      (list) => view.mounted && setUsers({ state: 'loaded', users: list }),
+      (error: unknown) => view.mounted && setUsers({ state: 'failed', error }),
+    );
+  }, [view]);
+
+  useEffect(load, [load]);
+
+  const askPassword = async (user: User | null) => {
+    const entered = await openSheet<Credentials>(
+      user ? t(`${user.name}: পাসওয়ার্ড দিন`, `Password for ${user.name}`) : t('অ্যাকাউন্ট আইডি দিয়ে লগইন', 'Log in with your account ID'),
+      (close) => <PasswordSheet user={user} demoPassword={DEMO_PASSWORD} onSubmit={close} />,
+    );
+    if (!entered || !view.mounted) return;
+    const id = user ? user.id : entered.id.trim();
+    if (id !== '' && entered.password !== '') await signIn(id, user, entered.password);
+  };
+
+  const signIn = async (id: string, user: User | null, password?: string) => {
+    setBusyId(id);
+    try {
+      const answer = await Api.post('/auth/login', password === undefined ? { user_id: id } : { user_id: id, password });
+      await app.signIn(answer);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      if (view.mounted) reportLoginError(error, password !== undefined, () => void askPassword(user));
+    } finally {
+      if (view.mounted) setBusyId(null);
+    }
+  };
+
+  const tap = (user: User) => {
+    if (busyId === null) void signIn(user.id, user);
+  };
+
+  return (
+    <div className={styles.page}>
+      <HeaderBand title="Sheafline" subtitle={t('স্বাগতম! ন্যায্য দাম, নিরাপদ টাকা।', 'Welcome! Fair prices, safe payments.')}>
+        <div className={styles.bandRow}>
+          <LogoMark size={44} />
+          <Segmented
+            label={t('ভাষা', 'Language')}
+            options={[
+              { value: 'bn', label: 'বাংলা' },
+              { value: 'en', label: 'EN' },
+            ]}
+            value={state.lang === 'bn' ? 'bn' : 'en'}
+            onChange={(code) => state.setLang(code)}
+          />
+        </div>
+      </HeaderBand>
+
+      <main className={styles.body}>
+        {state.expired ? (
+          <div>
+            <Pill tone="amber" icon="timer_off" text={t('সেশন শেষ, আবার লগইন করুন', 'Session ended; log in again')} />
+          </div>
+        ) : null}
+
+        <Button icon="person_add" full onPress={() => snack(t('নতুন অ্যাকাউন্ট খোলা শীঘ্রই আসছে।', 'Sign-up is coming soon.'))}>
+          {t('নতুন অ্যাকাউন্ট খুলুন', 'Create an account')}
+        </Button>
+        <Button kind="outlined" icon="key" full disabled={busyId !== null} onPress={() => void askPassword(null)}>
+          {t('অ্যাকাউন্ট আইডি দিয়ে লগইন', 'Log in with an account ID')}
+        </Button>
+
+        <section className={styles.section}>
+          <h2 className={styles.heading}>{t('কে ব্যবহার করছেন?', 'Who is using the app?')}</h2>
+          <p className={styles.muted}>{t('নিজের পরিচয়ে ট্যাপ করুন।', 'Tap your name to go in.')}</p>
+        </section>
+
+        {users.state === 'loading' ? <SkeletonList count={3} height={84} /> : null}
+        {users.state === 'failed' ? <ErrorState message={friendlyError(users.error)} onRetry={load} /> : null}
+        {users.state === 'loaded' ? <Accounts users={users.users} busyId={busyId} onTap={tap} /> : null}
+
+        <nav className={styles.links}>
+          <Button kind="text" icon="language" onPress={() => openWeb('/')}>
+            {serverLabel(Api.base)}
+          </Button>
+        </nav>
+      </main>
+    </div>
+  );
+}
+
+function Accounts({ users, busyId, onTap }: { users: User[]; busyId: string | null; onTap: (u: User) => void }) {
+  const { tiles, desks } = groupAccounts(users);
+  const base = Api.base.replace(/^https:\/\//, '');
+  return (
+    <>
+      {tiles.length > 0 ? (
+        <div className={styles.grid}>
+          {tiles.map((u) => (
+            <ActionTile
+              key={u.id}
+              tone="green"
+              icon={roleIcon(u.role)}
+              title={u.name}
+              subtitle={roleName(u.role) + (u.district ? ` · ${u.district}` : '')}
+              height={176}
+              disabled={busyId !== null && busyId !== u.id}
+              onPress={() => onTap(u)}
+              corner={busyId === u.id ? <Spinner size={24} /> : undefined}
+            />
+          ))}
+        </div>
+      ) : null}
+      {desks.length > 0 ? (
+        <section className={styles.desks}>
+          <h3 className={styles.smallHeading}>{t('অফিস ও পর্যবেক্ষক', 'Desks and observers')}</h3>
+          {desks.map((u) => (
+            <button
+              key={u.id}
+              type="button"
+              className={styles.desk}
+              aria-disabled={busyId !== null}
+              onClick={() => onTap(u)}
+            >
+              <span className={styles.avatar}>
+                <Icon name={roleIcon(u.role)} size={22} />
+              </span>
+              <span className={styles.deskText}>
+                <span className={styles.deskName}>{u.name}</span>
+                <span className={styles.deskLine}>{[roleName(u.role), u.district, u.title].filter((p) => p !== '').join(' · ')}</span>
+              </span>
+              {busyId === u.id ? <Spinner size={22} /> : <Icon name="arrow_forward" size={22} />}
+            </button>
+          ))}
+        </section>
+      ) : null}
+      <p className={styles.serverLine}>
+        {t(
+          `ডেমো সার্ভার: ${base} · ট্যাপ করলেই লগইন; পাসওয়ার্ড লাগলে চাওয়া হবে।`,
+          `Demo node: ${base} · one tap signs in; a password is asked where needed.`,
+        )}
+      </p>
+    </>
+  );
+}
+
+function reportLoginError(error: ApiError, withPassword: boolean, askPassword: () => void) {
+  let message: string;
+  if (error.status === 401 && !withPassword) {
+    askPassword();
+    return;
+  } else if (error.status === 401) {
+    message = t('অ্যাকাউন্ট আইডি বা পাসওয়ার্ড মেলেনি।', 'The account ID or the password is wrong.');
+  } else if (error.status === 403 && error.message.includes('waiting')) {
+    message = t(
+      'অ্যাকাউন্টটি এখনো অ্যাডমিনের অনুমোদনের অপেক্ষায়। অনুমোদন হলে লগইন করা যাবে।',
+      'This account is still waiting for an admin to approve it.',
+    );
+  } else if (error.status === 403) {
+    message = t('এই অ্যাকাউন্ট নেই বা বন্ধ করা আছে।', 'That account does not exist or is disabled.');
+  } else {
+    message = friendlyError(error);
+  }
+  snack(message, { icon: 'error_outline', tone: 'rose' });
+}

@@ -1,0 +1,16 @@
+// Which demo accounts show as tiles and which as desk cards.
+import type { User } from '../../core/models/market.ts';
+
+const TILE_ROLES = new Set(['farmer', 'buyer', 'driver']);
+
+export function groupAccounts(users: readonly User[]): { tiles: User[]; desks: User[] } {
+  return {
+    tiles: users.filter((u) => TILE_ROLES.has(u.role)),
+    desks: users.filter((u) => !TILE_ROLES.has(u.role)),
+  };
+}
+
+/** The server address without its scheme, for the server button. */
+export function serverLabel(base: string): string {
+  return base.replace(/^https?:\/\//, '');
+}

@@ -1,0 +1,17 @@
+import { ICONS, type IconName } from './icons.ts';
+import styles from './Icon.module.css';
+
+/** An icon in the current text colour; decorative unless given a label. */
+export function Icon({ name, size = 24, label }: { name: IconName; size?: number; label?: string }) {
+  return (
+    <span
+      className={styles.icon}
+      style={{ width: size, height: size }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      // The markup is our own bundled icon file, never outside input.
+      dangerouslySetInnerHTML={{ __html: ICONS[name] }}
+    />
+  );
+}

@@ -1,0 +1,57 @@
+import { useEffect, useRef } from 'react';
+import { useObservable } from '../core/observable.ts';
+import { Motion } from '../core/theme.ts';
+import { Icon } from './Icon.tsx';
+import { snackQueue } from './snack.ts';
+import styles from './SnackHost.module.css';
+
+const EXIT_MS = 200;
+
+/** Shows the snack queue: one floating snack bar at a time. */
+export function SnackHost() {
+  const queue = useObservable(snackQueue);
+  const current = queue.current;
+
+  useEffect(() => {
+    queue.hosts++;
+    return () => {
+      queue.hosts--;
+    };
+  }, [queue]);
+
+  // Time the shown snack out, and finish hiding after the exit animation.
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(timer.current);
+    if (!current) return;
+    if (queue.leaving) {
+      timer.current = setTimeout(() => queue.hidden(), Motion.of(EXIT_MS));
+    } else if (current.durationMs !== null) {
+      timer.current = setTimeout(() => queue.hide(), current.durationMs);
+    }
+    return () => clearTimeout(timer.current);
+  }, [current, queue, queue.leaving]);
+
+  return (
+    <div className={styles.host} aria-live="polite" role="status">
+      {current ? (
+        <div key={current.id} className={styles.snack} data-leaving={queue.leaving || undefined}>
+          {current.icon ? <Icon name={current.icon} size={20} /> : null}
+          <span className={styles.message}>{current.message}</span>
+          {current.action ? (
+            <button
+              type="button"
+              className={styles.action}
+              onClick={() => {
+                current.action?.onPress();
+                queue.hide();
+              }}
+            >
+              {current.action.label}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+// Material Symbols (rounded), imported one by one so that only the icons in use are shipped.
+import add from '@material-symbols/svg-400/rounded/add.svg?raw';
+import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import errorOutline from '@material-symbols/svg-400/rounded/error.svg?raw';
+import key from '@material-symbols/svg-400/rounded/key.svg?raw';
+import language from '@material-symbols/svg-400/rounded/language.svg?raw';
+import logout from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import menuBook from '@material-symbols/svg-400/rounded/menu_book.svg?raw';
+import groups from '@material-symbols/svg-400/rounded/groups.svg?raw';
+import personAdd from '@material-symbols/svg-400/rounded/person_add.svg?raw';
+import timerOff from '@material-symbols/svg-400/rounded/timer_off.svg?raw';
+import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import agriculture from '@material-symbols/svg-400/rounded/agriculture-fill.svg?raw';
+import storefront from '@material-symbols/svg-400/rounded/storefront-fill.svg?raw';
+import localShipping from '@material-symbols/svg-400/rounded/local_shipping-fill.svg?raw';
+import accountBalance from '@material-symbols/svg-400/rounded/account_balance-fill.svg?raw';
+import gavel from '@material-symbols/svg-400/rounded/gavel-fill.svg?raw';
+import adminPanel from '@material-symbols/svg-400/rounded/admin_panel_settings-fill.svg?raw';
+import diversity from '@material-symbols/svg-400/rounded/diversity_3-fill.svg?raw';
+import acUnit from '@material-symbols/svg-400/rounded/ac_unit-fill.svg?raw';
+import person from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+
+export const ICONS = {
+  add,
+  arrow_forward: arrowForward,
+  check_circle: checkCircle,
+  error_outline: errorOutline,
+  key,
+  language,
+  logout,
+  menu_book: menuBook,
+  groups,
+  person_add: personAdd,
+  timer_off: timerOff,
+  refresh,
+  cloud_off: cloudOff,
+  agriculture,
+  storefront,
+  local_shipping: localShipping,
+  account_balance: accountBalance,
+  gavel,
+  admin_panel_settings: adminPanel,
+  diversity_3: diversity,
+  ac_unit: acUnit,
+  person,
+  close,
+} as const;
+
+export type IconName = keyof typeof ICONS;

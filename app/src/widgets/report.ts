@@ -1,0 +1,69 @@
+// The one way errors and results reach the user: a bilingual sentence in a snack bar.
+import { Api, ApiError } from '../core/api.ts';
+import { t } from '../core/state.ts';
+import type { Tone } from '../core/theme.ts';
+import { platform } from '../platform/index.ts';
+import type { IconName } from './icons.ts';
+import { snackQueue, type SnackAction } from './snack.ts';
+
+/** Whether the view that started some work is still shown; late results check it. */
+export interface ViewContext {
+  readonly mounted: boolean;
+}
+
+export function friendlyError(error: unknown): string {
+  if (error instanceof ApiError) {
+    switch (error.status) {
+      case 0:
+        return t(
+          'সার্ভারে পৌঁছানো যাচ্ছে না। ইন্টারনেট দেখে আবার চেষ্টা করুন।',
+          'Cannot reach the Sheafline server. Check the internet and try again.',
+        );
+      case 401:
+        return t('সেশন শেষ হয়েছে, আবার লগইন করুন।', 'Your session ended; please log in again.');
+      case 429:
+        return t('অনেক অনুরোধ হয়েছে, এক মিনিট পরে চেষ্টা করুন।', 'Too many requests; try again in a minute.');
+      default:
+        return error.message;
+    }
+  }
+  return error instanceof Error ? error.message || String(error) : String(error);
+}
+
+export interface SnackOptions {
+  icon?: IconName;
+  tone?: Tone;
+  action?: SnackAction;
+  durationMs?: number;
+}
+
+export function snack(message: string, options: SnackOptions = {}): void {
+  const shown = snackQueue.show(message, options);
+  if (shown && (options.tone ?? 'slate') === 'rose') platform.haptics.impact('heavy');
+}
+
+/** Runs a user's action: a green snack on success (when `done` is given), the friendly error otherwise. */
+export async function guarded<T>(
+  view: ViewContext,
+  action: () => Promise<T>,
+  { done }: { done?: string } = {},
+): Promise<T | null> {
+  try {
+    const result = await action();
+    if (done !== undefined && view.mounted) snack(done, { icon: 'check_circle', tone: 'green' });
+    return result;
+  } catch (error) {
+    if (view.mounted) snack(friendlyError(error), { icon: 'error_outline', tone: 'rose' });
+    return null;
+  }
+}
+
+export function openLink(url: string): void {
+  if (!platform.browser.open(url)) {
+    snack(t('ব্রাউজার খোলা গেল না।', 'Could not open the browser.'), { tone: 'rose' });
+  }
+}
+
+export function openWeb(path: string): void {
+  openLink(Api.base + path);
+}
