@@ -23,7 +23,9 @@ async function serve(): Promise<void> {
   const scheme = tls ? 'https' : 'http';
   const { dialect } = describeDatabase(config);
   const where = dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL';
-  console.log(`\nSheafline node is running (${where}).\nOpen the app: ${scheme}://localhost:${config.port}/app/\n`);
+  console.log(
+    `\nSheafline node is running (${where}).\nOpen the app: ${scheme}://localhost:${config.port}/app/\n`,
+  );
 }
 
 async function runCommand(name: string, args: string[]): Promise<void> {

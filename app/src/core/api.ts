@@ -49,7 +49,10 @@ export class Api {
   }
 
   static _headers(): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
     if (Api.token) headers['Authorization'] = `Bearer ${Api.token}`;
     return headers;
   }

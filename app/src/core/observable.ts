@@ -23,6 +23,10 @@ export class Observable {
 
 /** Re-renders the component whenever `target` notifies. */
 export function useObservable<T extends Observable>(target: T): T {
-  useSyncExternalStore(target.subscribe, () => target.version, () => target.version);
+  useSyncExternalStore(
+    target.subscribe,
+    () => target.version,
+    () => target.version,
+  );
   return target;
 }

@@ -44,7 +44,7 @@ export class AppState extends Observable {
       const theme = store.getString('theme');
       this.themeMode = THEME_MODES.find((m) => m === theme) ?? 'system';
       Api.base = store.getString('server') ?? defaultServer();
-      let token: string | null = null;
+      let token: string | null;
       try {
         token = await platform.credentials.read('token');
       } catch {

@@ -30,7 +30,10 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-export function webCredentialStore(factory: IDBFactory = indexedDB, subtle: SubtleCrypto = crypto.subtle): CredentialStore {
+export function webCredentialStore(
+  factory: IDBFactory = indexedDB,
+  subtle: SubtleCrypto = crypto.subtle,
+): CredentialStore {
   let dbPromise: Promise<IDBDatabase> | undefined;
   const db = () => (dbPromise ??= openDb(factory));
 
@@ -58,7 +61,11 @@ export function webCredentialStore(factory: IDBFactory = indexedDB, subtle: Subt
       const sealed = await get<Sealed>(name);
       if (!sealed) return null;
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await cryptoKey(), sealed.data);
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+          await cryptoKey(),
+          sealed.data,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         return null; // a value sealed under a lost key reads as absent
@@ -66,7 +73,11 @@ export function webCredentialStore(factory: IDBFactory = indexedDB, subtle: Subt
     },
     async write(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(value));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await cryptoKey(),
+        new TextEncoder().encode(value),
+      );
       await put(name, { iv, data } satisfies Sealed);
     },
     async delete(name) {
@@ -77,7 +88,9 @@ export function webCredentialStore(factory: IDBFactory = indexedDB, subtle: Subt
 }
 
 /** Test double. */
-export function memoryCredentialStore(initial: Record<string, string> = {}): CredentialStore & { data: Map<string, string> } {
+export function memoryCredentialStore(
+  initial: Record<string, string> = {},
+): CredentialStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

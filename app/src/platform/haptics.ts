@@ -4,7 +4,12 @@ export interface Haptics {
   impact(kind: Impact): void;
 }
 
-const PATTERN: Record<Impact, number | number[]> = { selection: 8, light: 12, medium: 20, heavy: [30, 20, 30] };
+const PATTERN: Record<Impact, number | number[]> = {
+  selection: 8,
+  light: 12,
+  medium: 20,
+  heavy: [30, 20, 30],
+};
 
 export const webHaptics: Haptics = {
   impact(kind) {

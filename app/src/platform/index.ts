@@ -43,11 +43,14 @@ function webPlatform(): Platform {
 export let platform: Platform = webPlatform();
 
 /** Replaces facilities (tests); answers the previous platform so it can be restored. */
-export function usePlatform(overrides: Partial<Platform>): Platform {
+export function overridePlatform(overrides: Partial<Platform>): Platform {
   const previous = platform;
   platform = { ...platform, ...overrides };
   return previous;
 }
+
+/** Old name of overridePlatform, kept until every caller moved. */
+export const usePlatform = overridePlatform;
 
 export function restorePlatform(previous: Platform): void {
   platform = previous;

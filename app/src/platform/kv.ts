@@ -52,7 +52,9 @@ class MapBackedStore implements KeyValueStore {
 }
 
 /** Test double: an in-memory store whose contents tests can read and preset. */
-export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+export function memoryKeyValueStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   const store = new MapBackedStore({
     get: (k) => data.get(k) ?? null,

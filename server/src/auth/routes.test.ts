@@ -9,7 +9,13 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
     const now = new Date().toISOString();
     const rows = [
       { user_id: 'FARM-DHA-AAAA', role: 'farmer', name: 'Own Password', password: 'correct horse' },
-      { user_id: 'COOP-DHA-WAIT', role: 'coop', name: 'Waiting Co-op', pending_review: 1, password: 'waiting pass' },
+      {
+        user_id: 'COOP-DHA-WAIT',
+        role: 'coop',
+        name: 'Waiting Co-op',
+        pending_review: 1,
+        password: 'waiting pass',
+      },
       { user_id: 'FARM-DHA-OFF1', role: 'farmer', name: 'Disabled', active: 0, password: 'disabled pass' },
     ];
     for (const { password, ...row } of rows) {
@@ -25,8 +31,11 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
     const res = await node.call('GET', '/auth/demo-users');
     expect(res.status).toBe(200);
     const roles = new Set(res.json.map((u: { role: string }) => u.role));
-    for (const role of ['farmer', 'buyer', 'driver', 'bank', 'judge', 'admin', 'coop', 'storage']) expect(roles).toContain(role);
-    const farmerDistricts = res.json.filter((u: { role: string }) => u.role === 'farmer').map((u: { district: string }) => u.district);
+    for (const role of ['farmer', 'buyer', 'driver', 'bank', 'judge', 'admin', 'coop', 'storage'])
+      expect(roles).toContain(role);
+    const farmerDistricts = res.json
+      .filter((u: { role: string }) => u.role === 'farmer')
+      .map((u: { district: string }) => u.district);
     expect(farmerDistricts).toEqual(expect.arrayContaining(['Rangpur', 'Bogura', 'Sunamganj', 'Jashore']));
     expect(res.body).not.toMatch(/hash|password/i);
     expect(res.json.map((u: { user_id: string }) => u.user_id)).not.toContain('FARM-DHA-AAAA');
@@ -79,7 +88,10 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
 
   it('answers 401 for an expired and for a revoked token', async () => {
     const expired = await node.loginAs('FARM-RAN-DEMO');
-    await node.db.kysely.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    await node.db.kysely
+      .updateTable('sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
     expect((await node.call('GET', '/auth/me', { token: expired })).status).toBe(401);
 
     const revoked = await node.loginAs('FARM-BOG-DEMO');
@@ -99,16 +111,22 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
     await node.close();
     node = await startTestNode({ demoAccounts: false }, dialect);
     expect((await node.call('GET', '/auth/demo-users')).json).toEqual([]);
-    const res = await node.call('POST', '/auth/login', { body: { user_id: 'FARM-RAN-DEMO', password: 'tomato8153' } });
+    const res = await node.call('POST', '/auth/login', {
+      body: { user_id: 'FARM-RAN-DEMO', password: 'tomato8153' },
+    });
     expect(res.status).toBe(401);
   });
 
   it('answers 429 after repeated failures for one account, and the right password waits too', async () => {
     for (let i = 0; i < node.config.loginMaxFailures; i++) {
-      const res = await node.call('POST', '/auth/login', { body: { user_id: 'FARM-RAN-DEMO', password: `bad-${i}` } });
+      const res = await node.call('POST', '/auth/login', {
+        body: { user_id: 'FARM-RAN-DEMO', password: `bad-${i}` },
+      });
       expect(res.status).toBe(401);
     }
-    const locked = await node.call('POST', '/auth/login', { body: { user_id: 'FARM-RAN-DEMO', password: 'tomato8153' } });
+    const locked = await node.call('POST', '/auth/login', {
+      body: { user_id: 'FARM-RAN-DEMO', password: 'tomato8153' },
+    });
     expect(locked.status).toBe(429);
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
     // Another account from another client is not affected.
@@ -146,7 +164,11 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
     const pre = await node.app.inject({
       method: 'OPTIONS',
       url: '/auth/me',
-      headers: { origin: 'https://other.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,last-event-id' },
+      headers: {
+        origin: 'https://other.example',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,last-event-id',
+      },
     });
     expect(pre.statusCode).toBeLessThan(300);
     expect(pre.headers['access-control-allow-origin']).toBe('*');

@@ -22,7 +22,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { user_id: string; password?: string } }>(
     '/auth/login',
     { schema: { body: LoginBody } },
-    async (request) => login(ctx.config, ctx.db, guard, request.ip, request.body.user_id.trim(), request.body.password),
+    async (request) =>
+      login(ctx.config, ctx.db, guard, request.ip, request.body.user_id.trim(), request.body.password),
   );
 
   app.get('/auth/me', async (request) => presentUser(await requireUser(ctx, request)));

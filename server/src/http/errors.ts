@@ -17,12 +17,17 @@ export class HttpError extends Error {
   }
 }
 
-export const unauthorized = (detail = 'Not signed in, or the session has ended.') => new HttpError(401, detail);
+export const unauthorized = (detail = 'Not signed in, or the session has ended.') =>
+  new HttpError(401, detail);
 export const forbidden = (detail: string) => new HttpError(403, detail);
 export const notFound = (detail: string) => new HttpError(404, detail);
 export const conflict = (detail: string) => new HttpError(409, detail);
 export const tooMany = (detail: string, retryAfterSeconds?: number) =>
-  new HttpError(429, detail, retryAfterSeconds ? { 'retry-after': String(Math.ceil(retryAfterSeconds)) } : {});
+  new HttpError(
+    429,
+    detail,
+    retryAfterSeconds ? { 'retry-after': String(Math.ceil(retryAfterSeconds)) } : {},
+  );
 
 /** A 422 naming one field of the body. */
 export function badField(field: string, msg: string): HttpError {
@@ -58,7 +63,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error.validation) {
       const context = error.validationContext ?? 'body';
-      return reply.code(422).send({ detail: problemsFromValidation(context, error.validation as AjvProblem[]) });
+      return reply
+        .code(422)
+        .send({ detail: problemsFromValidation(context, error.validation as AjvProblem[]) });
     }
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -73,7 +80,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof SyntaxError) {
       return reply.code(400).send({ detail: 'The request body is not valid JSON.' });
     }
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ detail: 'The server failed to handle this request. Try again later.' });

@@ -111,7 +111,13 @@ export function labelName(label: string): string {
 }
 
 export function labelTone(label: string): Tone {
-  return label === 'uniform_A' ? 'green' : label === 'minor_bruise' ? 'amber' : label === 'fungal_blight' ? 'rose' : 'sky';
+  return label === 'uniform_A'
+    ? 'green'
+    : label === 'minor_bruise'
+      ? 'amber'
+      : label === 'fungal_blight'
+        ? 'rose'
+        : 'sky';
 }
 
 export function gradeTone(grade: string): Tone {

@@ -7,7 +7,17 @@ import { User } from '../../core/models/market.ts';
 import { mapsOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import { ActionTile, Button, ErrorState, HeaderBand, LogoMark, Pill, Segmented, SkeletonList, Spinner } from '../../widgets/blocks.tsx';
+import {
+  ActionTile,
+  Button,
+  ErrorState,
+  HeaderBand,
+  LogoMark,
+  Pill,
+  Segmented,
+  SkeletonList,
+  Spinner,
+} from '../../widgets/blocks.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
 import { friendlyError, openWeb, snack } from '../../widgets/report.ts';
 import { openSheet } from '../../widgets/sheets.ts';
@@ -43,7 +53,9 @@ export function LoginScreen() {
 
   const askPassword = async (user: User | null) => {
     const entered = await openSheet<Credentials>(
-      user ? t(`${user.name}: পাসওয়ার্ড দিন`, `Password for ${user.name}`) : t('অ্যাকাউন্ট আইডি দিয়ে লগইন', 'Log in with your account ID'),
+      user
+        ? t(`${user.name}: পাসওয়ার্ড দিন`, `Password for ${user.name}`)
+        : t('অ্যাকাউন্ট আইডি দিয়ে লগইন', 'Log in with your account ID'),
       (close) => <PasswordSheet user={user} demoPassword={DEMO_PASSWORD} onSubmit={close} />,
     );
     if (!entered || !view.mounted) return;
@@ -54,7 +66,10 @@ export function LoginScreen() {
   const signIn = async (id: string, user: User | null, password?: string) => {
     setBusyId(id);
     try {
-      const answer = await Api.post('/auth/login', password === undefined ? { user_id: id } : { user_id: id, password });
+      const answer = await Api.post(
+        '/auth/login',
+        password === undefined ? { user_id: id } : { user_id: id, password },
+      );
       await app.signIn(answer);
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
@@ -70,7 +85,10 @@ export function LoginScreen() {
 
   return (
     <div className={styles.page}>
-      <HeaderBand title="Sheafline" subtitle={t('স্বাগতম! ন্যায্য দাম, নিরাপদ টাকা।', 'Welcome! Fair prices, safe payments.')}>
+      <HeaderBand
+        title="Sheafline"
+        subtitle={t('স্বাগতম! ন্যায্য দাম, নিরাপদ টাকা।', 'Welcome! Fair prices, safe payments.')}
+      >
         <div className={styles.bandRow}>
           <LogoMark size={44} />
           <Segmented
@@ -88,14 +106,28 @@ export function LoginScreen() {
       <main className={styles.body}>
         {state.expired ? (
           <div>
-            <Pill tone="amber" icon="timer_off" text={t('সেশন শেষ, আবার লগইন করুন', 'Session ended; log in again')} />
+            <Pill
+              tone="amber"
+              icon="timer_off"
+              text={t('সেশন শেষ, আবার লগইন করুন', 'Session ended; log in again')}
+            />
           </div>
         ) : null}
 
-        <Button icon="person_add" full onPress={() => snack(t('নতুন অ্যাকাউন্ট খোলা শীঘ্রই আসছে।', 'Sign-up is coming soon.'))}>
+        <Button
+          icon="person_add"
+          full
+          onPress={() => snack(t('নতুন অ্যাকাউন্ট খোলা শীঘ্রই আসছে।', 'Sign-up is coming soon.'))}
+        >
           {t('নতুন অ্যাকাউন্ট খুলুন', 'Create an account')}
         </Button>
-        <Button kind="outlined" icon="key" full disabled={busyId !== null} onPress={() => void askPassword(null)}>
+        <Button
+          kind="outlined"
+          icon="key"
+          full
+          disabled={busyId !== null}
+          onPress={() => void askPassword(null)}
+        >
           {t('অ্যাকাউন্ট আইডি দিয়ে লগইন', 'Log in with an account ID')}
         </Button>
 
@@ -118,7 +150,15 @@ export function LoginScreen() {
   );
 }
 
-function Accounts({ users, busyId, onTap }: { users: User[]; busyId: string | null; onTap: (u: User) => void }) {
+function Accounts({
+  users,
+  busyId,
+  onTap,
+}: {
+  users: User[];
+  busyId: string | null;
+  onTap: (u: User) => void;
+}) {
   const { tiles, desks } = groupAccounts(users);
   const base = Api.base.replace(/^https:\/\//, '');
   return (
@@ -156,7 +196,9 @@ function Accounts({ users, busyId, onTap }: { users: User[]; busyId: string | nu
               </span>
               <span className={styles.deskText}>
                 <span className={styles.deskName}>{u.name}</span>
-                <span className={styles.deskLine}>{[roleName(u.role), u.district, u.title].filter((p) => p !== '').join(' · ')}</span>
+                <span className={styles.deskLine}>
+                  {[roleName(u.role), u.district, u.title].filter((p) => p !== '').join(' · ')}
+                </span>
               </span>
               {busyId === u.id ? <Spinner size={22} /> : <Icon name="arrow_forward" size={22} />}
             </button>

@@ -18,7 +18,10 @@ function hint(user: User | null, demoPassword: string): string {
     );
   }
   if (user.role === 'admin') {
-    return t('অ্যাডমিন অ্যাকাউন্ট শুধু সার্ভারের অ্যাডমিন পাসওয়ার্ডে খোলে।', "Admin accounts open only with the server's admin password.");
+    return t(
+      'অ্যাডমিন অ্যাকাউন্ট শুধু সার্ভারের অ্যাডমিন পাসওয়ার্ডে খোলে।',
+      "Admin accounts open only with the server's admin password.",
+    );
   }
   return t(`ডেমো অ্যাকাউন্টের পাসওয়ার্ড: ${demoPassword}`, `Demo accounts use the password ${demoPassword}.`);
 }
@@ -44,7 +47,9 @@ export function PasswordSheet({
       }}
     >
       <SheetTitle className={styles.sheetTitle}>
-        {user ? t(`${user.name}: পাসওয়ার্ড দিন`, `Password for ${user.name}`) : t('অ্যাকাউন্ট আইডি দিয়ে লগইন', 'Log in with your account ID')}
+        {user
+          ? t(`${user.name}: পাসওয়ার্ড দিন`, `Password for ${user.name}`)
+          : t('অ্যাকাউন্ট আইডি দিয়ে লগইন', 'Log in with your account ID')}
       </SheetTitle>
       <p className={styles.muted}>{hint(user, demoPassword)}</p>
       {user ? (
