@@ -6,6 +6,8 @@ import type { AppContext } from './context.ts';
 import type { Db } from './db/database.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { authRoutes } from './auth/routes.ts';
+import { registerRoutes } from './auth/register-routes.ts';
+import { adminRoutes } from './auth/admin-routes.ts';
 import { appStatic } from './web/app-static.ts';
 import { homePage } from './web/home.ts';
 
@@ -38,6 +40,8 @@ export async function buildApp({ config, db }: BuildOptions, https?: { key: Buff
   });
 
   authRoutes(app, ctx);
+  registerRoutes(app, ctx);
+  adminRoutes(app, ctx);
   homePage(app);
   await appStatic(app, ctx);
 

@@ -1,0 +1,54 @@
+// Debian's Chromium driven by Playwright, at phone size.
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+export const PHONE = { width: 412, height: 915 };
+
+function chromiumPath(): string {
+  const fromSetting = process.env['CHROMIUM_PATH'];
+  if (fromSetting) return fromSetting;
+  const found = execSync('command -v chromium || command -v chromium-browser || true', { shell: '/bin/sh' })
+    .toString()
+    .trim();
+  if (!found) throw new Error('No Chromium on the PATH: apt-get install -y chromium, or set CHROMIUM_PATH.');
+  return found;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  lang?: 'bn' | 'en';
+  theme?: 'light' | 'dark';
+}
+
+/** A fresh phone: its own storage, language and theme preset before the app loads. */
+export async function newPhone(
+  browser: Browser,
+  { lang, theme = 'light' }: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: theme,
+    serviceWorkers: 'block',
+  });
+  if (lang) {
+    await context.addInitScript((l) => {
+      if (!localStorage.getItem('lang')) localStorage.setItem('lang', l);
+    }, lang);
+  }
+  return context;
+}

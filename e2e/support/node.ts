@@ -1,0 +1,112 @@
+// A real node for browser tests: its own port, its own throw-away database, the built app.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const ADMIN_PASSWORD = 'e2e-admin-password';
+export const DEMO_PASSWORD = 'tomato8153';
+
+export interface RunningNode {
+  url: string;
+  dataDir: string;
+  env: Record<string, string>;
+  /** Runs a node subcommand (`npm run node -- …`) against this node's database. */
+  command(...args: string[]): string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The node exited (${child.exitCode}):\n${output()}`);
+    try {
+      const res = await fetch(`${url}/auth/demo-users`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`The node did not start within 30 s:\n${output()}`);
+}
+
+export async function startNode(settings: Record<string, string> = {}): Promise<RunningNode> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'sheafline-e2e-'));
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    LOG_LEVEL: 'warn',
+    ADMIN_PASSWORD,
+    DEMO_PASSWORD,
+    ...settings,
+  };
+  const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'esm', 'index.mjs');
+  const child = spawn(process.execPath, ['--import', tsx, join(ROOT, 'server', 'src', 'main.ts')], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilUp(url, child, () => log);
+  return {
+    url,
+    dataDir,
+    env,
+    command(...args) {
+      const r = spawnSync(
+        process.execPath,
+        ['--import', tsx, join(ROOT, 'server', 'src', 'main.ts'), ...args],
+        {
+          cwd: ROOT,
+          env,
+          encoding: 'utf8',
+        },
+      );
+      if (r.status !== 0) throw new Error(`node ${args.join(' ')} failed: ${r.stderr}`);
+      return r.stdout;
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in through the API, for tests that act as a second party. */
+export async function apiLogin(node: RunningNode, userId: string, password = DEMO_PASSWORD): Promise<string> {
+  const res = await fetch(`${node.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: userId, password }),
+  });
+  if (!res.ok) throw new Error(`login ${userId}: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { token: string }).token;
+}
