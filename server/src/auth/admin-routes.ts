@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { presentUser } from './accounts.ts';
+import { decideUser, listPendingUsers, revokeSessionsOf, type Decision } from './admin.ts';
+import { requireRole } from './authenticate.ts';
+
+// No schema on the path: the caller's role is checked first, and an odd ID is simply not found.
+type UserParams = { user_id: string };
+
+const ADMIN_ONLY = 'Only an admin can review accounts.';
+
+export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/admin/pending-users', async (request) => {
+    await requireRole(ctx, request, ['admin'], ADMIN_ONLY);
+    return (await listPendingUsers(ctx.db.kysely)).map(presentUser);
+  });
+
+  for (const decision of ['approve', 'reject'] as const satisfies readonly Decision[]) {
+    app.post<{ Params: UserParams }>(`/admin/users/:user_id/${decision}`, async (request) => {
+      await requireRole(ctx, request, ['admin'], ADMIN_ONLY);
+      return presentUser(await decideUser(ctx.db.kysely, request.params.user_id, decision));
+    });
+  }
+
+  app.post<{ Params: UserParams }>('/admin/users/:user_id/revoke-sessions', async (request) => {
+    await requireRole(ctx, request, ['admin'], 'Only an admin can end the sessions of an account.');
+    const userId = request.params.user_id;
+    return { user_id: userId, revoked: await revokeSessionsOf(ctx.db.kysely, userId) };
+  });
+}

@@ -1,0 +1,202 @@
+// Opening an account from the phone: the same field rules as the app's sign-up form, identity
+// numbers kept only as keyed hashes and masks, and the roles that must wait for an admin.
+import { isDistrict } from '@sheafline/common/districts';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { uniqueViolation } from '../db/errors.ts';
+import { conflict, HttpError, type FieldProblem } from '../http/errors.ts';
+import { presentUser, type PublicUser } from './accounts.ts';
+import {
+  bdMobile,
+  identityDigest,
+  isBdMobile,
+  isNid,
+  maskMobile,
+  nidLast4,
+  plainDigits,
+} from './identity.ts';
+import type { LoginAnswer } from './login.ts';
+import { ID_PREFIX, OPEN_AT_ONCE, REVIEWED, type Role } from './roles.ts';
+import { hashPassword, randomCode } from './secrets.ts';
+import { createSession } from './sessions.ts';
+
+export const WALLET_PROVIDERS = ['bKash', 'Nagad', 'Rocket', 'Upay'] as const;
+export type WalletProvider = (typeof WALLET_PROVIDERS)[number];
+
+/** Roles one may choose at sign-up; judges and admins are made by whoever runs the node. */
+export const SIGN_UP_ROLES: readonly Role[] = [...OPEN_AT_ONCE, ...REVIEWED];
+
+/** Roles whose sign-up form asks for an organisation. */
+const HAS_ORGANIZATION: readonly Role[] = ['buyer', ...REVIEWED];
+
+/** The request body as it arrives (types already checked by the route's schema). */
+export interface RegisterBody {
+  name: string;
+  role: string;
+  district: string;
+  upazila?: string;
+  organization?: string;
+  phone: string;
+  nid: string;
+  wallet_provider: string;
+  wallet_number: string;
+  password: string;
+  consent: boolean;
+}
+
+/** A sign-up whose every field passed, normalised. */
+export interface Registration {
+  name: string;
+  role: Role;
+  district: string;
+  upazila: string;
+  organization: string;
+  phone: string;
+  nid: string;
+  walletProvider: WalletProvider;
+  walletNumber: string;
+  password: string;
+}
+
+export type RegisterAnswer =
+  | { status: 'ACTIVE'; session: LoginAnswer; user: PublicUser }
+  | { status: 'PENDING_REVIEW'; user: PublicUser };
+
+/** Length in characters, not UTF-16 units. */
+const chars = (s: string) => [...s].length;
+
+/** The body's fields checked and normalised, or a 422 that lists every field that failed. */
+export function checkRegistration(body: RegisterBody): Registration {
+  const problems: FieldProblem[] = [];
+  const fail = (field: string, msg: string) =>
+    problems.push({ loc: ['body', field], msg, type: 'value_error' });
+
+  const name = body.name.trim();
+  if (chars(name) < 2 || chars(name) > 60) fail('name', 'Enter a name of 2 to 60 letters.');
+
+  const role = body.role as Role;
+  if (role === 'judge' || role === 'admin') {
+    fail('role', 'Judge and admin accounts cannot be opened by sign-up.');
+  } else if (!SIGN_UP_ROLES.includes(role)) {
+    fail('role', `Choose one of: ${SIGN_UP_ROLES.join(', ')}.`);
+  }
+
+  if (!isDistrict(body.district)) fail('district', 'Choose your district among the 64 districts.');
+
+  const upazila = (body.upazila ?? '').trim();
+  if (chars(upazila) > 40) fail('upazila', 'Keep the upazila within 40 letters.');
+
+  const organization = (body.organization ?? '').trim();
+  if (chars(organization) > 80) fail('organization', 'Keep the organization within 80 letters.');
+  else if (REVIEWED.includes(role) && chars(organization) < 2)
+    fail('organization', "Enter the organization's name.");
+
+  const phone = bdMobile(body.phone);
+  if (!isBdMobile(phone)) fail('phone', 'Enter an 11-digit mobile number starting 01.');
+
+  const nid = plainDigits(body.nid);
+  if (!isNid(nid)) fail('nid', 'Enter the 10, 13 or 17 digits of the national ID.');
+
+  const walletProvider = body.wallet_provider as WalletProvider;
+  if (!WALLET_PROVIDERS.includes(walletProvider)) {
+    fail('wallet_provider', `Choose one of: ${WALLET_PROVIDERS.join(', ')}.`);
+  }
+
+  const walletNumber = bdMobile(body.wallet_number);
+  if (!isBdMobile(walletNumber)) fail('wallet_number', 'Enter an 11-digit wallet number starting 01.');
+
+  // Passwords are taken exactly as typed: spaces count.
+  const password = body.password;
+  if (chars(password) < 8) fail('password', 'Use at least 8 characters.');
+  else if (chars(password) > 128) fail('password', 'Use at most 128 characters.');
+
+  if (body.consent !== true) fail('consent', 'Agree to how your numbers are kept to open an account.');
+
+  if (problems.length > 0) throw new HttpError(422, problems);
+  return {
+    name,
+    role,
+    district: body.district,
+    upazila,
+    organization: HAS_ORGANIZATION.includes(role) ? organization : '',
+    phone,
+    nid,
+    walletProvider,
+    walletNumber,
+    password,
+  };
+}
+
+const PHONE_TAKEN = 'An account with this phone number already exists.';
+const NID_TAKEN = 'An account with this national ID already exists.';
+
+/** FARM-DHA-7K2Q: the role, the district's first three letters, four random characters. */
+export function newUserId(role: Role, district: string): string {
+  const place = district
+    .replace(/[^A-Za-z]/g, '')
+    .slice(0, 3)
+    .toUpperCase();
+  return `${ID_PREFIX[role]}-${place}-${randomCode(4)}`;
+}
+
+export async function register(config: Config, db: Db, reg: Registration): Promise<RegisterAnswer> {
+  const phoneHash = identityDigest(config, 'phone', reg.phone);
+  const nidHash = identityDigest(config, 'nid', reg.nid);
+
+  // The usual case answered before the slow password hash; the unique constraints settle races.
+  const taken = await db.kysely
+    .selectFrom('users')
+    .select(['phone_hash', 'nid_hash'])
+    .where((eb) => eb.or([eb('phone_hash', '=', phoneHash), eb('nid_hash', '=', nidHash)]))
+    .execute();
+  if (taken.some((r) => r.phone_hash === phoneHash)) throw conflict(PHONE_TAKEN);
+  if (taken.length > 0) throw conflict(NID_TAKEN);
+
+  const reviewed = REVIEWED.includes(reg.role);
+  const base = {
+    role: reg.role,
+    name: reg.name,
+    // The organisation is what a desk or a buyer is known by on the login screen and the Me tab.
+    title: reg.organization,
+    district: reg.district,
+    upazila: reg.upazila,
+    organization: reg.organization,
+    active: 1,
+    pending_review: reviewed ? 1 : 0,
+    is_demo: 0,
+    password_hash: await hashPassword(reg.password),
+    phone_hash: phoneHash,
+    phone_masked: maskMobile(reg.phone),
+    nid_hash: nidHash,
+    nid_last4: nidLast4(reg.nid),
+    wallet_hash: identityDigest(config, 'wallet', reg.walletNumber),
+    wallet_masked: maskMobile(reg.walletNumber),
+    wallet_provider: reg.walletProvider,
+    // Nobody has checked the numbers yet; an admin's approval of a reviewed account does.
+    kyc_verified: 0,
+  };
+
+  for (let attempt = 0; ; attempt++) {
+    const userId = newUserId(reg.role, reg.district);
+    try {
+      return await db.kysely.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('users')
+          .values({ ...base, user_id: userId, created_at: new Date().toISOString() })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        const user = presentUser(row);
+        if (reviewed) return { status: 'PENDING_REVIEW' as const, user };
+        const token = await createSession(trx, userId, config.tokenTtlHours);
+        return { status: 'ACTIVE' as const, session: { token, user }, user };
+      });
+    } catch (err) {
+      const columns = uniqueViolation(err)?.columns ?? [];
+      if (columns.includes('phone_hash')) throw conflict(PHONE_TAKEN);
+      if (columns.includes('nid_hash')) throw conflict(NID_TAKEN);
+      // One in a million per district and role: draw another ID.
+      if (columns.includes('user_id') && attempt < 5) continue;
+      throw err;
+    }
+  }
+}
