@@ -38,6 +38,7 @@ export const webHttp: HttpClient = async (req) => {
     controller.abort();
   }, req.timeoutMs);
   const onAbort = () => controller.abort();
+  // Kept after the head arrived, so that aborting `signal` also ends a body being read.
   req.signal?.addEventListener('abort', onAbort, { once: true });
   try {
     const res = await fetch(req.url, {
@@ -65,9 +66,8 @@ export const webHttp: HttpClient = async (req) => {
     };
   } catch (err) {
     clearTimeout(timer);
+    req.signal?.removeEventListener('abort', onAbort);
     if (timedOut) throw new HttpTimeout();
     throw err;
-  } finally {
-    req.signal?.removeEventListener('abort', onAbort);
   }
 };

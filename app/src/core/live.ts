@@ -1,0 +1,3 @@
+// Live updates: the market event stream and the live notices (their pieces live in ./live/).
+export { SseParser, type SseEvent } from './live/sse.ts';
+export { MarketEvent, MarketStream, live, resync, type Channel } from './live/stream.ts';
