@@ -8,7 +8,8 @@ const steps = [
   ['Type-checking every workspace', 'npm', ['run', '--silent', 'typecheck']],
   ['Linting', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Checking formatting', 'npx', ['prettier', '--check', '.', '--log-level=warn']],
-  ['Node tests', 'npm', ['run', '--silent', '-w', 'server', 'test']],
+  // On SQLite, and also on a throw-away PostgreSQL cluster where PostgreSQL is installed.
+  ['Node tests', 'bash', ['scripts/with-postgres.sh', 'npm', 'run', '--silent', '-w', 'server', 'test']],
   ['App tests', 'npm', ['run', '--silent', '-w', 'app', 'test']],
   ['Building the app', 'npm', ['run', '--silent', '-w', 'app', 'build']],
   ['Browser tests', 'npm', ['run', '--silent', '-w', 'e2e', 'test']],
