@@ -10,6 +10,9 @@ import { registerRoutes } from './auth/register-routes.ts';
 import { adminRoutes } from './auth/admin-routes.ts';
 import { appStatic } from './web/app-static.ts';
 import { homePage } from './web/home.ts';
+import { EventHub } from './events/hub.ts';
+import { eventRoutes } from './events/stream.ts';
+import { marketRoutes } from './market/routes.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -28,7 +31,10 @@ export async function buildApp({ config, db }: BuildOptions, https?: { key: Buff
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
 
-  const ctx: AppContext = { config, db };
+  const events = new EventHub(db, (msg, err) => app.log.error({ err }, msg));
+  await events.start();
+  app.addHook('onClose', () => events.stop());
+  const ctx: AppContext = { config, db, events };
 
   installErrorHandling(app);
   // Phones may load the app from one node and talk to another, so any origin may call with a bearer token.
@@ -42,6 +48,8 @@ export async function buildApp({ config, db }: BuildOptions, https?: { key: Buff
   authRoutes(app, ctx);
   registerRoutes(app, ctx);
   adminRoutes(app, ctx);
+  marketRoutes(app, ctx);
+  eventRoutes(app, ctx);
   homePage(app);
   await appStatic(app, ctx);
 

@@ -30,6 +30,14 @@ export interface Config {
   /** Key that signs grading certificates. */
   readonly certificateKey: string | undefined;
 
+  // Market
+  /** The event stream answers 503, so phones fall back to polling /market/events. */
+  readonly streamDisabled: boolean;
+  /** Seconds between the stream's comment lines that keep idle connections alive. */
+  readonly streamHeartbeatSeconds: number;
+  /** The reconnection delay the stream asks clients to use, in milliseconds. */
+  readonly streamRetryMs: number;
+
   // Registration
   /** While true, /auth/register answers 429 and opens no account. */
   readonly signupsPaused: boolean;
@@ -90,6 +98,10 @@ export function loadConfig(env: Env = process.env): Config {
 
     identityHashKey: optional(env, 'IDENTITY_HASH_KEY'),
     certificateKey: optional(env, 'CERTIFICATE_KEY'),
+
+    streamDisabled: bool(env, 'STREAM_DISABLED', false),
+    streamHeartbeatSeconds: int(env, 'STREAM_HEARTBEAT_SECONDS', 15, 1, 40),
+    streamRetryMs: int(env, 'STREAM_RETRY_MS', 5000, 500, 60_000),
 
     signupsPaused: bool(env, 'SIGNUPS_PAUSED', false),
     signupsPerHour: int(env, 'SIGNUPS_PER_HOUR', 5, 1, 100_000),

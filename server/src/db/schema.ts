@@ -1,5 +1,7 @@
 // The row types of every table. Each area declares its own tables; this joins them into one database.
 import type { AccountTables } from '../auth/tables.ts';
 import type { GradingTables } from '../grading/tables.ts';
+import type { MarketTables } from '../market/tables.ts';
+import type { EventTables } from '../events/tables.ts';
 
-export type Database = AccountTables & GradingTables;
+export type Database = AccountTables & GradingTables & MarketTables & EventTables;

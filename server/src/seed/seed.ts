@@ -2,6 +2,7 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { DEMO_ACCOUNTS } from './demo-accounts.ts';
+import { seedDemoMarket } from './demo-market.ts';
 
 export async function seedDemoAccounts(db: Db): Promise<void> {
   const now = new Date().toISOString();
@@ -33,5 +34,8 @@ export async function seedDemoAccounts(db: Db): Promise<void> {
 }
 
 export async function seed(config: Config, db: Db): Promise<void> {
-  if (config.demoAccounts) await seedDemoAccounts(db);
+  if (config.demoAccounts) {
+    await seedDemoAccounts(db);
+    await seedDemoMarket(db);
+  }
 }

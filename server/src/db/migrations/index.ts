@@ -1,9 +1,11 @@
 // Every migration, in the order they run. Names sort in that order; never rename or edit a shipped one.
 import type { Migration } from 'kysely';
 import * as accounts from './0001_accounts.ts';
+import * as market from './0002_market.ts';
 import * as certificates from './0003_certificates.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
+  '0002_market': market,
   '0003_certificates': certificates,
 };

@@ -1,0 +1,178 @@
+// The live market feed: GET /market/stream (server-sent events, no token: the events say only that
+// something changed, never what) and GET /market/events?since= (the same log, for polling).
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { AppContext } from '../context.ts';
+import { requireUser } from '../auth/authenticate.ts';
+import { HttpError } from '../http/errors.ts';
+import { eventsAfter, headSeq, type MarketEvent } from './log.ts';
+
+/** Most events one poll answer carries; the client asks again from the last one it got. */
+export const EVENTS_PAGE = 500;
+/** A reconnecting client that missed more than this gets only the newest ones, and resynchronises. */
+export const STREAM_BACKLOG = 1000;
+/** A client this far behind on reading is dropped; it reconnects and resumes from its last id. */
+const MAX_BUFFERED_BYTES = 1024 * 1024;
+
+function frame(event: MarketEvent): string {
+  return `id: ${event.seq}\nevent: market\ndata: ${JSON.stringify(event)}\n\n`;
+}
+
+interface Client {
+  res: ServerResponse;
+  /** Newest number written to this client. */
+  sent: number;
+  catchingUp: boolean;
+}
+
+export class StreamClients {
+  readonly #ctx: AppContext;
+  readonly #clients = new Set<Client>();
+  #heartbeat: NodeJS.Timeout | undefined;
+  #unsubscribe: (() => void) | undefined;
+
+  constructor(ctx: AppContext) {
+    this.#ctx = ctx;
+  }
+
+  get size(): number {
+    return this.#clients.size;
+  }
+
+  open(res: ServerResponse, lastEventId: number | undefined): void {
+    const head = this.#ctx.events.head;
+    const from =
+      lastEventId === undefined || lastEventId > head ? head : Math.max(lastEventId, head - STREAM_BACKLOG);
+    const client: Client = { res, sent: from, catchingUp: from < head };
+    this.#clients.add(client);
+    res.on('close', () => this.#drop(client));
+    this.#unsubscribe ??= this.#ctx.events.subscribe((events) => this.#fanOut(events));
+    if (!this.#heartbeat) {
+      this.#heartbeat = setInterval(() => this.#beat(), this.#ctx.config.streamHeartbeatSeconds * 1000);
+      this.#heartbeat.unref();
+    }
+    if (client.catchingUp) void this.#catchUp(client);
+  }
+
+  closeAll(): void {
+    for (const client of this.#clients) client.res.end();
+    this.#clients.clear();
+    this.#idle();
+  }
+
+  #drop(client: Client): void {
+    this.#clients.delete(client);
+    if (this.#clients.size === 0) this.#idle();
+  }
+
+  #idle(): void {
+    clearInterval(this.#heartbeat);
+    this.#heartbeat = undefined;
+    this.#unsubscribe?.();
+    this.#unsubscribe = undefined;
+  }
+
+  #write(client: Client, text: string): void {
+    if (client.res.writableLength > MAX_BUFFERED_BYTES) {
+      client.res.destroy();
+      return;
+    }
+    client.res.write(text);
+  }
+
+  #fanOut(events: readonly MarketEvent[]): void {
+    const frames = events.map(frame);
+    for (const client of this.#clients) {
+      if (client.catchingUp) continue; // its catch-up reads these from the log
+      for (let i = 0; i < events.length; i++) {
+        if (events[i]!.seq > client.sent) {
+          this.#write(client, frames[i]!);
+          client.sent = events[i]!.seq;
+        }
+      }
+    }
+  }
+
+  /** Sends what the client missed, from the log, until it has reached what the hub has handed out. */
+  async #catchUp(client: Client): Promise<void> {
+    try {
+      while (this.#clients.has(client)) {
+        const events = await eventsAfter(this.#ctx.db.kysely, client.sent, EVENTS_PAGE);
+        for (const event of events) {
+          if (event.seq > client.sent) {
+            this.#write(client, frame(event));
+            client.sent = event.seq;
+          }
+        }
+        // Anything the hub handed out meanwhile is at most its head, which the log already holds.
+        if (client.sent >= this.#ctx.events.head || events.length === 0) break;
+      }
+    } catch {
+      client.res.destroy();
+    } finally {
+      client.catchingUp = false;
+    }
+  }
+
+  #beat(): void {
+    for (const client of this.#clients) this.#write(client, ': heartbeat\n\n');
+  }
+}
+
+const EventsQuery = Type.Object({
+  since: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
+});
+
+function parseLastEventId(header: string | string[] | undefined): number | undefined {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (value === undefined || !/^\s*[0-9]{1,15}\s*$/.test(value)) return undefined;
+  return Number(value);
+}
+
+export function eventRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const clients = new StreamClients(ctx);
+  app.addHook('preClose', async () => clients.closeAll());
+
+  app.get('/market/stream', async (request, reply) => {
+    if (ctx.config.streamDisabled) {
+      throw new HttpError(503, 'The live stream is turned off on this node; poll /market/events instead.', {
+        'retry-after': '60',
+      });
+    }
+    const lastEventId = parseLastEventId(request.headers['last-event-id']);
+    reply.hijack();
+    const res = reply.raw;
+    request.raw.socket.setNoDelay(true);
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+      // Written by hand: the CORS hooks do not see a hijacked reply.
+      'access-control-allow-origin': '*',
+    });
+    res.write(`retry: ${ctx.config.streamRetryMs}\n: connected\n\n`);
+    clients.open(res, lastEventId);
+  });
+
+  app.get<{ Querystring: { since?: string } }>(
+    '/market/events',
+    {
+      // Signed in first: a bad query from a stranger is still a 401.
+      onRequest: async (request) => void (await requireUser(ctx, request)),
+      schema: { querystring: EventsQuery },
+    },
+    async (request) => {
+      const since = Number(request.query.since ?? '0');
+      return ctx.db.kysely
+        .transaction()
+        .setIsolationLevel('repeatable read')
+        .execute(async (trx) => {
+          const events = await eventsAfter(trx, since, EVENTS_PAGE);
+          const seq = await headSeq(trx);
+          return { seq, events };
+        });
+    },
+  );
+}

@@ -1,0 +1,152 @@
+// Who may do what in the market. Every route asks `authorize` once; the rules live nowhere else.
+import { forbidden } from '../http/errors.ts';
+
+export interface Actor {
+  user_id: string;
+  role: string;
+}
+
+/** The people of one lot, as far as the rules care. */
+export interface LotParties {
+  farmer_id: string;
+  /** The buyer whose bid was accepted. */
+  winner_id: string | null;
+  /** The driver who claimed the delivery. */
+  driver_id: string | null;
+}
+
+export type MarketAction =
+  | 'list_lot'
+  | 'bid'
+  | 'cancel_lot'
+  | 'accept_bid'
+  | 'open_dispute'
+  | 'claim_delivery'
+  | 'pickup'
+  | 'log_temperature'
+  | 'report_location'
+  | 'deliver'
+  | 'resolve_dispute'
+  | 'read_ledger'
+  | 'reset_market'
+  // What one sees, rather than does:
+  | 'see_position'
+  | 'see_delivery'
+  | 'see_disputes'
+  | 'see_all_disputes'
+  | 'see_all_deliveries';
+
+/** The desks that oversee every sale. */
+const OVERSIGHT = ['bank', 'judge', 'admin'];
+
+const isOwner = (a: Actor, lot: LotParties) => a.role === 'farmer' && lot.farmer_id === a.user_id;
+const isWinner = (a: Actor, lot: LotParties) => a.role === 'buyer' && lot.winner_id === a.user_id;
+const isDriver = (a: Actor, lot: LotParties) => a.role === 'driver' && lot.driver_id === a.user_id;
+const isParty = (a: Actor, lot: LotParties) => isOwner(a, lot) || isWinner(a, lot) || isDriver(a, lot);
+
+interface Rule {
+  needsLot: boolean;
+  allows(actor: Actor, lot: LotParties): boolean;
+  refusal: string;
+}
+
+const RULES: Record<MarketAction, Rule> = {
+  list_lot: { needsLot: false, allows: (a) => a.role === 'farmer', refusal: 'Only farmers list lots.' },
+  bid: { needsLot: true, allows: (a) => a.role === 'buyer', refusal: 'Only buyers bid on lots.' },
+  cancel_lot: {
+    needsLot: true,
+    allows: isOwner,
+    refusal: 'Only the farmer who listed this lot can cancel it.',
+  },
+  accept_bid: {
+    needsLot: true,
+    allows: isOwner,
+    refusal: 'Only the farmer who listed this lot can accept a bid.',
+  },
+  open_dispute: {
+    needsLot: true,
+    allows: isParty,
+    refusal: 'Only the farmer, the buyer and the driver of this sale can report a problem with it.',
+  },
+  claim_delivery: {
+    needsLot: true,
+    allows: (a) => a.role === 'driver',
+    refusal: 'Only drivers take delivery jobs.',
+  },
+  pickup: {
+    needsLot: true,
+    allows: isDriver,
+    refusal: 'Only the driver who took this job can report its steps.',
+  },
+  log_temperature: {
+    needsLot: true,
+    allows: isDriver,
+    refusal: 'Only the driver who took this job can log its temperature.',
+  },
+  report_location: {
+    needsLot: true,
+    allows: isDriver,
+    refusal: 'Only the driver who took this job can report its position.',
+  },
+  deliver: {
+    needsLot: true,
+    allows: isDriver,
+    refusal: 'Only the driver who took this job can report its steps.',
+  },
+  resolve_dispute: {
+    needsLot: true,
+    allows: (a) => a.role === 'bank' || a.role === 'admin',
+    refusal: 'Only the bank or an admin decides disputes.',
+  },
+  read_ledger: {
+    needsLot: false,
+    allows: (a) => OVERSIGHT.includes(a.role),
+    refusal: 'Only the bank, judges and admins see the escrow ledger.',
+  },
+  reset_market: {
+    needsLot: false,
+    allows: (a) => a.role === 'admin',
+    refusal: 'Only an admin can reset the market.',
+  },
+  see_position: {
+    needsLot: true,
+    allows: (a, lot) => isParty(a, lot) || OVERSIGHT.includes(a.role),
+    refusal: 'Only the parties of this sale and the bank, judge and admin desks see where the truck is.',
+  },
+  see_delivery: {
+    needsLot: true,
+    // A driver looks at unclaimed jobs to take one; a claimed trip is its driver's and the sale's.
+    allows: (a, lot) =>
+      isParty(a, lot) || OVERSIGHT.includes(a.role) || (a.role === 'driver' && lot.driver_id === null),
+    refusal: 'This delivery is not yours to see.',
+  },
+  see_disputes: {
+    needsLot: true,
+    allows: (a, lot) => isParty(a, lot) || OVERSIGHT.includes(a.role),
+    refusal: 'Only the parties of this sale and the bank, judge and admin desks see its disputes.',
+  },
+  see_all_disputes: {
+    needsLot: false,
+    allows: (a) => OVERSIGHT.includes(a.role),
+    refusal: 'Only the bank, judges and admins see every dispute.',
+  },
+  see_all_deliveries: {
+    needsLot: false,
+    allows: (a) => OVERSIGHT.includes(a.role),
+    refusal: 'Only the bank, judges and admins see every delivery.',
+  },
+};
+
+const NO_LOT: LotParties = { farmer_id: '', winner_id: null, driver_id: null };
+
+/** Whether the actor may do this (to this lot, for the actions about one lot). */
+export function may(actor: Actor, action: MarketAction, lot?: LotParties): boolean {
+  const rule = RULES[action];
+  if (rule.needsLot && !lot) throw new Error(`the rule for ${action} needs the lot`);
+  return rule.allows(actor, lot ?? NO_LOT);
+}
+
+/** Throws the 403 of this action unless the actor may do it. */
+export function authorize(actor: Actor, action: MarketAction, lot?: LotParties): void {
+  if (!may(actor, action, lot)) throw forbidden(RULES[action].refusal);
+}

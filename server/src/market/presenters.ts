@@ -1,0 +1,277 @@
+// The wire form of every market record: one presenter per record, the only place keys are named.
+import { kg, taka } from './money.ts';
+import { may, type Actor } from './policy.ts';
+import { partiesOfBundle, type LotBundle } from './bundles.ts';
+
+export interface BidOut {
+  bid_id: string;
+  lot_id: string;
+  buyer_id: string;
+  buyer_name: string;
+  buyer_district: string;
+  price_tk_per_kg: number;
+  note: string;
+  placed_at: string;
+  status: string;
+}
+
+export interface EscrowOut {
+  escrow_id: string;
+  lot_id: string;
+  amount_tk: number;
+  status: string;
+  wallet: string;
+  wallet_masked: string;
+  below_floor: boolean;
+  keep_holding: boolean;
+  held_at: string;
+  settled_at: string | null;
+}
+
+export interface PositionOut {
+  lat: number;
+  lng: number;
+  accuracy_m: number | null;
+  speed_kmh: number | null;
+  at: string;
+  km_to_destination: number | null;
+  eta_hours_left: number | null;
+}
+
+export interface DeliveryEventOut {
+  at: string;
+  kind: string;
+  detail: string;
+}
+
+export interface DeliveryOut {
+  lot_id: string;
+  status: string;
+  driver_id: string | null;
+  driver_name: string | null;
+  origin_district: string;
+  destination_district: string;
+  distance_km: number;
+  eta_hours: number;
+  position: PositionOut | null;
+  events: DeliveryEventOut[];
+  last_temp_c: number | null;
+  last_rh_pct: number | null;
+  shelf_life_hours: number | null;
+  at_risk: boolean;
+  created_at: string;
+  picked_up_at: string | null;
+  delivered_at: string | null;
+}
+
+export interface DisputeOut {
+  dispute_id: string;
+  lot_id: string;
+  kind: string;
+  note: string;
+  status: string;
+  resolution: string | null;
+  resolution_note: string;
+  opened_at: string;
+  resolved_at: string | null;
+  raised_by: string;
+  raised_by_role: string;
+  raised_by_name: string;
+}
+
+export interface LotOut {
+  lot_id: string;
+  crop: string;
+  grade: string;
+  weight_kg: number;
+  status: string;
+  farmer_id: string;
+  farmer_name: string;
+  asking_price_tk_per_kg: number | null;
+  floor_tk_per_kg: number;
+  district: string;
+  upazila: string;
+  note: string;
+  certificate_id: string | null;
+  listed_at: string;
+  updated_at: string;
+  accepted_bid_id: string | null;
+  bids: BidOut[];
+  escrow: EscrowOut | null;
+  delivery: DeliveryOut | null;
+  disputes: DisputeOut[];
+}
+
+export function presentBid(b: LotBundle['bids'][number]): BidOut {
+  return {
+    bid_id: b.bid_id,
+    lot_id: b.lot_id,
+    buyer_id: b.buyer_id,
+    buyer_name: b.buyer_name,
+    buyer_district: b.buyer_district,
+    price_tk_per_kg: taka(b.price_paisa),
+    note: b.note,
+    placed_at: b.placed_at,
+    status: b.status,
+  };
+}
+
+export function presentEscrow(e: NonNullable<LotBundle['escrow']>): EscrowOut {
+  return {
+    escrow_id: e.escrow_id,
+    lot_id: e.lot_id,
+    amount_tk: taka(e.amount_paisa),
+    status: e.status,
+    wallet: e.wallet,
+    wallet_masked: e.wallet_masked,
+    below_floor: e.below_floor === 1,
+    keep_holding: e.keep_holding === 1,
+    held_at: e.held_at,
+    settled_at: e.settled_at,
+  };
+}
+
+/** `showPosition` false: the truck's whereabouts are not this viewer's business. */
+export function presentDelivery(
+  d: NonNullable<LotBundle['delivery']>,
+  events: LotBundle['deliveryEvents'],
+  showPosition: boolean,
+): DeliveryOut {
+  const hasPosition = showPosition && d.pos_lat !== null && d.pos_lng !== null && d.pos_at !== null;
+  return {
+    lot_id: d.lot_id,
+    status: d.status,
+    driver_id: d.driver_id,
+    driver_name: d.driver_name,
+    origin_district: d.origin_district,
+    destination_district: d.destination_district,
+    distance_km: d.distance_km,
+    eta_hours: d.eta_hours,
+    position: hasPosition
+      ? {
+          lat: d.pos_lat!,
+          lng: d.pos_lng!,
+          accuracy_m: d.pos_accuracy_m,
+          speed_kmh: d.pos_speed_kmh,
+          at: d.pos_at!,
+          km_to_destination: d.km_to_destination,
+          eta_hours_left: d.eta_hours_left,
+        }
+      : null,
+    events: events.map((e) => ({ at: e.at, kind: e.kind, detail: e.detail })),
+    last_temp_c: d.last_temp_c,
+    last_rh_pct: d.last_rh_pct,
+    shelf_life_hours: d.shelf_life_hours,
+    at_risk: d.at_risk === 1,
+    created_at: d.created_at,
+    picked_up_at: d.picked_up_at,
+    delivered_at: d.delivered_at,
+  };
+}
+
+export function presentDispute(d: LotBundle['disputes'][number]): DisputeOut {
+  return {
+    dispute_id: d.dispute_id,
+    lot_id: d.lot_id,
+    kind: d.kind,
+    note: d.note,
+    status: d.status,
+    resolution: d.resolution,
+    resolution_note: d.resolution_note,
+    opened_at: d.opened_at,
+    resolved_at: d.resolved_at,
+    raised_by: d.raised_by,
+    raised_by_role: d.raised_by_role,
+    raised_by_name: d.raised_by_name,
+  };
+}
+
+/** A lot as `viewer` may see it: the truck's position and the disputes only for the sale's people and desks. */
+export function presentLot(b: LotBundle, viewer: Actor): LotOut {
+  const parties = partiesOfBundle(b);
+  const { lot } = b;
+  return {
+    lot_id: lot.lot_id,
+    crop: lot.crop,
+    grade: lot.grade,
+    weight_kg: kg(lot.weight_g),
+    status: lot.status,
+    farmer_id: lot.farmer_id,
+    farmer_name: lot.farmer_name,
+    asking_price_tk_per_kg: lot.asking_paisa === null ? null : taka(lot.asking_paisa),
+    floor_tk_per_kg: taka(lot.floor_paisa),
+    district: lot.district,
+    upazila: lot.upazila,
+    note: lot.note,
+    certificate_id: lot.certificate_id,
+    listed_at: lot.listed_at,
+    updated_at: lot.updated_at,
+    accepted_bid_id: lot.accepted_bid_id,
+    bids: b.bids.map(presentBid),
+    escrow: b.escrow ? presentEscrow(b.escrow) : null,
+    delivery: b.delivery
+      ? presentDelivery(b.delivery, b.deliveryEvents, may(viewer, 'see_position', parties))
+      : null,
+    disputes: may(viewer, 'see_disputes', parties) ? b.disputes.map(presentDispute) : [],
+  };
+}
+
+export interface LedgerRowOut {
+  escrow_id: string;
+  lot_id: string;
+  status: string;
+  amount_tk: number;
+  crop: string;
+  grade: string;
+  weight_kg: number;
+  price_tk_per_kg: number;
+  floor_tk_per_kg: number;
+  kind: string;
+  farmer_id: string;
+  farmer: string;
+  buyer_id: string;
+  buyer: string;
+  wallet: string;
+  wallet_masked: string;
+  open_disputes: number;
+  at_risk: boolean;
+  below_floor: boolean;
+  keep_holding: boolean;
+  lot_status: string;
+  delivery_status: string | null;
+  held_at: string;
+  settled_at: string | null;
+}
+
+/** One escrow payment as the bank's ledger shows it. */
+export function presentLedgerRow(b: LotBundle): LedgerRowOut | undefined {
+  const e = b.escrow;
+  if (!e) return undefined;
+  const bid = b.bids.find((x) => x.bid_id === e.bid_id);
+  return {
+    escrow_id: e.escrow_id,
+    lot_id: e.lot_id,
+    status: e.status,
+    amount_tk: taka(e.amount_paisa),
+    crop: b.lot.crop,
+    grade: b.lot.grade,
+    weight_kg: kg(b.lot.weight_g),
+    price_tk_per_kg: bid ? taka(bid.price_paisa) : 0,
+    floor_tk_per_kg: taka(b.lot.floor_paisa),
+    kind: 'Direct sale',
+    farmer_id: b.lot.farmer_id,
+    farmer: b.lot.farmer_name,
+    buyer_id: bid?.buyer_id ?? '',
+    buyer: bid?.buyer_name ?? '',
+    wallet: e.wallet,
+    wallet_masked: e.wallet_masked,
+    open_disputes: b.disputes.filter((d) => d.status === 'OPEN').length,
+    at_risk: b.delivery?.at_risk === 1,
+    below_floor: e.below_floor === 1,
+    keep_holding: e.keep_holding === 1,
+    lot_status: b.lot.status,
+    delivery_status: b.delivery?.status ?? null,
+    held_at: e.held_at,
+    settled_at: e.settled_at,
+  };
+}

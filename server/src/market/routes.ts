@@ -1,0 +1,277 @@
+// The market's HTTP routes. Each is thin: signed in (before anything else), body checked by its
+// schema, then one transaction that locks the lot, asks the policy, runs one command, appends the
+// event and answers with the presented lot.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { requireUser } from '../auth/authenticate.ts';
+import type { UserRow } from '../auth/tables.ts';
+import { notFound } from '../http/errors.ts';
+import { appendEvent } from '../events/log.ts';
+import { loadBundles, partiesOfBundle, readSnapshot } from './bundles.ts';
+import {
+  acceptBid,
+  cancelLot,
+  claimDelivery,
+  deliver,
+  listLot,
+  lockLot,
+  logTemperature,
+  openDispute,
+  partiesOf,
+  pickUp,
+  placeBid,
+  reportLocation,
+  resolveDispute,
+  type AcceptInput,
+  type MarketTx,
+  type Outcome,
+} from './commands.ts';
+import { authorize, may, type MarketAction } from './policy.ts';
+import { presentDispute, presentLedgerRow, presentLot, type LotOut } from './presenters.ts';
+import { resetDemoMarket } from './reset.ts';
+import type { LotRow } from './tables.ts';
+import {
+  AcceptBody,
+  BidBody,
+  DisputeBody,
+  DisputeParams,
+  ListLotBody,
+  LocationBody,
+  LotParams,
+  ResolveBody,
+  TemperatureBody,
+} from './schemas.ts';
+import type { Crop } from './produce.ts';
+
+export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Runs before the body is even parsed, so a stranger learns nothing from validation errors.
+  const signedIn = async (request: FastifyRequest) => void (await requireUser(ctx, request));
+
+  /** One transaction: the command, the changed lot as `viewer` sees it, and its event, last. */
+  async function change(viewer: UserRow, run: (tx: MarketTx) => Promise<Outcome>): Promise<LotOut> {
+    const lot = await ctx.db.kysely.transaction().execute(async (trx) => {
+      const tx: MarketTx = {
+        trx,
+        dialect: ctx.db.dialect,
+        config: ctx.config,
+        now: new Date().toISOString(),
+      };
+      const outcome = await run(tx);
+      const [bundle] = await loadBundles(trx, [outcome.lotId]);
+      await appendEvent(trx, tx.dialect, outcome.event);
+      return presentLot(bundle!, viewer);
+    });
+    void ctx.events.poke();
+    return lot;
+  }
+
+  function onLot(
+    user: UserRow,
+    lotId: string,
+    action: MarketAction,
+    run: (tx: MarketTx, lot: LotRow) => Promise<Outcome>,
+  ): Promise<LotOut> {
+    return change(user, async (tx) => {
+      const lot = await lockLot(tx, lotId);
+      authorize(user, action, await partiesOf(tx, lot));
+      return run(tx, lot);
+    });
+  }
+
+  // ------------------------------------------------------------ lots
+
+  app.get('/market/lots', { onRequest: signedIn }, async (request) => {
+    const user = await requireUser(ctx, request);
+    const bundles = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, 'all'));
+    return bundles.map((b) => presentLot(b, user));
+  });
+
+  app.get<{ Params: LotParams }>(
+    '/market/lots/:lot_id',
+    { onRequest: signedIn, schema: { params: LotParams } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      const [bundle] = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, [request.params.lot_id]));
+      if (!bundle) throw notFound(`There is no lot ${request.params.lot_id}.`);
+      return presentLot(bundle, user);
+    },
+  );
+
+  app.post<{ Body: ListLotBody }>(
+    '/market/lots',
+    { onRequest: signedIn, schema: { body: ListLotBody } },
+    async (request, reply) => {
+      const user = await requireUser(ctx, request);
+      authorize(user, 'list_lot');
+      const body = request.body;
+      const lot = await change(user, (tx) =>
+        listLot(tx, user, {
+          ...body,
+          crop: body.crop as Crop,
+          asking_price_tk_per_kg: body.asking_price_tk_per_kg ?? undefined,
+          certificate_id: body.certificate_id ?? undefined,
+        }),
+      );
+      return reply.code(201).send(lot);
+    },
+  );
+
+  app.post<{ Params: LotParams; Body: BidBody }>(
+    '/market/lots/:lot_id/bids',
+    { onRequest: signedIn, schema: { params: LotParams, body: BidBody } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      return onLot(user, request.params.lot_id, 'bid', (tx, lot) => placeBid(tx, lot, user, request.body));
+    },
+  );
+
+  app.post<{ Params: LotParams }>(
+    '/market/lots/:lot_id/cancel',
+    { onRequest: signedIn, schema: { params: LotParams } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      return onLot(user, request.params.lot_id, 'cancel_lot', (tx, lot) => cancelLot(tx, lot));
+    },
+  );
+
+  app.post<{ Params: LotParams; Body: AcceptBody }>(
+    '/market/lots/:lot_id/accept',
+    { onRequest: signedIn, schema: { params: LotParams, body: AcceptBody } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      const body = request.body as AcceptInput;
+      return onLot(user, request.params.lot_id, 'accept_bid', (tx, lot) => acceptBid(tx, lot, user, body));
+    },
+  );
+
+  app.post<{ Params: LotParams; Body: DisputeBody }>(
+    '/market/lots/:lot_id/disputes',
+    { onRequest: signedIn, schema: { params: LotParams, body: DisputeBody } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      const body = request.body as Parameters<typeof openDispute>[3];
+      return onLot(user, request.params.lot_id, 'open_dispute', (tx, lot) =>
+        openDispute(tx, lot, user, body),
+      );
+    },
+  );
+
+  // ------------------------------------------------------------ deliveries
+
+  app.get('/market/deliveries', { onRequest: signedIn }, async (request) => {
+    const user = await requireUser(ctx, request);
+    const bundles = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, 'all'));
+    return bundles
+      .filter((b) => {
+        if (!b.delivery || !may(user, 'see_delivery', partiesOfBundle(b))) return false;
+        // An unclaimed job of a sale that was called off is no job at all.
+        const offered = b.lot.status !== 'CANCELLED' && b.escrow?.status !== 'REFUNDED';
+        return b.delivery.driver_id !== null || offered || may(user, 'see_all_deliveries');
+      })
+      .sort((a, b) => (a.delivery!.created_at < b.delivery!.created_at ? 1 : -1))
+      .map((b) => presentLot(b, user));
+  });
+
+  const stepOptions = (body?: object) => ({
+    onRequest: signedIn,
+    schema: body ? { params: LotParams, body } : { params: LotParams },
+  });
+
+  app.post<{ Params: LotParams }>('/market/deliveries/:lot_id/claim', stepOptions(), async (request) => {
+    const user = await requireUser(ctx, request);
+    return onLot(user, request.params.lot_id, 'claim_delivery', (tx, lot) => claimDelivery(tx, lot, user));
+  });
+
+  app.post<{ Params: LotParams }>('/market/deliveries/:lot_id/pickup', stepOptions(), async (request) => {
+    const user = await requireUser(ctx, request);
+    return onLot(user, request.params.lot_id, 'pickup', (tx, lot) => pickUp(tx, lot));
+  });
+
+  app.post<{ Params: LotParams; Body: TemperatureBody }>(
+    '/market/deliveries/:lot_id/temperature',
+    stepOptions(TemperatureBody),
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      return onLot(user, request.params.lot_id, 'log_temperature', (tx, lot) =>
+        logTemperature(tx, lot, request.body),
+      );
+    },
+  );
+
+  app.post<{ Params: LotParams; Body: LocationBody }>(
+    '/market/deliveries/:lot_id/location',
+    stepOptions(LocationBody),
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      return onLot(user, request.params.lot_id, 'report_location', (tx, lot) =>
+        reportLocation(tx, lot, request.body),
+      );
+    },
+  );
+
+  app.post<{ Params: LotParams }>('/market/deliveries/:lot_id/deliver', stepOptions(), async (request) => {
+    const user = await requireUser(ctx, request);
+    return onLot(user, request.params.lot_id, 'deliver', (tx, lot) => deliver(tx, lot));
+  });
+
+  // ------------------------------------------------------------ disputes and the ledger
+
+  app.get('/market/disputes', { onRequest: signedIn }, async (request) => {
+    const user = await requireUser(ctx, request);
+    const bundles = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, 'all'));
+    return bundles
+      .filter((b) => b.disputes.length > 0 && may(user, 'see_disputes', partiesOfBundle(b)))
+      .flatMap((b) => b.disputes)
+      .sort((a, b) => (a.opened_at < b.opened_at ? 1 : a.opened_at > b.opened_at ? -1 : 0))
+      .map(presentDispute);
+  });
+
+  app.post<{ Params: DisputeParams; Body: ResolveBody }>(
+    '/market/disputes/:dispute_id/resolve',
+    { onRequest: signedIn, schema: { params: DisputeParams, body: ResolveBody } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      const { dispute_id } = request.params;
+      const dispute = await ctx.db.kysely
+        .selectFrom('disputes')
+        .select('lot_id')
+        .where('dispute_id', '=', dispute_id)
+        .executeTakeFirst();
+      if (!dispute) throw notFound(`There is no dispute ${dispute_id}.`);
+      const body = request.body as Parameters<typeof resolveDispute>[4];
+      return onLot(user, dispute.lot_id, 'resolve_dispute', (tx, lot) =>
+        resolveDispute(tx, lot, dispute_id, user, body),
+      );
+    },
+  );
+
+  app.get('/market/ledger', { onRequest: signedIn }, async (request) => {
+    const user = await requireUser(ctx, request);
+    authorize(user, 'read_ledger');
+    const bundles = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, 'all'));
+    return bundles
+      .map(presentLedgerRow)
+      .filter((row) => row !== undefined)
+      .sort((a, b) => (a.held_at < b.held_at ? 1 : a.held_at > b.held_at ? -1 : 0));
+  });
+
+  // ------------------------------------------------------------ the demo market
+
+  app.post('/market/reset', { onRequest: signedIn }, async (request) => {
+    const user = await requireUser(ctx, request);
+    authorize(user, 'reset_market');
+    const answer = await ctx.db.kysely.transaction().execute(async (trx) => {
+      const tx: MarketTx = {
+        trx,
+        dialect: ctx.db.dialect,
+        config: ctx.config,
+        now: new Date().toISOString(),
+      };
+      const { removed } = await resetDemoMarket(tx);
+      const event = await appendEvent(trx, tx.dialect, { kind: 'market_reset' });
+      return { reset: true, removed_lots: removed, seq: event.seq };
+    });
+    void ctx.events.poke();
+    return answer;
+  });
+}
