@@ -119,7 +119,7 @@ describe.each(TEST_DIALECTS)('account review on %s', (dialect) => {
     ['approve', 'an unknown account', 'COOP-DHA-NONE', 404],
     ['reject', 'an unknown account', 'COOP-DHA-NONE', 404],
     ['revoke-sessions', 'an unknown account', 'COOP-DHA-NONE', 404],
-  ])('%s answers %s with %i', async (action, _what, target, status) => {
+  ])('%s answers %s (%s) with %i', async (action, _what, target, status) => {
     let userId = target;
     if (target === 'approved') {
       userId = await signUp('storage');

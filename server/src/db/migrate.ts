@@ -5,7 +5,7 @@
 // Kysely's own migrator is not used: before it takes its lock it inspects every table of every
 // schema in the database, which fails when another schema is being dropped at the same moment
 // (schema-per-test runs do that all the time, and a shared database may too).
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { migrations } from './migrations/index.ts';
 
 const TABLE = 'kysely_migration';
@@ -42,7 +42,7 @@ async function apply(trx: AnyDb): Promise<void> {
 
 export async function migrateToLatest(db: AnyDb, dialect: 'sqlite' | 'postgres'): Promise<void> {
   if (dialect === 'postgres') {
-    await db.transaction().execute(async (trx: Transaction<unknown>) => {
+    await db.transaction().execute(async (trx) => {
       const schema = (await sql<{ s: string | null }>`select current_schema() as s`.execute(trx)).rows[0]?.s;
       if (!schema)
         throw new Error('PostgreSQL has no current schema: check the search_path of DATABASE_URL.');

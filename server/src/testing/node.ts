@@ -54,10 +54,21 @@ export async function startTestNode(
     appDir: '/nonexistent',
     ...overrides,
   });
-  const db = await openDatabase(config);
-  await seed(config, db);
-  const app = await buildApp({ config, db });
-  await app.ready();
+  // A node that fails to start leaves no schema and no open connection behind.
+  const db = await openDatabase(config).catch(async (err) => {
+    await pgTarget?.drop();
+    throw err;
+  });
+  let app: FastifyInstance;
+  try {
+    await seed(config, db);
+    app = await buildApp({ config, db });
+    await app.ready();
+  } catch (err) {
+    await db.close();
+    await pgTarget?.drop();
+    throw err;
+  }
 
   const call: TestNode['call'] = async (method, url, options = {}) => {
     const headers: Record<string, string> = { ...options.headers };
