@@ -133,7 +133,7 @@ export class MarketStream extends Observable {
     this.#clearTimer('_idleTimer');
     this._streamClient?.close();
     this._streamClient = null;
-    this.#setConnected(false);
+    this._setConnected(false);
   }
 
   /** Accepts one event: drops what was seen, announces a gap with `resync`. */
@@ -175,7 +175,7 @@ export class MarketStream extends Observable {
         throw new Error(`The live feed answered ${res.status}.`);
       } else {
         this._failures = 0;
-        this.#setConnected(true);
+        this._setConnected(true);
         this.#armIdle(client);
         const body = res.stream();
         if (!body) throw new Error('The live feed sent no body.');
@@ -224,7 +224,7 @@ export class MarketStream extends Observable {
       void this._poll(gen);
       return;
     }
-    this.#setConnected(false);
+    this._setConnected(false);
     const delay = Math.min(this._retryMs * 2 ** Math.min(this._failures, 4), MAX_DELAY_MS);
     this._failures++;
     this._retryTimer = setTimeout(() => {
@@ -255,7 +255,7 @@ export class MarketStream extends Observable {
     } catch {
       if (gen !== this._gen) return;
     }
-    this.#setConnected(ok);
+    this._setConnected(ok);
     if (gen !== this._gen) return;
     this._retryTimer = setTimeout(() => {
       this._retryTimer = null;
@@ -277,7 +277,7 @@ export class MarketStream extends Observable {
     this[name] = null;
   }
 
-  #setConnected(value: boolean): void {
+  _setConnected(value: boolean): void {
     if (this.#connected === value) return;
     this.#connected = value;
     this.notify();

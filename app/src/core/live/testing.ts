@@ -70,6 +70,11 @@ export class Call {
     });
   }
 
+  /** Whether the body is open for `send`. */
+  get streaming(): boolean {
+    return this.#body !== null && !this.#bodyDone;
+  }
+
   send(text: string): void {
     if (this.#bodyDone || !this.#body) throw new Error('the body is not open');
     this.#body.enqueue(new TextEncoder().encode(text));
