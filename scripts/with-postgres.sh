@@ -25,14 +25,17 @@ if [ -z "$bindir" ]; then
   exec "$@"
 fi
 
-dir="$(mktemp -d "${TMPDIR:-/tmp}/sheafline-pg.XXXXXX")"
-# initdb refuses to run as root: the cluster then belongs to an ordinary account.
+# initdb refuses to run as root: the cluster then belongs to an ordinary account, in a folder
+# that account can reach.
 as=()
 if [ "$(id -u)" -eq 0 ]; then
+  dir="$(mktemp -d /tmp/sheafline-pg.XXXXXX)"
   owner=postgres
   id -u "$owner" >/dev/null 2>&1 || owner=nobody
   chown "$owner" "$dir"
-  as=(runuser -u "$owner" --)
+  as=("$(command -v runuser || echo /usr/sbin/runuser)" -u "$owner" --)
+else
+  dir="$(mktemp -d "${TMPDIR:-/tmp}/sheafline-pg.XXXXXX")"
 fi
 
 stop() {
