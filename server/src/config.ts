@@ -43,6 +43,16 @@ export interface Config {
   readonly signupsPaused: boolean;
   /** Sign-ups one client may attempt per hour (refusals for bad fields are not counted). */
   readonly signupsPerHour: number;
+
+  // Voice and desk
+  /** espeak-ng, or a folder holding it; unset: looked up on PATH. Without it /edge/tts answers 503. */
+  readonly espeakPath: string | undefined;
+  /** espeak-ng voice for Bangla speech. */
+  readonly ttsVoice: string;
+  /** Speech requests one account may make per minute. */
+  readonly ttsPerMinute: number;
+  /** YYYY-MM-DD: the advisors and the storage desk reason as if it were this day (for drills); unset: today. */
+  readonly advisoryDate: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -75,6 +85,15 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`Setting ${key} must be true or false; got "${raw}".`);
 }
 
+function isoDay(env: Env, key: string): string | undefined {
+  const raw = optional(env, key);
+  if (raw === undefined) return undefined;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(raw) || Number.isNaN(Date.parse(`${raw}T00:00:00Z`))) {
+    throw new Error(`Setting ${key} must be a date like 2026-04-20; got "${raw}".`);
+  }
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(text(env, 'DATA_DIR', './data'));
   return {
@@ -105,6 +124,11 @@ export function loadConfig(env: Env = process.env): Config {
 
     signupsPaused: bool(env, 'SIGNUPS_PAUSED', false),
     signupsPerHour: int(env, 'SIGNUPS_PER_HOUR', 5, 1, 100_000),
+
+    espeakPath: optional(env, 'ESPEAK_PATH'),
+    ttsVoice: text(env, 'TTS_VOICE', 'bn'),
+    ttsPerMinute: int(env, 'TTS_PER_MINUTE', 20, 1, 10_000),
+    advisoryDate: isoDay(env, 'ADVISORY_DATE'),
   };
 }
 
