@@ -1,5 +1,6 @@
 // Every setting of the node, read once from the environment. The README lists them all.
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface Config {
   readonly port: number;
@@ -95,7 +96,8 @@ function isoDay(env: Env, key: string): string | undefined {
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  const dataDir = resolve(text(env, 'DATA_DIR', './data'));
+  // Unset: the repository's ./data, whichever folder the node was started from.
+  const dataDir = resolve(text(env, 'DATA_DIR', fileURLToPath(new URL('../../data', import.meta.url))));
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
