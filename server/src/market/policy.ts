@@ -137,6 +137,8 @@ const RULES: Record<MarketAction, Rule> = {
   },
 };
 
+export const MARKET_ACTIONS = Object.keys(RULES) as MarketAction[];
+
 const NO_LOT: LotParties = { farmer_id: '', winner_id: null, driver_id: null };
 
 /** Whether the actor may do this (to this lot, for the actions about one lot). */

@@ -1,0 +1,91 @@
+// Fixtures for the market's route tests: signed-in demo accounts and lots brought to a given stage
+// through the real endpoints.
+import { expect } from 'vitest';
+import type { TestNode } from '../testing/node.ts';
+
+export const ACCOUNTS = {
+  owner: 'FARM-BOG-DEMO',
+  otherFarmer: 'FARM-RAN-DEMO',
+  buyer: 'BUYR-DHA-DEMO',
+  otherBuyer: 'BUYR-CHA-DEMO',
+  driver: 'DRIV-DHA-DEMO',
+  otherDriver: 'DRIV-BOG-DEMO',
+  bank: 'BANK-DHA-DEMO',
+  judge: 'JUDG-DHA-DEMO',
+  admin: 'ADMN-DHA-DEMO',
+  coop: 'COOP-BOG-DEMO',
+  storage: 'STOR-RAN-DEMO',
+} as const;
+
+export type Who = keyof typeof ACCOUNTS;
+export type Tokens = Record<Who, string>;
+
+export async function signInAll(node: TestNode): Promise<Tokens> {
+  const entries = await Promise.all(
+    Object.entries(ACCOUNTS).map(async ([who, id]) => [who, await node.loginAs(id)] as const),
+  );
+  return Object.fromEntries(entries) as Tokens;
+}
+
+export const LOT_BODY = {
+  crop: 'Brinjal',
+  grade: 'B',
+  weight_kg: 500,
+  district: 'Bogura',
+  upazila: 'Shibganj',
+};
+export const WALLET = { wallet: 'bKash', wallet_number: '01712345678' };
+
+export type Stage = 'open' | 'sold' | 'assigned' | 'picked_up' | 'delivered' | 'disputed';
+
+export interface Fixture {
+  lotId: string;
+  bidId: string;
+  disputeId?: string;
+}
+
+/** Calls and insists on success. */
+export async function ok(node: TestNode, method: 'GET' | 'POST', url: string, token: string, body?: unknown) {
+  const res = await node.call(method, url, { token, body });
+  expect(res.status, `${method} ${url}: ${res.body}`).toBeLessThan(300);
+  return res.json;
+}
+
+/**
+ * A fresh lot of the owner's, brought to `stage`: open with the buyer's bid at 30 Tk/kg (above the
+ * brinjal floor), sold to the buyer, claimed by the driver, picked up, delivered, or sold with an
+ * open dispute raised by the buyer.
+ */
+export async function lotAt(node: TestNode, t: Tokens, stage: Stage, lot: object = {}): Promise<Fixture> {
+  const listed = await ok(node, 'POST', '/market/lots', t.owner, { ...LOT_BODY, ...lot });
+  const lotId: string = listed.lot_id;
+  const bid = await ok(node, 'POST', `/market/lots/${lotId}/bids`, t.buyer, { price_tk_per_kg: 30 });
+  const bidId: string = bid.bids[0].bid_id;
+  if (stage === 'open') return { lotId, bidId };
+  await ok(node, 'POST', `/market/lots/${lotId}/accept`, t.owner, {
+    bid_id: bidId,
+    ...WALLET,
+    accept_below_floor: true,
+  });
+  if (stage === 'disputed') {
+    const d = await ok(node, 'POST', `/market/lots/${lotId}/disputes`, t.buyer, {
+      kind: 'QUALITY_MISMATCH',
+      note: '',
+    });
+    return { lotId, bidId, disputeId: d.disputes[0].dispute_id };
+  }
+  if (stage === 'sold') return { lotId, bidId };
+  await ok(node, 'POST', `/market/deliveries/${lotId}/claim`, t.driver, {});
+  if (stage === 'assigned') return { lotId, bidId };
+  await ok(node, 'POST', `/market/deliveries/${lotId}/pickup`, t.driver, {});
+  if (stage === 'picked_up') return { lotId, bidId };
+  await ok(node, 'POST', `/market/deliveries/${lotId}/deliver`, t.driver, {});
+  return { lotId, bidId };
+}
+
+/** Everything a failed request must leave as it was: every lot as the admin sees it, and the log. */
+export async function marketState(node: TestNode, t: Tokens): Promise<string> {
+  const lots = await node.call('GET', '/market/lots', { token: t.admin });
+  const events = await node.call('GET', '/market/events?since=0', { token: t.admin });
+  return JSON.stringify({ lots: lots.json, seq: events.json.seq });
+}
