@@ -60,14 +60,20 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
     ['a demo farmer with the demo password', 'FARM-RAN-DEMO', 'tomato8153', 'farmer'],
     ['the admin with the admin password', 'ADMN-DHA-DEMO', 'admin-test-password', 'admin'],
     ['an account with its own password', 'FARM-DHA-AAAA', 'correct horse', 'farmer'],
+    ['an account ID typed in lower case', ' farm-ran-demo ', 'tomato8153', 'farmer'],
   ])('signs in %s, and the token opens /auth/me', async (_name, userId, password, role) => {
     const res = await node.call('POST', '/auth/login', { body: { user_id: userId, password } });
     expect(res.status).toBe(200);
     expect(res.json.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(res.json.user).toMatchObject({ user_id: userId, role, active: true, pending_review: false });
+    expect(res.json.user).toMatchObject({
+      user_id: userId.trim().toUpperCase(),
+      role,
+      active: true,
+      pending_review: false,
+    });
     const me = await node.call('GET', '/auth/me', { token: res.json.token });
     expect(me.status).toBe(200);
-    expect(me.json.user_id).toBe(userId);
+    expect(me.json.user_id).toBe(userId.trim().toUpperCase());
   });
 
   it('keeps only a hash of the token', async () => {

@@ -23,7 +23,14 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/auth/login',
     { schema: { body: LoginBody } },
     async (request) =>
-      login(ctx.config, ctx.db, guard, request.ip, request.body.user_id.trim(), request.body.password),
+      login(
+        ctx.config,
+        ctx.db,
+        guard,
+        request.ip,
+        request.body.user_id.trim().toUpperCase(),
+        request.body.password,
+      ),
   );
 
   app.get('/auth/me', async (request) => presentUser(await requireUser(ctx, request)));
