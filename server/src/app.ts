@@ -13,6 +13,12 @@ import { homePage } from './web/home.ts';
 import { EventHub } from './events/hub.ts';
 import { eventRoutes } from './events/stream.ts';
 import { marketRoutes } from './market/routes.ts';
+import { collectRoutes, docsPages } from './web/docs.ts';
+import { voiceRoutes } from './voice/routes.ts';
+import { deskRoutes } from './desk/routes.ts';
+import { guidePage } from './web/guide.ts';
+import { teamPages } from './web/team.ts';
+import { deskPages } from './web/desk-pages.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -37,6 +43,8 @@ export async function buildApp({ config, db }: BuildOptions, https?: { key: Buff
   const ctx: AppContext = { config, db, events };
 
   installErrorHandling(app);
+  // Before any route: /docs lists every route added after this.
+  const routeBook = collectRoutes(app);
   // Phones may load the app from one node and talk to another, so any origin may call with a bearer token.
   await app.register(cors, {
     origin: '*',
@@ -50,7 +58,13 @@ export async function buildApp({ config, db }: BuildOptions, https?: { key: Buff
   adminRoutes(app, ctx);
   marketRoutes(app, ctx);
   eventRoutes(app, ctx);
+  voiceRoutes(app, ctx);
+  deskRoutes(app, ctx);
   homePage(app);
+  guidePage(app);
+  teamPages(app);
+  deskPages(app, ctx);
+  docsPages(app, routeBook);
   await appStatic(app, ctx);
 
   return app;

@@ -3,5 +3,6 @@ import type { AccountTables } from '../auth/tables.ts';
 import type { GradingTables } from '../grading/tables.ts';
 import type { MarketTables } from '../market/tables.ts';
 import type { EventTables } from '../events/tables.ts';
+import type { DeskTables } from '../desk/tables.ts';
 
-export type Database = AccountTables & GradingTables & MarketTables & EventTables;
+export type Database = AccountTables & GradingTables & MarketTables & EventTables & DeskTables;

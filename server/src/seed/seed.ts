@@ -3,6 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { DEMO_ACCOUNTS } from './demo-accounts.ts';
 import { seedDemoMarket } from './demo-market.ts';
+import { seedTruckPools } from '../desk/seed.ts';
 
 export async function seedDemoAccounts(db: Db): Promise<void> {
   const now = new Date().toISOString();
@@ -37,5 +38,6 @@ export async function seed(config: Config, db: Db): Promise<void> {
   if (config.demoAccounts) {
     await seedDemoAccounts(db);
     await seedDemoMarket(db);
+    await seedTruckPools(db);
   }
 }

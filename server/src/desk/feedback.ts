@@ -1,0 +1,37 @@
+// Whether an answer helped. Comments are kept with personal details taken out, like questions.
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { scrubPii } from '../voice/pii.ts';
+
+export interface FeedbackInput {
+  useful: boolean;
+  comment?: string | undefined;
+  session_id?: string | undefined;
+  lang?: 'bn' | 'en' | undefined;
+  context?: string | undefined;
+}
+
+export async function saveFeedback(
+  db: Kysely<Database>,
+  userId: string,
+  input: FeedbackInput,
+  now: Date,
+): Promise<string> {
+  const id = `FB-${randomBytes(8).toString('hex').toUpperCase()}`;
+  const comment = input.comment?.trim();
+  await db
+    .insertInto('feedback')
+    .values({
+      feedback_id: id,
+      user_id: userId,
+      session_id: input.session_id?.trim() || null,
+      useful: input.useful ? 1 : 0,
+      comment: comment ? scrubPii(comment).text : null,
+      lang: input.lang ?? 'bn',
+      context: input.context?.trim() || 'farmer_decision',
+      created_at: now.toISOString(),
+    })
+    .execute();
+  return id;
+}

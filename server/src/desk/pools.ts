@@ -1,0 +1,272 @@
+// The truck-pool store: smallholders' lots gathered into shared 5-ton trucks. One truck fills at
+// a time for each crop, district and market; when a load fills it, it is dispatched and the next
+// truck opens at once, taking whatever did not fit.
+import { randomBytes } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Db } from '../db/database.ts';
+import { badField, notFound } from '../http/errors.ts';
+import type { TruckPoolRow } from './tables.ts';
+import { TRUCK_CAPACITY_KG } from '../voice/agents/pooled-truck.ts';
+import { bnNumber } from '../voice/bangla.ts';
+import { HUBS } from '../voice/hubs.ts';
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+const ID_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+
+function randomCode(length: number): string {
+  const bytes = randomBytes(length);
+  let out = '';
+  for (const b of bytes) out += ID_ALPHABET[b % ID_ALPHABET.length];
+  return out;
+}
+
+export function newPoolId(district: string): string {
+  return `POOL-${district
+    .replace(/[^A-Za-z]/g, '')
+    .slice(0, 3)
+    .toUpperCase()}-${randomCode(6)}`;
+}
+
+export interface PoolKey {
+  crop: string;
+  district: string;
+  upazila: string;
+  hubName: string;
+  hubDistrict: string;
+}
+
+export interface PresentedPool {
+  pool_id: string;
+  status: string;
+  crop: string;
+  district: string;
+  upazila: string;
+  hub_name: string;
+  smallholders: number;
+  loaded_kg: number;
+  capacity_kg: number;
+  fill_pct: number;
+  created_at: string;
+  dispatched_at: string | null;
+}
+
+const r1 = (n: number) => Math.round(n * 10) / 10;
+
+export function presentPool(row: TruckPoolRow): PresentedPool {
+  const capacity = Number(row.capacity_kg);
+  const loaded = Number(row.loaded_kg);
+  return {
+    pool_id: row.pool_id,
+    status: row.status,
+    crop: row.crop,
+    district: row.district,
+    upazila: row.upazila,
+    hub_name: row.hub_name,
+    smallholders: Number(row.smallholders),
+    loaded_kg: r1(loaded),
+    capacity_kg: capacity,
+    fill_pct: capacity > 0 ? r1(Math.min(100, (loaded / capacity) * 100)) : 100,
+    created_at: row.created_at,
+    dispatched_at: row.dispatched_at,
+  };
+}
+
+/** Trucks still filling (fullest first), then those dispatched in the last two days (newest first). */
+export async function listPools(db: Kysely<Database>, now: Date, limit = 100): Promise<PresentedPool[]> {
+  const since = new Date(now.getTime() - 48 * 3_600_000).toISOString();
+  const filling = await db
+    .selectFrom('truck_pools')
+    .selectAll()
+    .where('status', '=', 'FILLING')
+    .orderBy('created_at', 'asc')
+    .limit(limit)
+    .execute();
+  const dispatched = await db
+    .selectFrom('truck_pools')
+    .selectAll()
+    .where('status', '=', 'DISPATCHED')
+    .where('dispatched_at', '>=', since)
+    .orderBy('dispatched_at', 'desc')
+    .limit(limit)
+    .execute();
+  const open = filling.map(presentPool).sort((a, b) => b.fill_pct - a.fill_pct);
+  return [...open, ...dispatched.map(presentPool)].slice(0, limit);
+}
+
+async function fillingPool(
+  q: Q,
+  key: Pick<PoolKey, 'crop' | 'district' | 'hubName'>,
+): Promise<TruckPoolRow | undefined> {
+  return q
+    .selectFrom('truck_pools')
+    .selectAll()
+    .where('crop', '=', key.crop)
+    .where('district', '=', key.district)
+    .where('hub_name', '=', key.hubName)
+    .where('status', '=', 'FILLING')
+    .executeTakeFirst();
+}
+
+/** The truck now filling for this crop, district and market; opens one when there is none. */
+export async function findOrOpenPool(q: Q, key: PoolKey, now: Date): Promise<TruckPoolRow> {
+  const existing = await fillingPool(q, key);
+  if (existing) return existing;
+  await q
+    .insertInto('truck_pools')
+    .values({
+      pool_id: newPoolId(key.district),
+      crop: key.crop,
+      district: key.district,
+      upazila: key.upazila,
+      hub_name: key.hubName,
+      hub_district: key.hubDistrict,
+      capacity_kg: TRUCK_CAPACITY_KG,
+      loaded_kg: 0,
+      smallholders: 0,
+      status: 'FILLING',
+      created_at: now.toISOString(),
+      dispatched_at: null,
+    })
+    // Another request opened it a moment ago: the unique index lets only one truck fill.
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  const opened = await fillingPool(q, key);
+  if (!opened) throw new Error('truck pool could not be opened');
+  return opened;
+}
+
+export interface JoinInput {
+  poolId: string;
+  farmerId: string | null;
+  crop: string;
+  weightKg: number;
+  grade: string;
+  joinedBy: string;
+}
+
+export interface JoinResult {
+  /** The truck the farmer's load went on first, as it stands after the join. */
+  pool: PresentedPool;
+  /** Every truck that took part of the load, in order. */
+  pools: PresentedPool[];
+  placed: { pool_id: string; weight_kg: number }[];
+  message: string;
+  message_en: string;
+}
+
+async function lockPool(
+  trx: Transaction<Database>,
+  db: Db,
+  poolId: string,
+): Promise<TruckPoolRow | undefined> {
+  let query = trx.selectFrom('truck_pools').selectAll().where('pool_id', '=', poolId);
+  if (db.dialect === 'postgres') query = query.forUpdate();
+  return query.executeTakeFirst();
+}
+
+const kgBn = (n: number) => `${bnNumber(n, 1)} কেজি`;
+const kgEn = (n: number) => `${Math.round(n * 10) / 10} kg`;
+
+/**
+ * Puts a load on the truck. A truck that was dispatched meanwhile hands the load to the one now
+ * filling in its place; a load larger than the room left fills this truck, dispatches it and goes
+ * on to the next.
+ */
+export async function joinPool(db: Db, input: JoinInput, now: Date): Promise<JoinResult> {
+  return db.kysely.transaction().execute(async (trx) => {
+    let pool = await lockPool(trx, db, input.poolId);
+    if (!pool) throw notFound(`No truck pool ${input.poolId}.`);
+    if (pool.crop !== input.crop) {
+      throw badField('crop', `This truck carries ${pool.crop}, not ${input.crop}.`);
+    }
+    const key: PoolKey = {
+      crop: pool.crop,
+      district: pool.district,
+      upazila: pool.upazila,
+      hubName: pool.hub_name,
+      hubDistrict: pool.hub_district,
+    };
+    if (pool.status !== 'FILLING') {
+      const successor = await findOrOpenPool(trx, key, now);
+      pool = (await lockPool(trx, db, successor.pool_id)) ?? successor;
+    }
+    const at = now.toISOString();
+    let left = input.weightKg;
+    const touched: string[] = [];
+    const placed: { pool_id: string; weight_kg: number }[] = [];
+    while (left > 1e-9) {
+      const room = Number(pool.capacity_kg) - Number(pool.loaded_kg);
+      const put = Math.min(room, left);
+      const already =
+        input.farmerId !== null &&
+        (await trx
+          .selectFrom('truck_pool_loads')
+          .select('load_id')
+          .where('pool_id', '=', pool.pool_id)
+          .where('farmer_id', '=', input.farmerId)
+          .executeTakeFirst()) !== undefined;
+      await trx
+        .insertInto('truck_pool_loads')
+        .values({
+          load_id: `LOAD-${randomCode(10)}`,
+          pool_id: pool.pool_id,
+          farmer_id: input.farmerId,
+          crop: input.crop,
+          weight_kg: put,
+          grade: input.grade,
+          joined_by: input.joinedBy,
+          joined_at: at,
+        })
+        .execute();
+      const loaded = Number(pool.loaded_kg) + put;
+      const full = loaded >= Number(pool.capacity_kg) - 1e-9;
+      await trx
+        .updateTable('truck_pools')
+        .set({
+          loaded_kg: loaded,
+          smallholders: Number(pool.smallholders) + (already ? 0 : 1),
+          ...(full ? { status: 'DISPATCHED' as const, dispatched_at: at } : {}),
+        })
+        .where('pool_id', '=', pool.pool_id)
+        .execute();
+      touched.push(pool.pool_id);
+      placed.push({ pool_id: pool.pool_id, weight_kg: Math.round(put * 10) / 10 });
+      left -= put;
+      if (full) {
+        // The next truck opens now, whether or not this load spills into it.
+        pool = await findOrOpenPool(trx, key, now);
+      } else {
+        break;
+      }
+    }
+    const rows = await trx.selectFrom('truck_pools').selectAll().where('pool_id', 'in', touched).execute();
+    const pools = touched.map((id) => presentPool(rows.find((r) => r.pool_id === id)!));
+    const first = pools[0]!;
+    return { pool: first, pools, placed, ...joinMessages(first, placed, input.weightKg) };
+  });
+}
+
+function joinMessages(
+  first: PresentedPool,
+  placed: { pool_id: string; weight_kg: number }[],
+  total: number,
+): { message: string; message_en: string } {
+  const onFirst = placed[0]?.weight_kg ?? total;
+  const rest = Math.round((total - onFirst) * 10) / 10;
+  if (first.status === 'DISPATCHED') {
+    const hubBn = HUBS.find((h) => h.name === first.hub_name)?.bn ?? first.hub_name;
+    let bn = `ট্রাক ভরে গেছে; ${hubBn} অভিমুখে রওনা হচ্ছে। আপনার ${kgBn(onFirst)} এতে আছে।`;
+    let en = `The truck is full and leaves for ${first.hub_name}. Your ${kgEn(onFirst)} is on it.`;
+    if (rest > 0) {
+      bn += ` বাকি ${kgBn(rest)} পরের ট্রাকে রাখা হয়েছে।`;
+      en += ` The other ${kgEn(rest)} is on the next truck.`;
+    }
+    return { message: bn, message_en: en };
+  }
+  return {
+    message: `আপনার ${kgBn(onFirst)} ট্রাকে যুক্ত হয়েছে: এখন ${kgBn(first.loaded_kg)} / ${kgBn(first.capacity_kg)}, ${bnNumber(first.smallholders)} জন কৃষক।`,
+    message_en: `Your ${kgEn(onFirst)} is on the truck: ${kgEn(first.loaded_kg)} of ${kgEn(first.capacity_kg)}, ${first.smallholders} farmers.`,
+  };
+}

@@ -1,0 +1,116 @@
+// The desk endpoints: truck pools (read by anyone, joined by a farmer or co-op staff), the cold
+// stores' alerts and chamber readings (read by anyone: no personal data), and advice feedback.
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
+import type { AppContext } from '../context.ts';
+import { requireRole, requireUser } from '../auth/authenticate.ts';
+import { badField, forbidden, notFound } from '../http/errors.ts';
+import { joinPool, listPools } from './pools.ts';
+import { activeAnomalies, chamberReadings } from './telemetry.ts';
+import { saveFeedback } from './feedback.ts';
+import { advisoryNow } from '../voice/clock.ts';
+
+const JoinBody = Type.Object({
+  cluster_id: Type.String({ minLength: 1, maxLength: 64, description: 'The pool_id of the truck.' }),
+  farmer_id: Type.String({ minLength: 1, maxLength: 64 }),
+  crop: Type.String({ minLength: 1, maxLength: 64 }),
+  weight_kg: Type.Number({ exclusiveMinimum: 0, maximum: 50_000 }),
+  grade: Type.Optional(Type.String({ maxLength: 16, description: 'Like "Grade-B".' })),
+});
+type JoinBodyT = Static<typeof JoinBody>;
+
+const FeedbackBody = Type.Object({
+  useful: Type.Boolean(),
+  comment: Type.Optional(Type.String({ maxLength: 500 })),
+  session_id: Type.Optional(Type.String({ maxLength: 64 })),
+  lang: Type.Optional(Type.Union([Type.Literal('bn'), Type.Literal('en')])),
+  context: Type.Optional(Type.String({ maxLength: 64 })),
+});
+type FeedbackBodyT = Static<typeof FeedbackBody>;
+
+export function deskRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get(
+    '/automation/truck-pools',
+    { schema: { summary: 'Truck pools: those filling, then those dispatched in the last two days' } },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return listPools(ctx.db.kysely, new Date());
+    },
+  );
+
+  app.post<{ Body: JoinBodyT }>(
+    '/automation/truck-pools/join',
+    {
+      schema: {
+        summary: 'Put a farmer’s load on a pooled truck (the farmer, or co-op staff for a farmer)',
+        description:
+          'A load that fills the truck dispatches it; the next truck opens at once and takes what did not fit.',
+        body: JoinBody,
+      },
+    },
+    async (request) => {
+      const user = await requireRole(
+        ctx,
+        request,
+        ['farmer', 'coop'],
+        'Only a farmer or co-op staff can put a load on a truck.',
+      );
+      const body = request.body;
+      if (user.role === 'farmer' && body.farmer_id !== user.user_id) {
+        throw forbidden('A farmer can only put their own load on a truck.');
+      }
+      if (user.role === 'coop') {
+        const farmer = await ctx.db.kysely
+          .selectFrom('users')
+          .select(['user_id', 'role', 'active'])
+          .where('user_id', '=', body.farmer_id)
+          .executeTakeFirst();
+        if (!farmer || farmer.role !== 'farmer') throw notFound(`No farmer account ${body.farmer_id}.`);
+        if (!farmer.active) throw forbidden('That farmer account is disabled.');
+      }
+      const grade = body.grade?.trim() ?? '';
+      if (grade && !/^(Grade-)?[ABC]$/.test(grade))
+        throw badField('grade', 'A grade is "Grade-A", "Grade-B" or "Grade-C".');
+      return joinPool(
+        ctx.db,
+        {
+          poolId: body.cluster_id,
+          farmerId: body.farmer_id,
+          crop: body.crop,
+          weightKg: body.weight_kg,
+          grade,
+          joinedBy: user.user_id,
+        },
+        new Date(),
+      );
+    },
+  );
+
+  app.get(
+    '/mcp/anomalies',
+    { schema: { summary: 'Active cold-storage alerts: chamber power cuts and haor flash floods' } },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return activeAnomalies(advisoryNow(ctx.config));
+    },
+  );
+
+  app.get(
+    '/mcp/chambers',
+    { schema: { summary: 'The latest reading of every cold-storage chamber' } },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return chamberReadings(advisoryNow(ctx.config));
+    },
+  );
+
+  app.post<{ Body: FeedbackBodyT }>(
+    '/feedback',
+    { schema: { summary: 'Whether an answer of the advisors was useful', body: FeedbackBody } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      const id = await saveFeedback(ctx.db.kysely, user.user_id, request.body, new Date());
+      return { ok: true, feedback_id: id };
+    },
+  );
+}

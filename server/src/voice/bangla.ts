@@ -1,0 +1,56 @@
+// Bangla text helpers shared by the understanding and the spoken answers.
+
+const BN_DIGITS = '০১২৩৪৫৬৭৮৯';
+
+/** Every Bangla digit as its ASCII digit; everything else unchanged. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[০-৯]/g, (d) => String(BN_DIGITS.indexOf(d)));
+}
+
+/** Every ASCII digit as its Bangla digit. */
+export function banglaDigits(text: string): string {
+  return text.replace(/[0-9]/g, (d) => BN_DIGITS[Number(d)] ?? d);
+}
+
+/**
+ * One spelling for the same Bangla letters: the precomposed য়, ড়, ঢ় and their decomposed
+ * forms become the same text, and zero-width joiners that keyboards insert are dropped.
+ */
+export function normalizeBangla(text: string): string {
+  return text.normalize('NFC').replace(/[\u200c\u200d]/g, '');
+}
+
+/** South Asian grouping: 1234567 → "12,34,567". Rounds to `decimals`. */
+export function groupSouthAsian(value: number, decimals = 0): string {
+  const fixed = Math.abs(value).toFixed(decimals);
+  const [whole = '0', frac] = fixed.split('.');
+  let grouped = whole;
+  if (whole.length > 3) {
+    const head = whole.slice(0, -3);
+    const tail = whole.slice(-3);
+    grouped = `${head.replace(/\B(?=(\d{2})+(?!\d))/g, ',')},${tail}`;
+  }
+  const sign = value < 0 && Number(fixed) !== 0 ? '-' : '';
+  return sign + (frac ? `${grouped}.${frac}` : grouped);
+}
+
+/** A number for a spoken Bangla answer: grouped, Bangla digits, at most `decimals` decimals, no trailing zeros. */
+export function bnNumber(value: number, decimals = 0): string {
+  let text = groupSouthAsian(value, decimals);
+  if (text.includes('.')) text = text.replace(/\.?0+$/, '');
+  return banglaDigits(text);
+}
+
+/** Taka in a Bangla sentence: "২৮,৫০০ টাকা". */
+export function bnTaka(value: number): string {
+  return `${bnNumber(Math.round(value))} টাকা`;
+}
+
+/** A place name with the Bangla locative ending: ঢাকা → ঢাকায়, রাজশাহী → রাজশাহীতে, হিমাগার → হিমাগারে. */
+export function locative(place: string): string {
+  const text = normalizeBangla(place.trim());
+  if (/া$/u.test(text)) return `${text}য়`;
+  if (/[িীুূেৈোৌ]$/u.test(text)) return `${text}তে`;
+  if (/[\u0985-\u0994]$/u.test(text)) return `${text}তে`;
+  return `${text}ে`;
+}

@@ -1,0 +1,142 @@
+// The voice endpoints: the advisors' answer to a question, and Bangla speech for a text.
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
+import type { AppContext } from '../context.ts';
+import { requireUser } from '../auth/authenticate.ts';
+import { badField, forbidden, HttpError, tooMany } from '../http/errors.ts';
+import { RateLimiter } from '../http/rate-limit.ts';
+import { findPreset, PRESET_IDS } from './presets.ts';
+import { resolveDistrict } from './geo.ts';
+import { answerQuestion } from './orchestrate.ts';
+import { advisoryNow } from './clock.ts';
+import { findEspeak, Gate, SpeechFailed, synthesize } from './tts.ts';
+
+const VoiceBody = Type.Object({
+  preset_id: Type.Optional(Type.String({ maxLength: 64, description: `One of: ${PRESET_IDS.join(', ')}.` })),
+  text: Type.Optional(Type.String({ maxLength: 2000, description: 'The question in Bangla or English.' })),
+  district: Type.Optional(
+    Type.String({ maxLength: 64, description: 'District of the farm; defaults to the account’s.' }),
+  ),
+  upazila: Type.Optional(Type.String({ maxLength: 64 })),
+  offline_mode: Type.Optional(Type.Boolean({ description: 'The phone is in offline edge mode.' })),
+  session_id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' })),
+  farmer_id: Type.Optional(
+    Type.String({ maxLength: 64, description: 'The signed-in farmer’s own account ID.' }),
+  ),
+  edge_certificate_id: Type.Optional(
+    Type.String({ maxLength: 128, description: 'A grade certificate to plan with.' }),
+  ),
+});
+type VoiceBodyT = Static<typeof VoiceBody>;
+
+export const TTS_MAX_CHARS = 1500;
+const TtsBody = Type.Object({
+  text: Type.String({ minLength: 1, maxLength: TTS_MAX_CHARS, description: 'Bangla text to speak.' }),
+});
+
+/** espeak-ng takes well under a second for a paragraph; a stuck one is stopped. */
+const TTS_TIMEOUT_MS = 20_000;
+const TTS_MAX_BYTES = 8 * 1024 * 1024;
+const TTS_SPEED_WPM = 140;
+
+export function voiceRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: VoiceBodyT }>(
+    '/edge/voice-interact',
+    {
+      schema: {
+        summary: 'Ask the advisory agents a question (a prepared one by preset_id, or text)',
+        description:
+          'Answers the transcription, the agents that ran and the plans: cold storage with the price circuit breaker, the pooled truck, flood and credit, and the grade certificate.',
+        body: VoiceBody,
+      },
+    },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      const body = request.body;
+      if ((body.preset_id === undefined) === (body.text === undefined)) {
+        throw badField(
+          body.preset_id === undefined ? 'text' : 'preset_id',
+          'Send either preset_id or text, not both.',
+        );
+      }
+      if (body.farmer_id !== undefined && body.farmer_id !== '') {
+        if (user.role !== 'farmer')
+          throw forbidden('Only a farmer asks with a farmer_id, for their own farm.');
+        if (body.farmer_id !== user.user_id) throw forbidden('farmer_id must be your own account ID.');
+      }
+      let text: string;
+      let districtName: string | undefined;
+      let upazila: string;
+      if (body.preset_id !== undefined) {
+        const preset = findPreset(body.preset_id);
+        if (!preset) throw badField('preset_id', `Unknown preset; one of ${PRESET_IDS.join(', ')}.`);
+        text = preset.telling;
+        districtName = preset.district;
+        upazila = preset.upazila;
+      } else {
+        text = body.text!.trim();
+        if (!text) throw badField('text', 'Say or type a question.');
+        districtName = body.district || user.district || undefined;
+        upazila = body.upazila ?? (body.district ? '' : user.upazila);
+      }
+      if (!districtName) throw badField('district', 'Name the district of the farm.');
+      const district = resolveDistrict(districtName);
+      if (!district) throw badField('district', `Unknown district "${districtName}".`);
+      return answerQuestion(
+        {
+          text,
+          ...(body.preset_id !== undefined ? { presetId: body.preset_id } : {}),
+          district: district.en,
+          upazila,
+          offlineMode: body.offline_mode ?? false,
+          ...(body.session_id ? { sessionId: body.session_id } : {}),
+          ...(body.edge_certificate_id ? { certificateId: body.edge_certificate_id } : {}),
+        },
+        { db: ctx.db, asOf: advisoryNow(ctx.config), user },
+      );
+    },
+  );
+
+  const limiter = new RateLimiter(ctx.config.ttsPerMinute, 60_000);
+  const gate = new Gate(2);
+  app.post<{ Body: { text: string } }>(
+    '/edge/tts',
+    {
+      schema: {
+        summary: 'Bangla speech for a text (WAV audio bytes)',
+        description: 'Made by espeak-ng on this node; 503 when it is not installed.',
+        body: TtsBody,
+      },
+    },
+    async (request, reply) => {
+      const user = await requireUser(ctx, request);
+      const wait = limiter.hit(user.user_id);
+      if (wait > 0) throw tooMany('Too many speech requests; wait a moment.', wait);
+      const text = request.body.text.trim();
+      if (!text) throw badField('text', 'There is nothing to say.');
+      const program = findEspeak(ctx.config.espeakPath);
+      if (!program) {
+        throw new HttpError(
+          503,
+          'Bangla speech is not installed on this node (espeak-ng); the answer stays written.',
+        );
+      }
+      let audio: Buffer;
+      try {
+        audio = await gate.run(() =>
+          synthesize(program, text, {
+            voice: ctx.config.ttsVoice,
+            speed: TTS_SPEED_WPM,
+            timeoutMs: TTS_TIMEOUT_MS,
+            maxBytes: TTS_MAX_BYTES,
+          }),
+        );
+      } catch (err) {
+        if (err instanceof SpeechFailed)
+          throw new HttpError(503, 'The Bangla voice could not speak this text right now.');
+        throw err;
+      }
+      return reply.type('audio/wav').header('cache-control', 'no-store').send(audio);
+    },
+  );
+}

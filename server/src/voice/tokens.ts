@@ -1,0 +1,59 @@
+// Splits a question into the words, numbers and marks the understanding works on.
+import { asciiDigits, normalizeBangla } from './bangla.ts';
+
+export interface Token {
+  /** Normalised: one spelling of Bangla letters, ASCII digits, Latin in lower case. */
+  readonly text: string;
+  readonly kind: 'number' | 'word' | 'mark';
+}
+
+const TOKEN = /\d+(?:[.,]\d+)*|[\u0980-\u09FF]+|[A-Za-z]+|[৳/%।?!.,;:]/gu;
+
+export function tokenize(input: string): Token[] {
+  const text = asciiDigits(normalizeBangla(input));
+  const out: Token[] = [];
+  for (const m of text.matchAll(TOKEN)) {
+    const t = m[0];
+    if (/^\d/.test(t)) out.push({ text: t.replace(/[.,]$/, ''), kind: 'number' });
+    else if (/^[৳/%।?!.,;:]$/.test(t)) out.push({ text: t, kind: 'mark' });
+    else out.push({ text: t.toLowerCase(), kind: 'word' });
+  }
+  return out;
+}
+
+/** Bangla case endings a noun or unit may carry: কেজিতে, মণে, টাকার, হিমাগারত, আলুর. */
+const ENDINGS = [
+  '',
+  'ে',
+  'এ',
+  'তে',
+  'ত',
+  'র',
+  'ের',
+  'য়',
+  'টা',
+  'টি',
+  'গুলো',
+  'ও',
+  'ই',
+  'রে',
+  'কে',
+  'ক',
+  'ো',
+  'রা',
+  'দের',
+  'গুলা',
+].map(normalizeBangla);
+
+/** Whether a word is `stem` with at most a case ending (Bangla) or a plural "s"/"es" (English). */
+export function isForm(word: string, stem: string): boolean {
+  if (word === stem) return true;
+  if (!word.startsWith(stem)) return false;
+  const rest = word.slice(stem.length);
+  if (/^[a-z]+$/.test(stem)) return rest === 's' || rest === 'es';
+  return ENDINGS.includes(rest);
+}
+
+export function normalizeWords(words: readonly string[]): string[] {
+  return words.map((w) => normalizeBangla(w).toLowerCase());
+}

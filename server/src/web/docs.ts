@@ -1,0 +1,192 @@
+// The API documentation, made from the routes themselves: every route registered on the node is
+// recorded with its schemas as it is added, so a new route appears here without anyone writing it up.
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import { html, page, pickLang, sendPage, tr, type Lang, type SafeHtml } from './html.ts';
+
+declare module 'fastify' {
+  interface FastifySchema {
+    /** One line on what the route does, shown on /docs. */
+    summary?: string;
+    description?: string;
+  }
+}
+
+export interface DocumentedRoute {
+  method: string;
+  url: string;
+  summary?: string;
+  description?: string;
+  body?: unknown;
+  querystring?: unknown;
+  params?: unknown;
+}
+
+export interface RouteBook {
+  readonly routes: DocumentedRoute[];
+}
+
+/** Records every route added from now on. Call it before any route group registers. */
+export function collectRoutes(app: FastifyInstance): RouteBook {
+  const book: RouteBook = { routes: [] };
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter(
+      (m) => m !== 'HEAD' && m !== 'OPTIONS',
+    );
+    const schema = route.schema ?? {};
+    for (const method of methods) {
+      if (route.url === '*' || route.url === '/*') continue;
+      const entry: DocumentedRoute = { method, url: route.url };
+      if (schema.summary) entry.summary = schema.summary;
+      if (schema.description) entry.description = schema.description;
+      if (schema.body) entry.body = schema.body;
+      if (schema.querystring) entry.querystring = schema.querystring;
+      if (schema.params) entry.params = schema.params;
+      book.routes.push(entry);
+    }
+  });
+  return book;
+}
+
+interface FieldRow {
+  name: string;
+  type: string;
+  required: boolean;
+  notes: string[];
+}
+
+type Schema = Record<string, unknown>;
+
+function typeName(s: Schema): string {
+  if (Array.isArray(s['anyOf'])) {
+    const parts = (s['anyOf'] as Schema[]).map((x) =>
+      'const' in x ? JSON.stringify(x['const']) : typeName(x),
+    );
+    return parts.join(' | ');
+  }
+  if ('const' in s) return JSON.stringify(s['const']);
+  if (Array.isArray(s['enum'])) return (s['enum'] as unknown[]).map((v) => JSON.stringify(v)).join(' | ');
+  const t = s['type'];
+  if (t === 'array') return `${typeName((s['items'] as Schema) ?? {})}[]`;
+  if (Array.isArray(t)) return t.join(' | ');
+  return typeof t === 'string' ? t : 'any';
+}
+
+function notes(s: Schema): string[] {
+  const out: string[] = [];
+  const add = (key: string, label: string) => {
+    if (s[key] !== undefined) out.push(`${label} ${String(s[key])}`);
+  };
+  add('minLength', 'min length');
+  add('maxLength', 'max length');
+  add('minimum', '≥');
+  add('exclusiveMinimum', '>');
+  add('maximum', '≤');
+  add('exclusiveMaximum', '<');
+  add('pattern', 'pattern');
+  add('format', 'format');
+  add('maxItems', 'at most items:');
+  if (typeof s['description'] === 'string') out.push(s['description']);
+  return out;
+}
+
+/** The fields of an object schema, nested objects as dotted names. */
+export function fieldsOf(schema: unknown, prefix = ''): FieldRow[] {
+  if (!schema || typeof schema !== 'object') return [];
+  const s = schema as Schema;
+  const props = s['properties'];
+  if (!props || typeof props !== 'object') {
+    return prefix ? [] : [{ name: '(body)', type: typeName(s), required: true, notes: notes(s) }];
+  }
+  const required = new Set(Array.isArray(s['required']) ? (s['required'] as string[]) : []);
+  const rows: FieldRow[] = [];
+  for (const [key, value] of Object.entries(props as Record<string, Schema>)) {
+    const name = prefix + key;
+    rows.push({ name, type: typeName(value), required: required.has(key), notes: notes(value) });
+    if (value['type'] === 'object') rows.push(...fieldsOf(value, `${name}.`));
+  }
+  return rows;
+}
+
+function fieldTable(lang: Lang, title: string, schema: unknown): SafeHtml | undefined {
+  const rows = fieldsOf(schema);
+  if (rows.length === 0) return undefined;
+  return html`<p class="small"><b>${title}</b></p>
+    <table>
+      <tr>
+        <th>${tr(lang, 'নাম', 'Field')}</th>
+        <th>${tr(lang, 'ধরন', 'Type')}</th>
+        <th>${tr(lang, 'লাগবেই', 'Required')}</th>
+        <th>${tr(lang, 'নোট', 'Notes')}</th>
+      </tr>
+      ${rows.map(
+        (r) =>
+          html`<tr>
+            <td><code>${r.name}</code></td>
+            <td><code>${r.type}</code></td>
+            <td>${r.required ? tr(lang, 'হ্যাঁ', 'yes') : tr(lang, 'না', 'no')}</td>
+            <td class="small">${r.notes.join('; ')}</td>
+          </tr>`,
+      )}
+    </table>`;
+}
+
+function group(url: string): string {
+  const first = url.split('/').filter(Boolean)[0] ?? '';
+  return first.startsWith(':') ? '' : first;
+}
+
+export function docsPages(app: FastifyInstance, book: RouteBook): void {
+  app.get(
+    '/docs/routes.json',
+    { schema: { summary: 'This documentation as JSON' } },
+    async () => book.routes,
+  );
+
+  app.get(
+    '/docs',
+    { schema: { summary: 'This documentation (HTML; ?lang=en for English)' } },
+    (request, reply) => {
+      const lang = pickLang(request);
+      const sorted = [...book.routes].sort(
+        (a, b) => a.url.localeCompare(b.url) || a.method.localeCompare(b.method),
+      );
+      const groups = new Map<string, DocumentedRoute[]>();
+      for (const r of sorted) {
+        const g = group(r.url);
+        groups.set(g, [...(groups.get(g) ?? []), r]);
+      }
+      const sections = [...groups.entries()].map(
+        ([name, routes]) =>
+          html`<h2>/${name}</h2>
+            ${routes.map(
+              (r) =>
+                html`<div class="card">
+                  <div><span class="method">${r.method}</span> <code>${r.url}</code></div>
+                  ${r.summary ? html`<p>${r.summary}</p>` : ''}
+                  ${r.description ? html`<p class="muted small">${r.description}</p>` : ''}
+                  ${fieldTable(lang, tr(lang, 'পথের অংশ', 'Path parameters'), r.params)}
+                  ${fieldTable(lang, tr(lang, 'কুয়েরি', 'Query'), r.querystring)}
+                  ${fieldTable(lang, tr(lang, 'JSON বডি', 'JSON body'), r.body)}
+                </div>`,
+            )}`,
+      );
+      const body = html`<h1>${tr(lang, 'নোডের API', 'The node’s API')}</h1>
+        <p>
+          ${tr(
+            lang,
+            'অনুরোধ ও উত্তর UTF-8 JSON। সাইন-ইন লাগে এমন অনুরোধে Authorization: Bearer টোকেন পাঠান। ভুল হলে উত্তরে detail থাকে: একটি লেখা, বা loc ও msg সহ তালিকা।',
+            'Requests and answers are UTF-8 JSON. Calls that need an account carry Authorization: Bearer and the token. A failure answers detail: a text, or a list of objects with loc and msg.',
+          )}
+        </p>
+        <p class="small muted">
+          ${tr(lang, 'এই পাতা নোডের নিজের পথগুলো থেকে তৈরি; JSON আকারে:', 'Made from the node’s own routes; as JSON:')}
+          <a href="/docs/routes.json">/docs/routes.json</a>
+        </p>
+        ${sections}`;
+      return sendPage(
+        reply,
+        page(tr(lang, 'API · Sheafline', 'API · Sheafline'), body, { lang, path: '/docs' }),
+      );
+    },
+  );
+}
