@@ -130,8 +130,16 @@ function parseLastEventId(header: string | string[] | undefined): number | undef
   return Number(value);
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open live streams of this instance. */
+    marketStreams: StreamClients;
+  }
+}
+
 export function eventRoutes(app: FastifyInstance, ctx: AppContext): void {
   const clients = new StreamClients(ctx);
+  app.decorate('marketStreams', clients);
   app.addHook('preClose', async () => clients.closeAll());
 
   app.get('/market/stream', async (request, reply) => {
