@@ -1,44 +1,113 @@
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
+import { Dialog } from '@base-ui/react/dialog';
 import { Drawer } from '@base-ui/react/drawer';
 import { BackPriority, onBack } from './back.ts';
 import { useObservable } from '../core/observable.ts';
-import { sheetStack } from './sheets.ts';
+import { Motion, useReducedMotion } from '../core/theme.ts';
+import { Button } from './buttons.tsx';
+import { Icon } from './Icon.tsx';
+import { sheetStack, type OpenSheet } from './sheets.ts';
 import styles from './SheetHost.module.css';
 
+/** Shows the open bottom sheets and dialogs; back closes the top one first. */
 export function SheetHost() {
   const stack = useObservable(sheetStack);
-  useEffect(() => onBack(BackPriority.overlay, () => stack.dismissTop()), [stack]);
+  useReducedMotion();
+  useEffect(() => onBack(BackPriority.overlay, () => sheetStack.dismissTop()), []);
+  const motion = {
+    '--sheet-ms': `${Motion.of(380)}ms`,
+    '--dialog-ms': `${Motion.of(220)}ms`,
+  } as CSSProperties;
   return (
     <>
-      {stack.sheets.map((sheet) => (
-        <Drawer.Root
-          key={sheet.id}
-          open={sheet.open}
-          onOpenChange={(open) => {
-            if (!open) stack.close(sheet.id);
-          }}
-          onOpenChangeComplete={(open) => {
-            if (!open) stack.remove(sheet.id);
-          }}
-        >
-          <Drawer.Portal>
-            <Drawer.Backdrop className={styles.backdrop} />
-            <Drawer.Viewport className={styles.viewport}>
-              <Drawer.VirtualKeyboardProvider>
-                <Drawer.Popup className={styles.popup} aria-label={sheet.title}>
-                  <div className={styles.handle} aria-hidden="true" />
-                  <Drawer.Content className={styles.content}>
-                    {sheet.render((value) => stack.close(sheet.id, value))}
-                  </Drawer.Content>
-                </Drawer.Popup>
-              </Drawer.VirtualKeyboardProvider>
-            </Drawer.Viewport>
-          </Drawer.Portal>
-        </Drawer.Root>
-      ))}
+      {stack.sheets.map((sheet) =>
+        sheet.kind === 'dialog' ? (
+          <DialogView key={sheet.id} sheet={sheet} style={motion} />
+        ) : (
+          <SheetView key={sheet.id} sheet={sheet} style={motion} />
+        ),
+      )}
     </>
+  );
+}
+
+function SheetView({ sheet, style }: { sheet: OpenSheet; style: CSSProperties }) {
+  return (
+    <Drawer.Root
+      open={sheet.open}
+      onOpenChange={(open) => {
+        if (!open) sheetStack.close(sheet.id);
+      }}
+      onOpenChangeComplete={(open) => {
+        if (!open) sheetStack.remove(sheet.id);
+      }}
+    >
+      <Drawer.VirtualKeyboardProvider>
+        <Drawer.Portal>
+          <Drawer.Backdrop className={styles.backdrop} style={style} />
+          <Drawer.Viewport className={styles.viewport}>
+            <Drawer.Popup className={styles.popup} aria-label={sheet.title} style={style}>
+              <div className={styles.handle} aria-hidden="true" />
+              <Drawer.Content className={styles.content}>
+                {sheet.render((value) => sheetStack.close(sheet.id, value))}
+              </Drawer.Content>
+            </Drawer.Popup>
+          </Drawer.Viewport>
+        </Drawer.Portal>
+      </Drawer.VirtualKeyboardProvider>
+    </Drawer.Root>
+  );
+}
+
+function DialogView({ sheet, style }: { sheet: OpenSheet; style: CSSProperties }) {
+  const spec = sheet.dialog!;
+  const dismissible = spec.dismissible !== false;
+  return (
+    <Dialog.Root
+      open={sheet.open}
+      onOpenChange={(open) => {
+        if (!open && dismissible) sheetStack.close(sheet.id);
+      }}
+      onOpenChangeComplete={(open) => {
+        if (!open) sheetStack.remove(sheet.id);
+      }}
+      disablePointerDismissal={!dismissible}
+    >
+      <Dialog.Portal>
+        <Dialog.Backdrop className={styles.dialogBackdrop} style={style} />
+        <Dialog.Viewport className={styles.dialogViewport}>
+          <Dialog.Popup className={styles.dialog} style={style}>
+            {spec.icon ? (
+              <span className={styles.dialogIcon} aria-hidden="true">
+                <Icon name={spec.icon} size={28} />
+              </span>
+            ) : null}
+            <Dialog.Title className={styles.dialogTitle} data-centred={spec.icon ? '' : undefined}>
+              {spec.title}
+            </Dialog.Title>
+            {spec.message ? (
+              <Dialog.Description className={styles.dialogMessage}>{spec.message}</Dialog.Description>
+            ) : null}
+            <div className={styles.dialogActions}>
+              {spec.actions.map((action, i) => (
+                <Button
+                  key={i}
+                  kind={action.primary ? 'filled' : 'text'}
+                  danger={action.danger}
+                  onPress={() => sheetStack.close(sheet.id, action.value)}
+                >
+                  {action.label}
+                </Button>
+              ))}
+            </div>
+          </Dialog.Popup>
+        </Dialog.Viewport>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }
 
 /** The sheet's accessible title. */
 export const SheetTitle = Drawer.Title;
+/** A line under the sheet's title. */
+export const SheetDescription = Drawer.Description;

@@ -1,15 +1,19 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useObservable } from '../core/observable.ts';
-import { Motion } from '../core/theme.ts';
+import { Motion, useReducedMotion } from '../core/theme.ts';
 import { Icon } from './Icon.tsx';
+import { bottomBars } from './nav/bottomBars.ts';
 import { snackQueue } from './snack.ts';
 import styles from './SnackHost.module.css';
 
+const ENTER_MS = 250;
 const EXIT_MS = 200;
 
-/** Shows the snack queue: one floating snack bar at a time. */
+/** Shows the snack queue: one floating snack bar at a time, above any navigation bar. */
 export function SnackHost() {
   const queue = useObservable(snackQueue);
+  const bars = useObservable(bottomBars);
+  useReducedMotion();
   const current = queue.current;
 
   useEffect(() => {
@@ -32,11 +36,25 @@ export function SnackHost() {
     return () => clearTimeout(timer.current);
   }, [current, queue, queue.leaving]);
 
+  const style = {
+    '--snack-bottom': `${bars.height}px`,
+    '--snack-in': `${Motion.of(ENTER_MS)}ms`,
+    '--snack-out': `${Motion.of(EXIT_MS)}ms`,
+  } as CSSProperties;
   return (
-    <div className={styles.host} aria-live="polite" role="status">
+    <div className={styles.host} style={style} aria-live="polite" role="status">
       {current ? (
-        <div key={current.id} className={styles.snack} data-leaving={queue.leaving || undefined}>
-          {current.icon ? <Icon name={current.icon} size={20} /> : null}
+        <div
+          key={current.id}
+          className={styles.snack}
+          data-tone={current.tone}
+          data-leaving={queue.leaving || undefined}
+        >
+          {current.icon ? (
+            <span className={styles.icon}>
+              <Icon name={current.icon} size={20} />
+            </span>
+          ) : null}
           <span className={styles.message}>{current.message}</span>
           {current.action ? (
             <button

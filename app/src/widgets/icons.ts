@@ -22,6 +22,17 @@ import diversity from '@material-symbols/svg-400/rounded/diversity_3-fill.svg?ra
 import acUnit from '@material-symbols/svg-400/rounded/ac_unit-fill.svg?raw';
 import person from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+// Shared building blocks (theme, overlays, form controls).
+import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
+import check from '@material-symbols/svg-400/rounded/check.svg?raw';
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import help from '@material-symbols/svg-400/rounded/help.svg?raw';
+import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
+import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import arrowDropDown from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
+import eco from '@material-symbols/svg-400/rounded/eco-fill.svg?raw';
+import info from '@material-symbols/svg-400/rounded/info.svg?raw';
 
 export const ICONS = {
   add,
@@ -47,6 +58,16 @@ export const ICONS = {
   ac_unit: acUnit,
   person,
   close,
+  wifi_off: wifiOff,
+  check,
+  arrow_back: arrowBack,
+  help,
+  chevron_right: chevronRight,
+  visibility,
+  visibility_off: visibilityOff,
+  arrow_drop_down: arrowDropDown,
+  eco,
+  info,
 } as const;
 
 export type IconName = keyof typeof ICONS;

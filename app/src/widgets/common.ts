@@ -1,0 +1,33 @@
+// Everything screens compose, from one place.
+export * from './blocks.tsx';
+export { Icon } from './Icon.tsx';
+export type { IconName } from './icons.ts';
+export { CheckBox } from './form/CheckBox.tsx';
+export { Chips, type ChipOption } from './form/Chips.tsx';
+export { Expandable } from './form/Expandable.tsx';
+export { RefreshList, PULL_THRESHOLD } from './form/RefreshList.tsx';
+export { Segmented, type SegmentOption } from './form/Segmented.tsx';
+export { Select, type SelectOption } from './form/Select.tsx';
+export { Slider } from './form/Slider.tsx';
+export { Switch } from './form/Switch.tsx';
+export { TextField, type TextFieldProps } from './form/TextField.tsx';
+export { NavBar, type NavDestination } from './nav/NavBar.tsx';
+export { PageBar } from './nav/PageBar.tsx';
+export { openGuide, setGuidePage } from './nav/guide.ts';
+export { fadeRoute, nav, useNavigator, usePage, type PageHandle, type Route } from './nav/navigator.ts';
+export { useBottomBar } from './nav/bottomBars.ts';
+export { BackPriority, onBack } from './back.ts';
+export { openDialog, openSheet, type DialogAction, type DialogSpec } from './sheets.ts';
+export { SheetDescription, SheetTitle } from './SheetHost.tsx';
+export {
+  friendlyError,
+  guarded,
+  openLink,
+  openWeb,
+  snack,
+  type SnackOptions,
+  type ViewContext,
+} from './report.ts';
+export { useStatusBar } from './statusBar.ts';
+export { useView } from './useView.ts';
+export { Motion, voiceStyle, type Tone } from '../core/theme.ts';

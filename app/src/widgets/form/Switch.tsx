@@ -1,0 +1,35 @@
+import { Switch as BaseSwitch } from '@base-ui/react/switch';
+import { useId } from 'react';
+import styles from './form.module.css';
+
+/** A labelled on/off switch; the whole row is the touch target. */
+export function Switch(props: {
+  label: string;
+  description?: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled?: boolean;
+}) {
+  const id = useId();
+  return (
+    <label className={styles.toggleRow} data-disabled={props.disabled || undefined}>
+      <span className={styles.toggleText}>
+        <span className={styles.toggleLabel}>{props.label}</span>
+        {props.description ? (
+          <span id={id} className={styles.toggleDescription}>
+            {props.description}
+          </span>
+        ) : null}
+      </span>
+      <BaseSwitch.Root
+        checked={props.checked}
+        onCheckedChange={(checked) => props.onChange(checked)}
+        disabled={props.disabled}
+        aria-describedby={props.description ? id : undefined}
+        className={styles.switch}
+      >
+        <BaseSwitch.Thumb className={styles.thumb} />
+      </BaseSwitch.Root>
+    </label>
+  );
+}

@@ -1,0 +1,136 @@
+import { Field } from '@base-ui/react/field';
+import { useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { t } from '../../core/state.ts';
+import { IconButton } from '../buttons.tsx';
+import styles from './form.module.css';
+
+type NativeInput = Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'value' | 'onChange' | 'defaultValue' | 'prefix'
+>;
+
+export interface TextFieldProps extends NativeInput {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** A line under the field. */
+  helper?: string;
+  /** An error under the field; marks it invalid. */
+  error?: string | null;
+  /** Text before the typed value (e.g. "৳"), shown once the label has floated. */
+  prefix?: string;
+  /** Text after the typed value (e.g. "kg"). */
+  suffix?: string;
+  /** An element at the end (an icon button). */
+  trailing?: ReactNode;
+  /** Several lines (a text area growing with its content). */
+  multiline?: boolean;
+  rows?: number;
+  inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
+}
+
+/**
+ * A filled text field with a floating label: the label sits inside the field while it is empty
+ * and unfocused, and floats to the top edge otherwise. Passwords get a show/hide button.
+ */
+export function TextField(props: TextFieldProps) {
+  const {
+    label,
+    value,
+    onChange,
+    helper,
+    error,
+    prefix,
+    suffix,
+    trailing,
+    multiline,
+    rows,
+    inputRef,
+    disabled,
+    type,
+    onFocus,
+    onBlur,
+    className,
+    ...native
+  } = props;
+  const [focused, setFocused] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const floated = focused || value !== '' || (native.placeholder ?? '') !== '';
+  const password = type === 'password';
+  const invalid = Boolean(error);
+
+  const end =
+    trailing ??
+    (password ? (
+      <IconButton
+        icon={revealed ? 'visibility_off' : 'visibility'}
+        label={revealed ? t('পাসওয়ার্ড লুকান', 'Hide password') : t('পাসওয়ার্ড দেখুন', 'Show password')}
+        onPress={() => setRevealed((r) => !r)}
+      />
+    ) : null);
+
+  const control = multiline ? (
+    <Field.Control
+      render={<textarea rows={rows ?? 3} ref={inputRef as Ref<HTMLTextAreaElement>} />}
+      className={styles.input}
+      value={value}
+      onValueChange={(v) => onChange(String(v))}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e as never);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e as never);
+      }}
+      {...(native as object)}
+    />
+  ) : (
+    <Field.Control
+      ref={inputRef as Ref<HTMLInputElement>}
+      className={styles.input}
+      type={password && revealed ? 'text' : type}
+      value={value}
+      onValueChange={(v) => onChange(String(v))}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+      {...native}
+    />
+  );
+
+  return (
+    <Field.Root
+      className={[styles.field, className ?? ''].join(' ')}
+      disabled={disabled}
+      invalid={invalid}
+      data-floated={floated || undefined}
+      data-focus={focused || undefined}
+      data-multiline={multiline || undefined}
+    >
+      <div className={styles.box}>
+        <div className={styles.boxInner}>
+          <Field.Label className={styles.label}>{label}</Field.Label>
+          <div className={styles.inputRow}>
+            {prefix && floated ? <span className={styles.affix}>{prefix}</span> : null}
+            {control}
+            {suffix && floated ? <span className={styles.affix}>{suffix}</span> : null}
+          </div>
+        </div>
+        {end ? <div className={styles.trailing}>{end}</div> : null}
+      </div>
+      {invalid ? (
+        <Field.Error match className={styles.error}>
+          {error}
+        </Field.Error>
+      ) : helper ? (
+        <Field.Description className={styles.helper}>{helper}</Field.Description>
+      ) : null}
+    </Field.Root>
+  );
+}
