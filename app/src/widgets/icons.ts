@@ -34,6 +34,31 @@ import arrowDropDown from '@material-symbols/svg-400/rounded/arrow_drop_down.svg
 import eco from '@material-symbols/svg-400/rounded/eco-fill.svg?raw';
 import info from '@material-symbols/svg-400/rounded/info.svg?raw';
 
+// Shell tabs (outline when not selected, filled when selected) and live notices.
+import mic from '@material-symbols/svg-400/rounded/mic.svg?raw';
+import micFill from '@material-symbols/svg-400/rounded/mic-fill.svg?raw';
+import photoCamera from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
+import photoCameraFill from '@material-symbols/svg-400/rounded/photo_camera-fill.svg?raw';
+import storefrontOutline from '@material-symbols/svg-400/rounded/storefront.svg?raw';
+import receiptLong from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+import receiptLongFill from '@material-symbols/svg-400/rounded/receipt_long-fill.svg?raw';
+import verified from '@material-symbols/svg-400/rounded/verified.svg?raw';
+import verifiedFill from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
+import list from '@material-symbols/svg-400/rounded/list.svg?raw';
+import localShippingOutline from '@material-symbols/svg-400/rounded/local_shipping.svg?raw';
+import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
+import warningFill from '@material-symbols/svg-400/rounded/warning-fill.svg?raw';
+import accountBalanceOutline from '@material-symbols/svg-400/rounded/account_balance.svg?raw';
+import dashboard from '@material-symbols/svg-400/rounded/dashboard.svg?raw';
+import dashboardFill from '@material-symbols/svg-400/rounded/dashboard-fill.svg?raw';
+import personOutline from '@material-symbols/svg-400/rounded/person.svg?raw';
+import trendingUp from '@material-symbols/svg-400/rounded/trending_up-fill.svg?raw';
+import lock from '@material-symbols/svg-400/rounded/lock-fill.svg?raw';
+import block from '@material-symbols/svg-400/rounded/block-fill.svg?raw';
+import payments from '@material-symbols/svg-400/rounded/payments-fill.svg?raw';
+import whereToVote from '@material-symbols/svg-400/rounded/where_to_vote-fill.svg?raw';
+import report from '@material-symbols/svg-400/rounded/report-fill.svg?raw';
+
 export const ICONS = {
   add,
   arrow_forward: arrowForward,
@@ -68,6 +93,29 @@ export const ICONS = {
   arrow_drop_down: arrowDropDown,
   eco,
   info,
+  mic,
+  mic_fill: micFill,
+  photo_camera: photoCamera,
+  photo_camera_fill: photoCameraFill,
+  storefront_outline: storefrontOutline,
+  receipt_long: receiptLong,
+  receipt_long_fill: receiptLongFill,
+  verified,
+  verified_fill: verifiedFill,
+  list,
+  local_shipping_outline: localShippingOutline,
+  warning,
+  warning_fill: warningFill,
+  account_balance_outline: accountBalanceOutline,
+  dashboard,
+  dashboard_fill: dashboardFill,
+  person_outline: personOutline,
+  trending_up: trendingUp,
+  lock,
+  block,
+  payments,
+  where_to_vote: whereToVote,
+  report,
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -263,6 +263,62 @@ describe('reconnecting', () => {
   });
 });
 
+describe('a phone that has no number yet', () => {
+  it('the first connection after a start announces nothing', async () => {
+    await connect();
+    expect(heard).toEqual([]);
+  });
+
+  it('a reconnection resyncs, since the node cannot replay what was missed', async () => {
+    const call = await connect();
+    call.fail();
+    await wait(5_000);
+    expect(node.last(STREAM).req.headers['Last-Event-ID']).toBeUndefined();
+    node.last(STREAM).open();
+    await flush();
+    expect(heard).toEqual(['resync']);
+  });
+
+  it('so does a start again after a stop, on the same node', async () => {
+    await connect();
+    stream.stop();
+    await connect();
+    expect(heard).toEqual(['resync']);
+  });
+
+  it('but not the first connection to another node', async () => {
+    await connect();
+    stream.stop();
+    Api.base = 'https://kiosk.test';
+    await connect();
+    expect(heard).toEqual([]);
+  });
+
+  it('nor a reconnection once a number is known: the node resumes from it', async () => {
+    const call = await connect();
+    call.send(frame({ kind: 'x', seq: 8 }));
+    await flush();
+    call.fail();
+    await wait(5_000);
+    node.last(STREAM).open();
+    await flush();
+    expect(heard).toEqual([8]);
+  });
+
+  it('a first poll after an earlier connection resyncs as well', async () => {
+    node.route = (_req, path) =>
+      path === EVENTS ? { status: 200, body: { seq: 3, events: [] } } : undefined;
+    const call = await connect();
+    call.end();
+    await wait(5_000);
+    node.last(STREAM).reply(503);
+    await flush();
+    expect(heard).toEqual(['resync']);
+    await wait(5_000);
+    expect(heard).toEqual(['resync']);
+  });
+});
+
 describe('polling when the node has no stream', () => {
   function serveEvents(page: () => unknown) {
     node.route = (_req, path) => (path === EVENTS ? { status: 200, body: page() } : undefined);

@@ -108,6 +108,8 @@ export class MarketStream extends Observable {
   _streamClient: StreamClient | null = null;
   _retryTimer: ReturnType<typeof setTimeout> | null = null;
   _idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether this node was reached before (by stream or poll) since the address last changed. */
+  _reachedBefore = false;
 
   /** True while a connection is open or the last poll succeeded. */
   get connected(): boolean {
@@ -121,6 +123,7 @@ export class MarketStream extends Observable {
       // Another node's numbers mean nothing here.
       this._base = Api.base;
       this._lastSeq = null;
+      this._reachedBefore = false;
     }
     const gen = ++this._gen;
     void this._stream(gen);
@@ -175,6 +178,7 @@ export class MarketStream extends Observable {
         throw new Error(`The live feed answered ${res.status}.`);
       } else {
         this._failures = 0;
+        this.#reached();
         this._setConnected(true);
         this.#armIdle(client);
         const body = res.stream();
@@ -243,6 +247,7 @@ export class MarketStream extends Observable {
       const seq = Math.trunc(numOf(page['seq']));
       if (this._lastSeq === null) {
         // What the node lists now is history: learn where it stands, announce nothing.
+        this.#reached();
         this._lastSeq = seq;
       } else if (seq < this._lastSeq) {
         // The node's counter went back (a restart or a reset): adopt it and reload everything.
@@ -261,6 +266,15 @@ export class MarketStream extends Observable {
       this._retryTimer = null;
       void this._poll(gen);
     }, POLL_EVERY_MS);
+  }
+
+  /**
+   * Without a number the node cannot resume from where this phone left off; if the phone was
+   * connected before, whatever happened in between is unknown, so listeners must reload.
+   */
+  #reached(): void {
+    if (this._lastSeq === null && this._reachedBefore) this.events.emit(resync);
+    this._reachedBefore = true;
   }
 
   #armIdle(client: StreamClient): void {
