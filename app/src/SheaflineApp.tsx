@@ -4,7 +4,7 @@ import { useObservable } from './core/observable.ts';
 import { app, type ThemeMode } from './core/state.ts';
 import { platform } from './platform/index.ts';
 import { LoginScreen } from './screens/login/LoginScreen.tsx';
-import { SignedInFrame } from './screens/shell/SignedInFrame.tsx';
+import { Shell } from './screens/shell/Shell.tsx';
 import { CrossFade } from './widgets/CrossFade.tsx';
 import { SheetHost } from './widgets/SheetHost.tsx';
 import { SnackHost } from './widgets/SnackHost.tsx';
@@ -33,7 +33,7 @@ export function SheaflineApp() {
   return (
     <>
       <CrossFade viewKey={user ? `shell:${user.id}` : 'login'}>
-        {user ? <SignedInFrame key={user.id} user={user} /> : <LoginScreen key="login" />}
+        {user ? <Shell key={user.id} user={user} /> : <LoginScreen key="login" />}
       </CrossFade>
       <SheetHost />
       <SnackHost />

@@ -1,0 +1,139 @@
+// STAND-INS FOR TAB SCREENS STILL TO COME. Each shows its screen's header band and an empty state.
+// When a screen lands, its issue deletes the stand-in here and points its tab in tabs.tsx at the
+// real screen.
+import type { ReactNode } from 'react';
+import { roleName } from '../../core/format.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import { Button, EmptyState, HeaderBand } from '../../widgets/blocks.tsx';
+import type { IconName } from '../../widgets/icons.ts';
+import { BandLiveDot, LiveDot } from '../../widgets/live/indicators.tsx';
+import styles from './placeholders.module.css';
+
+function roleLine(): string | undefined {
+  const user = app.user;
+  if (!user) return undefined;
+  return [roleName(user.role), user.district].filter(Boolean).join(' · ');
+}
+
+function Placeholder({
+  title,
+  subtitle,
+  trailing,
+  icon,
+  children,
+}: {
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  icon: IconName;
+  children?: ReactNode;
+}) {
+  useObservable(app);
+  return (
+    <div>
+      <HeaderBand title={title} subtitle={subtitle} trailing={trailing} help />
+      <EmptyState
+        icon={icon}
+        title={t('এই অংশটি শীঘ্রই আসছে', 'This part of the app is on its way')}
+        action={children}
+      />
+    </div>
+  );
+}
+
+/** The market's live badge: a white pill around the live dot. */
+function LiveBadge() {
+  return (
+    <span className={styles.liveBadge}>
+      <LiveDot />
+    </span>
+  );
+}
+
+export function AskScreen() {
+  const user = useObservable(app).user;
+  const title =
+    user?.role === 'farmer' ? t(`${user.name}, স্বাগতম`, `Welcome, ${user.name}`) : t('জিজ্ঞাসা', 'Ask');
+  return <Placeholder title={title} subtitle={roleLine()} icon="mic" />;
+}
+
+export function ScanScreen() {
+  return (
+    <Placeholder
+      title={t('ফসল স্ক্যান', 'Scan the harvest')}
+      subtitle={t(
+        'ছবি তুলুন, গ্রেড ও সই করা সনদ নিন',
+        'Photograph the harvest, get a grade and a signed certificate',
+      )}
+      icon="photo_camera"
+    />
+  );
+}
+
+export function MarketScreen() {
+  const role = useObservable(app).user?.role;
+  const title =
+    role === 'farmer'
+      ? t('আমার লট', 'My lots')
+      : role === 'buyer'
+        ? t('খোলা লট', 'Open lots')
+        : t('সব লট', 'All lots');
+  return <Placeholder title={title} trailing={<LiveBadge />} icon="storefront" />;
+}
+
+export function PurchasesScreen() {
+  return <Placeholder title={t('আমার কেনা', 'My purchases')} trailing={<LiveBadge />} icon="receipt_long" />;
+}
+
+export function VerifyScreen() {
+  return (
+    <Placeholder
+      title={t('সনদ যাচাই', 'Verify a certificate')}
+      subtitle={t(
+        'কৃষকের ছবি-গ্রেডের সনদ আসল কিনা দেখুন',
+        "Check that a farmer's photo-grade certificate is genuine",
+      )}
+      trailing={<LiveBadge />}
+      icon="verified"
+    />
+  );
+}
+
+export function JobsScreen() {
+  const driver = useObservable(app).user?.role === 'driver';
+  const title = driver ? t('ডেলিভারির কাজ', 'Delivery jobs') : t('সব ডেলিভারি', 'All deliveries');
+  return <Placeholder title={title} trailing={<BandLiveDot />} icon="local_shipping" />;
+}
+
+export function ActiveJobScreen() {
+  return (
+    <Placeholder title={t('চলতি ডেলিভারি', 'On the road')} trailing={<BandLiveDot />} icon="local_shipping" />
+  );
+}
+
+export function DisputesScreen() {
+  return <Placeholder title={t('অভিযোগ', 'Disputes')} trailing={<BandLiveDot />} icon="warning" />;
+}
+
+export function LedgerScreen() {
+  return <Placeholder title={t('লেনদেন', 'Ledger')} trailing={<BandLiveDot />} icon="account_balance" />;
+}
+
+export function DeskScreen() {
+  const coop = useObservable(app).user?.role === 'coop';
+  const title = coop ? t('সমবায় ডেস্ক', 'Co-op desk') : t('হিমাগার ডেস্ক', 'Cold-storage desk');
+  return <Placeholder title={title} icon="dashboard" />;
+}
+
+/** Until the Me screen lands, this is where one logs out. */
+export function MeScreen() {
+  const user = useObservable(app).user;
+  return (
+    <Placeholder title={user?.name ?? ''} subtitle={roleLine()} icon="person">
+      <Button kind="outlined" icon="logout" onPress={() => void app.logout()}>
+        {t('লগ আউট', 'Log out')}
+      </Button>
+    </Placeholder>
+  );
+}

@@ -1,0 +1,103 @@
+// The role tabs of the Shell: which screens a role sees, in bar order, with their icons and labels.
+import type { ReactNode } from 'react';
+import type { IconName } from '../../widgets/icons.ts';
+import {
+  ActiveJobScreen,
+  AskScreen,
+  DeskScreen,
+  DisputesScreen,
+  JobsScreen,
+  LedgerScreen,
+  MarketScreen,
+  MeScreen,
+  PurchasesScreen,
+  ScanScreen,
+  VerifyScreen,
+} from './placeholders.tsx';
+
+export interface _Tab {
+  /** Used by `goTab` and kept in `tab` of the app state. */
+  readonly key: string;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  readonly bn: string;
+  readonly en: string;
+  /** Creates the tab's screen; the Shell calls it at most once. */
+  readonly builder: () => ReactNode;
+}
+
+function tab(
+  key: string,
+  icon: IconName,
+  selectedIcon: IconName,
+  bn: string,
+  en: string,
+  builder: () => ReactNode,
+): _Tab {
+  return { key, icon, selectedIcon, bn, en, builder };
+}
+
+let ask: _Tab | undefined;
+let scan: _Tab | undefined;
+let me: _Tab | undefined;
+const _ask = () => (ask ??= tab('ask', 'mic', 'mic_fill', 'জিজ্ঞাসা', 'Ask', () => <AskScreen />));
+const _scan = () =>
+  (scan ??= tab('scan', 'photo_camera', 'photo_camera_fill', 'স্ক্যান', 'Scan', () => <ScanScreen />));
+const _me = () => (me ??= tab('me', 'person_outline', 'person', 'আমি', 'Me', () => <MeScreen />));
+
+const market = () =>
+  tab('market', 'storefront_outline', 'storefront', 'বাজার', 'Market', () => <MarketScreen />);
+
+export function _tabsFor(role: string): readonly _Tab[] {
+  switch (role) {
+    case 'farmer':
+      return [_ask(), _scan(), market(), _me()];
+    case 'buyer':
+      return [
+        market(),
+        tab('purchases', 'receipt_long', 'receipt_long_fill', 'কেনা', 'Purchases', () => <PurchasesScreen />),
+        tab('verify', 'verified', 'verified_fill', 'যাচাই', 'Verify', () => <VerifyScreen />),
+        _me(),
+      ];
+    case 'driver':
+      return [
+        tab('jobs', 'list', 'list', 'কাজ', 'Jobs', () => <JobsScreen />),
+        tab('active', 'local_shipping_outline', 'local_shipping', 'চলতি', 'On the road', () => (
+          <ActiveJobScreen />
+        )),
+        _me(),
+      ];
+    case 'bank':
+      return [
+        tab('disputes', 'warning', 'warning_fill', 'অভিযোগ', 'Disputes', () => <DisputesScreen />),
+        tab('ledger', 'account_balance_outline', 'account_balance', 'লেনদেন', 'Ledger', () => (
+          <LedgerScreen />
+        )),
+        _me(),
+      ];
+    case 'judge':
+    case 'admin':
+      return [
+        _ask(),
+        _scan(),
+        market(),
+        tab('jobs', 'local_shipping_outline', 'local_shipping', 'ডেলিভারি', 'Deliveries', () => (
+          <JobsScreen />
+        )),
+        _me(),
+      ];
+    default:
+      return [
+        _ask(),
+        _scan(),
+        tab('desk', 'dashboard', 'dashboard_fill', 'ডেস্ক', 'Desk', () => <DeskScreen />),
+        _me(),
+      ];
+  }
+}
+
+/** The tab to show for `key`: the first tab when none matches ("home", or a key the role lacks). */
+export function selectedIndex(tabs: readonly _Tab[], key: string): number {
+  const index = tabs.findIndex((t) => t.key === key);
+  return Math.min(Math.max(index, 0), Math.max(tabs.length - 1, 0));
+}
