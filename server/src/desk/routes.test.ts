@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts';
+import { findOrOpenPool } from './pools.ts';
+
+describe.each(TEST_DIALECTS)('truck pools on %s', (dialect) => {
+  let node: TestNode;
+  let farmer: string;
+  beforeEach(async () => {
+    node = await startTestNode({}, dialect);
+    farmer = await node.loginAs('FARM-BOG-DEMO');
+  });
+  afterEach(() => node.close());
+
+  async function openPool(crop = 'Green Chili', loaded = 0) {
+    const row = await findOrOpenPool(
+      node.db.kysely,
+      { crop, district: 'Bogura', upazila: 'Shibganj', hubName: 'Test Hub', hubDistrict: 'Dhaka' },
+      new Date(),
+    );
+    if (loaded)
+      await node.db.kysely
+        .updateTable('truck_pools')
+        .set({ loaded_kg: loaded })
+        .where('pool_id', '=', row.pool_id)
+        .execute();
+    return row.pool_id;
+  }
+
+  const join = (body: Record<string, unknown>, token = farmer) =>
+    node.call('POST', '/automation/truck-pools/join', {
+      token,
+      body: { farmer_id: 'FARM-BOG-DEMO', crop: 'Green Chili', grade: 'Grade-B', ...body },
+    });
+
+  it('lists the demo pools with the keys the desk reads, filling ones first', async () => {
+    const res = await node.call('GET', '/automation/truck-pools');
+    expect(res.status).toBe(200);
+    expect(res.json.length).toBeGreaterThan(1);
+    for (const p of res.json) {
+      expect(p).toEqual(
+        expect.objectContaining({
+          pool_id: expect.any(String),
+          status: expect.stringMatching(/^(FILLING|DISPATCHED)$/),
+          crop: expect.any(String),
+          upazila: expect.any(String),
+          district: expect.any(String),
+          smallholders: expect.any(Number),
+          loaded_kg: expect.any(Number),
+          capacity_kg: 5000,
+        }),
+      );
+    }
+    const statuses = res.json.map((p: { status: string }) => p.status);
+    expect(statuses.lastIndexOf('FILLING')).toBeLessThan(statuses.indexOf('DISPATCHED'));
+  });
+
+  it('adds a load, counts the farmer once, and dispatches the truck that fills, opening the next', async () => {
+    const poolId = await openPool();
+    const first = await join({ cluster_id: poolId, weight_kg: 1200 });
+    expect(first.status).toBe(200);
+    expect(first.json.pool).toMatchObject({
+      pool_id: poolId,
+      status: 'FILLING',
+      loaded_kg: 1200,
+      smallholders: 1,
+    });
+    expect(first.json.message).toMatch(/১,২০০ কেজি/);
+
+    const again = await join({ cluster_id: poolId, weight_kg: 800 });
+    expect(again.json.pool).toMatchObject({ loaded_kg: 2000, smallholders: 1 });
+
+    const coop = await node.loginAs('COOP-BOG-DEMO');
+    const filling = await join({ cluster_id: poolId, farmer_id: 'FARM-RAN-DEMO', weight_kg: 3500 }, coop);
+    expect(filling.status).toBe(200);
+    expect(filling.json.pool).toMatchObject({
+      pool_id: poolId,
+      status: 'DISPATCHED',
+      loaded_kg: 5000,
+      smallholders: 2,
+    });
+    expect(filling.json.placed).toEqual([
+      { pool_id: poolId, weight_kg: 3000 },
+      { pool_id: expect.not.stringMatching(poolId), weight_kg: 500 },
+    ]);
+    const next = filling.json.pools[1];
+    expect(next).toMatchObject({
+      status: 'FILLING',
+      loaded_kg: 500,
+      smallholders: 1,
+      crop: 'Green Chili',
+      district: 'Bogura',
+    });
+    expect(filling.json.message_en).toMatch(/next truck/);
+
+    const list = await node.call('GET', '/automation/truck-pools');
+    expect(list.json.find((p: { pool_id: string }) => p.pool_id === poolId).status).toBe('DISPATCHED');
+    const loads = await node.db.kysely
+      .selectFrom('truck_pool_loads')
+      .select(['pool_id', 'weight_kg'])
+      .where('crop', '=', 'Green Chili')
+      .where('joined_by', '!=', 'COOP-BOG-DEMO')
+      .execute();
+    expect(loads.reduce((s, l) => s + l.weight_kg, 0)).toBe(2000);
+  });
+
+  it('fills a truck exactly and opens an empty one behind it', async () => {
+    const poolId = await openPool('Green Chili', 4000);
+    const res = await join({ cluster_id: poolId, weight_kg: 1000 });
+    expect(res.json.pool.status).toBe('DISPATCHED');
+    expect(res.json.pools).toHaveLength(1);
+    const open = await node.db.kysely
+      .selectFrom('truck_pools')
+      .selectAll()
+      .where('hub_name', '=', 'Test Hub')
+      .where('status', '=', 'FILLING')
+      .execute();
+    expect(open).toHaveLength(1);
+    expect(open[0]!.loaded_kg).toBe(0);
+  });
+
+  it('puts a load for a truck that already left on the one filling in its place', async () => {
+    const poolId = await openPool('Green Chili', 4900);
+    await join({ cluster_id: poolId, weight_kg: 100 });
+    const late = await join({ cluster_id: poolId, weight_kg: 300 });
+    expect(late.status).toBe(200);
+    expect(late.json.pool.pool_id).not.toBe(poolId);
+    expect(late.json.pool).toMatchObject({ status: 'FILLING', loaded_kg: 300 });
+  });
+
+  it('spreads a load bigger than a truck over several trucks', async () => {
+    const poolId = await openPool();
+    const res = await join({ cluster_id: poolId, weight_kg: 12_000 });
+    expect(res.json.pools.map((p: { status: string }) => p.status)).toEqual([
+      'DISPATCHED',
+      'DISPATCHED',
+      'FILLING',
+    ]);
+    expect(res.json.placed.map((p: { weight_kg: number }) => p.weight_kg)).toEqual([5000, 5000, 2000]);
+  });
+
+  it.each([
+    ['another farmer’s load', 'FARM-BOG-DEMO', { farmer_id: 'FARM-RAN-DEMO' }, 403],
+    ['a buyer', 'BUYR-DHA-DEMO', {}, 403],
+    ['a co-op for a non-farmer', 'COOP-BOG-DEMO', { farmer_id: 'BUYR-DHA-DEMO' }, 404],
+    ['an unknown truck', 'FARM-BOG-DEMO', { cluster_id: 'POOL-XXX-NONE' }, 404],
+    ['another crop', 'FARM-BOG-DEMO', { crop: 'Brinjal' }, 422],
+    ['no weight', 'FARM-BOG-DEMO', { weight_kg: 0 }, 422],
+    ['a weight as text', 'FARM-BOG-DEMO', { weight_kg: '300' }, 422],
+    ['an odd grade', 'FARM-BOG-DEMO', { grade: 'Grade-Z' }, 422],
+  ])('refuses %s', async (_name, who, body, status) => {
+    const poolId = await openPool();
+    const token = await node.loginAs(who);
+    const res = await join({ cluster_id: poolId, weight_kg: 300, ...body }, token);
+    expect(res.status).toBe(status);
+    expect(res.json.detail).toBeDefined();
+    const pool = await node.db.kysely
+      .selectFrom('truck_pools')
+      .selectAll()
+      .where('pool_id', '=', poolId)
+      .executeTakeFirstOrThrow();
+    expect(pool.loaded_kg).toBe(0);
+  });
+
+  it('needs a session to join', async () => {
+    const poolId = await openPool();
+    const res = await node.call('POST', '/automation/truck-pools/join', {
+      body: { cluster_id: poolId, farmer_id: 'FARM-BOG-DEMO', crop: 'Green Chili', weight_kg: 10 },
+    });
+    expect(res.status).toBe(401);
+  });
+
+  it('lets two joins race without losing a kilogram or opening two trucks', async () => {
+    const poolId = await openPool('Green Chili', 4000);
+    const coop = await node.loginAs('COOP-BOG-DEMO');
+    const results = await Promise.all([
+      join({ cluster_id: poolId, weight_kg: 700 }),
+      join({ cluster_id: poolId, farmer_id: 'FARM-RAN-DEMO', weight_kg: 700 }, coop),
+    ]);
+    expect(results.map((r) => r.status)).toEqual([200, 200]);
+    const rows = await node.db.kysely
+      .selectFrom('truck_pools')
+      .selectAll()
+      .where('hub_name', '=', 'Test Hub')
+      .execute();
+    expect(rows.reduce((s, r) => s + r.loaded_kg, 0)).toBe(5400);
+    expect(rows.filter((r) => r.status === 'FILLING')).toHaveLength(1);
+  });
+});
+
+describe.each(TEST_DIALECTS)('feedback on %s', (dialect) => {
+  let node: TestNode;
+  beforeEach(async () => {
+    node = await startTestNode({}, dialect);
+  });
+  afterEach(() => node.close());
+
+  it('stores whether the advice helped, with the comment scrubbed', async () => {
+    const token = await node.loginAs('FARM-SUN-DEMO');
+    const res = await node.call('POST', '/feedback', {
+      token,
+      body: {
+        useful: false,
+        comment: '  দাম ভুল, আমার নম্বর ০১৯১১২২৩৩৪৪  ',
+        session_id: 'SFL-APP-0ABC12',
+        lang: 'bn',
+        context: 'farmer_decision',
+      },
+    });
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ ok: true, feedback_id: expect.stringMatching(/^FB-/) });
+    const row = await node.db.kysely.selectFrom('feedback').selectAll().executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      user_id: 'FARM-SUN-DEMO',
+      session_id: 'SFL-APP-0ABC12',
+      useful: 0,
+      comment: 'দাম ভুল, আমার নম্বর <PHONE_REDACTED>',
+      lang: 'bn',
+      context: 'farmer_decision',
+    });
+    const bare = await node.call('POST', '/feedback', { token, body: { useful: true } });
+    expect(bare.status).toBe(200);
+  });
+
+  it.each([
+    ['no useful flag', { comment: 'x' }, 422],
+    ['a comment too long', { useful: true, comment: 'x'.repeat(501) }, 422],
+    ['an unknown language', { useful: true, lang: 'fr' }, 422],
+  ])('refuses %s', async (_name, body, status) => {
+    const token = await node.loginAs('FARM-SUN-DEMO');
+    const res = await node.call('POST', '/feedback', { token, body });
+    expect(res.status).toBe(status);
+    expect(await node.db.kysely.selectFrom('feedback').selectAll().execute()).toEqual([]);
+  });
+
+  it('needs a session', async () => {
+    expect((await node.call('POST', '/feedback', { body: { useful: true } })).status).toBe(401);
+  });
+});
