@@ -1,0 +1,54 @@
+// Median time of POST /edge/voice-interact for the five prepared questions and for free text,
+// measured in-process (Fastify inject, SQLite in memory): the whole request, and the agents' own
+// latency_ms. Run: npx tsx server/bench/voice.ts [iterations]
+import { startTestNode } from '../src/testing/node.ts';
+import { PRESETS } from '../src/voice/presets.ts';
+
+const iterations = Number(process.argv[2] ?? 300);
+const WARM_UP = 30;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!;
+
+const node = await startTestNode({ advisoryDate: '2026-04-20' });
+const token = await node.loginAs('FARM-RAN-DEMO');
+
+const cases: [string, Record<string, unknown>][] = [
+  ...PRESETS.map((p): [string, Record<string, unknown>] => [p.id, { preset_id: p.id }]),
+  ['free text (Bangla)', { text: 'আমার ২০ মণ আলু আছে, ফড়িয়া কেজিতে ১০ টাকা বলছে। বেচব না রাখব?' }],
+  ['free text (English)', { text: 'I have 2 tons of brinjal and the trader offers 20 taka a kilo, should we pool a truck?' }],
+  ['free text, needs clarification', { text: 'এলা বেচমু না হিমাগারত থুমু?' }],
+];
+
+console.log(`POST /edge/voice-interact, ${iterations} runs each (goal: median under 20 ms)\n`);
+console.log('case'.padEnd(34), 'median ms'.padStart(10), 'p95 ms'.padStart(9), 'agents ms'.padStart(10));
+for (const [name, body] of cases) {
+  const wall: number[] = [];
+  const agents: number[] = [];
+  for (let i = 0; i < WARM_UP + iterations; i++) {
+    const t0 = performance.now();
+    const res = await node.app.inject({
+      method: 'POST',
+      url: '/edge/voice-interact',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: { ...body, offline_mode: true, session_id: `SFL-APP-${i}` },
+    });
+    const dt = performance.now() - t0;
+    if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} ${res.body}`);
+    if (i >= WARM_UP) {
+      wall.push(dt);
+      agents.push((JSON.parse(res.body) as { orchestration: { latency_ms: number } }).orchestration.latency_ms);
+    }
+  }
+  console.log(
+    name.padEnd(34),
+    median(wall).toFixed(2).padStart(10),
+    p95(wall).toFixed(2).padStart(9),
+    median(agents).toFixed(2).padStart(10),
+  );
+}
+await node.close();
