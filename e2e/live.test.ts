@@ -57,7 +57,7 @@ async function signedInPhone(origin: string, name: string, firstTab: string): Pr
 }
 
 async function showMarket(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: 'Market' }).click();
+  await page.getByRole('tab', { name: 'Market' }).click();
   await page.getByRole('img', { name: LIVE }).waitFor({ timeout: 10_000 });
 }
 

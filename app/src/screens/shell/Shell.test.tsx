@@ -69,13 +69,11 @@ function mount(role: string) {
 
 function navLabels() {
   return within(screen.getByRole('navigation'))
-    .getAllByRole('button')
+    .getAllByRole('tab')
     .map((b) => b.textContent);
 }
 function selectedLabel() {
-  return within(screen.getByRole('navigation'))
-    .getAllByRole('button')
-    .find((b) => b.getAttribute('aria-current') === 'page')?.textContent;
+  return within(screen.getByRole('navigation')).getByRole('tab', { selected: true }).textContent;
 }
 /** The heading of the visible tab (hidden tabs are out of the accessibility tree). */
 function shownHeading() {
@@ -114,7 +112,7 @@ describe('role tabs', () => {
 
   it('choosing a destination switches the tab through goTab', () => {
     mount('farmer');
-    act(() => screen.getByRole('button', { name: 'Market' }).click());
+    act(() => screen.getByRole('tab', { name: 'Market' }).click());
     expect(app.tab).toBe('market');
     expect(shownHeading()).toBe('My lots');
   });

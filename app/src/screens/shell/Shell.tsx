@@ -8,12 +8,12 @@ import { app, t } from '../../core/state.ts';
 import { EASE_STANDARD, Motion } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
 import { BackPriority, onBack } from '../../widgets/back.ts';
-import { Icon } from '../../widgets/Icon.tsx';
 import { VisibleScope } from '../../widgets/live/visibility.tsx';
+import { NavBar } from '../../widgets/nav/NavBar.tsx';
 import { nav } from '../../widgets/nav/navigator.ts';
 import { snack } from '../../widgets/report.ts';
 import { useStatusBar } from '../../widgets/statusBar.ts';
-import { _tabsFor, selectedIndex, type _Tab } from './tabs.tsx';
+import { _tabsFor, selectedIndex } from './tabs.tsx';
 import styles from './Shell.module.css';
 
 export const FADE_THROUGH_MS = 260;
@@ -124,32 +124,17 @@ export function Shell({ user }: { user: User }) {
             );
           })}
       </div>
-      <NavigationBar tabs={tabs} index={index} />
+      <NavBar
+        destinations={tabs.map((tab) => ({
+          key: tab.key,
+          label: t(tab.bn, tab.en),
+          icon: tab.icon,
+          selectedIcon: tab.selectedIcon,
+        }))}
+        selected={tabs[index]?.key ?? ''}
+        onSelect={(key) => app.goTab(key)}
+        label={t('ট্যাব', 'Tabs')}
+      />
     </div>
-  );
-}
-
-function NavigationBar({ tabs, index }: { tabs: readonly _Tab[]; index: number }) {
-  return (
-    <nav className={styles.nav} aria-label={t('ট্যাব', 'Tabs')}>
-      {tabs.map((tab, i) => {
-        const selected = i === index;
-        return (
-          <button
-            key={tab.key}
-            type="button"
-            className={styles.destination}
-            data-selected={selected || undefined}
-            aria-current={selected ? 'page' : undefined}
-            onClick={() => app.goTab(tab.key)}
-          >
-            <span className={styles.indicator}>
-              <Icon name={selected ? tab.selectedIcon : tab.icon} size={26} />
-            </span>
-            <span className={styles.label}>{t(tab.bn, tab.en)}</span>
-          </button>
-        );
-      })}
-    </nav>
   );
 }
