@@ -17,6 +17,7 @@ export interface ChamberReading {
   site_name: string;
   chamber: number;
   target: string;
+  target_bn: string;
   district: string;
   power_on: boolean;
   on_generator: boolean;
@@ -29,6 +30,7 @@ export interface Anomaly {
   alert_id: string;
   anomaly_type: AnomalyType;
   target: string;
+  target_bn: string;
   site_id: string;
   district: string;
   severity: 'critical' | 'warning';
@@ -103,6 +105,7 @@ export function chamberReadings(at: Date): ChamberReading[] {
         site_name: site.name,
         chamber,
         target: `${site.name} · Chamber ${chamber}`,
+        target_bn: `${site.bn} · চেম্বার ${bnNumber(chamber)}`,
         district: site.district,
         power_on: powered,
         on_generator: down && site.generator,
@@ -126,6 +129,7 @@ export function activeAnomalies(at: Date): Anomaly[] {
         alert_id: `FLOOD-${site.siteId}-${day}`,
         anomaly_type: 'haor_flash_flood',
         target: `${site.name} · access road and ground-floor chambers`,
+        target_bn: `${site.bn} · যাওয়ার রাস্তা ও নিচতলার চেম্বার`,
         site_id: site.siteId,
         district: site.district,
         severity: 'critical',
@@ -144,6 +148,7 @@ export function activeAnomalies(at: Date): Anomaly[] {
       alert_id: `POWER-${reading.site_id}-${reading.chamber}-${since}`,
       anomaly_type: 'chamber_power_cut',
       target: reading.target,
+      target_bn: reading.target_bn,
       site_id: reading.site_id,
       district: reading.district,
       severity: rise >= CRITICAL_RISE_C ? 'critical' : 'warning',

@@ -77,11 +77,15 @@ export function voiceRoutes(app: FastifyInstance, ctx: AppContext): void {
         text = body.text!.trim();
         if (!text) throw badField('text', 'Say or type a question.');
         districtName = body.district || user.district || undefined;
-        upazila = body.upazila ?? (body.district ? '' : user.upazila);
+        upazila = body.upazila ?? '';
       }
       if (!districtName) throw badField('district', 'Name the district of the farm.');
       const district = resolveDistrict(districtName);
       if (!district) throw badField('district', `Unknown district "${districtName}".`);
+      // A question about the asker's own district is about their own upazila too.
+      if (body.preset_id === undefined && body.upazila === undefined && district.en === user.district) {
+        upazila = user.upazila;
+      }
       return answerQuestion(
         {
           text,

@@ -61,7 +61,7 @@ function alertCard(lang: Lang, a: Anomaly): SafeHtml {
       <b style="color:var(--rose)"
         >${flood ? tr(lang, 'হাওরে আকস্মিক বন্যা', 'Haor flash flood') : tr(lang, 'চেম্বারে বিদ্যুৎ নেই', 'Chamber power cut')}</b
       >
-      · ${a.target}
+      · ${lang === 'bn' ? a.target_bn : a.target}
       <span class="pill ${a.severity === 'critical' ? 'rose' : 'amber'}"
         >${a.severity === 'critical' ? tr(lang, 'জরুরি', 'Critical') : tr(lang, 'সতর্ক', 'Warning')}</span
       >
@@ -81,7 +81,7 @@ function chamberTable(lang: Lang, rows: ChamberReading[]): SafeHtml {
     ${rows.map(
       (r) =>
         html`<tr>
-          <td>${r.target}</td>
+          <td>${lang === 'bn' ? r.target_bn : r.target}</td>
           <td>${num(lang, r.temperature_c.toFixed(1))} °C</td>
           <td>
             ${
@@ -109,9 +109,9 @@ function alertList(lang: Lang, alerts: Anomaly[], chambers: ChamberReading[]): S
 }
 
 /** The refresh loop; `fragmentUrl` is a constant of ours. */
-function liveScript(fragmentUrl: string, offline: string): string {
+function liveScript(fragmentUrl: string, offline: string, locale: string): string {
   return `(function(){var box=document.getElementById('live'),stamp=document.getElementById('stamp'),last=null;
-function tick(){if(document.hidden)return;fetch(${JSON.stringify(fragmentUrl)},{cache:'no-cache'}).then(function(r){if(!r.ok)throw r;return r.text()}).then(function(t){if(t!==last){box.innerHTML=t;last=t}stamp.textContent=new Date().toLocaleTimeString()}).catch(function(){stamp.textContent=${JSON.stringify(offline)}})}
+function tick(){if(document.hidden)return;fetch(${JSON.stringify(fragmentUrl)},{cache:'no-cache'}).then(function(r){if(!r.ok)throw r;return r.text()}).then(function(t){if(t!==last){box.innerHTML=t;last=t}stamp.textContent=new Date().toLocaleTimeString(${JSON.stringify(locale)})}).catch(function(){stamp.textContent=${JSON.stringify(offline)}})}
 tick();setInterval(tick,${REFRESH_MS});document.addEventListener('visibilitychange',tick)})();`;
 }
 
@@ -146,7 +146,11 @@ function deskFrame(
   return page(`${title} · Sheafline`, body, {
     lang,
     path,
-    script: liveScript(fragmentUrl, tr(lang, 'সংযোগ নেই, আবার চেষ্টা চলছে…', 'No connection, trying again…')),
+    script: liveScript(
+      fragmentUrl,
+      tr(lang, 'সংযোগ নেই, আবার চেষ্টা চলছে…', 'No connection, trying again…'),
+      lang === 'bn' ? 'bn-BD' : 'en-GB',
+    ),
   });
 }
 
