@@ -153,6 +153,10 @@ export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise
   }
 
   const hubDistrict = u.hubDistrict && u.hubDistrict !== q.district ? u.hubDistrict : undefined;
+  const premium =
+    cert && cert.crop === crop && cert.price_premium_pct !== undefined
+      ? { gradePremiumPct: cert.price_premium_pct }
+      : {};
   let cold: ColdPlan | undefined;
   let syndicate: SyndicatePlan | undefined;
   const planners: Record<Planner, () => Promise<void>> = {
@@ -166,6 +170,7 @@ export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise
           asOf: deps.asOf,
           viaCooperative: u.viaCooperative || deps.user?.role === 'coop',
           ...(hubDistrict ? { hubDistrict } : {}),
+          ...premium,
         }),
       );
       state['cold_storage_arbitrage_plan'] = cold;
@@ -179,6 +184,7 @@ export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise
           district: q.district,
           asOf: deps.asOf,
           ...(hubDistrict ? { hubDistrict } : {}),
+          ...premium,
         });
         const row = await findOrOpenPool(
           deps.db.kysely,

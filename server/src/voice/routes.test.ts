@@ -233,7 +233,13 @@ describe.each(TEST_DIALECTS)('POST /edge/voice-interact on %s', (dialect) => {
   });
 
   it('takes the crop from an attached certificate, and plans without an unknown one', async () => {
-    await insertCertificate(node, 'SFL-CERT-DIA', 'Diamant Potato', 'A');
+    await insertCertificate(
+      node,
+      'SFL-CERT-DIA',
+      'Diamant Potato',
+      'A',
+      JSON.stringify({ price_premium_pct: 8 }),
+    );
     const res = await ask({ text: '৫০ মণ আছে, কী করব?', edge_certificate_id: 'SFL-CERT-DIA' });
     expect(res.json.status).toBe('COMPLETED');
     expect(res.json.orchestration.state.crop).toBe('Diamant Potato');

@@ -5,6 +5,7 @@
 //   qty × (1 − loss per 30 days × h/30) × table price on (today + h)
 //   − tariff(h) × qty − handling × qty − qty × haul km × haul rate − spot value × interest × h/365
 // Spot branch: qty × offer (or × today's table price when no offer was named).
+// A grade certificate's price premium scales every table price.
 // The best horizon is the one with the largest storage value. Storing pays when it beats the best
 // way of selling today (the offer, or the pooled truck when that pays more) by more than
 // STORE_MARGIN. The circuit breaker trips when the offer per kg is below the crop's production cost.
@@ -35,6 +36,8 @@ export interface ColdPlanInput {
   viaCooperative: boolean;
   /** A destination the farmer named for a truck. */
   hubDistrict?: string;
+  /** The grade certificate's premium over the table price, percent (negative for grade C). */
+  gradePremiumPct?: number;
 }
 
 export interface ColdPlan {
@@ -103,7 +106,8 @@ export function planColdStorage(input: ColdPlanInput): ColdPlan {
   const crop = cropProfile(input.crop);
   if (!crop) throw new Error(`no crop profile for ${input.crop}`);
   const qty = input.quantityKg;
-  const spotPrice = priceOn(crop, input.asOf);
+  const premium = 1 + (input.gradePremiumPct ?? 0) / 100;
+  const spotPrice = priceOn(crop, input.asOf) * premium;
   const offer = input.offerTkPerKg;
   const spotValue = qty * (offer ?? spotPrice);
   const { site, km } = pickSite(input.district, qty, input.asOf);
@@ -111,7 +115,7 @@ export function planColdStorage(input: ColdPlanInput): ColdPlan {
 
   let best = { days: 0, value: -Infinity, price: spotPrice, tariff: 0, basis: '', loss: 0 };
   for (const days of horizons(crop.storage.maxDays)) {
-    const price = priceOn(crop, addDays(input.asOf, days));
+    const price = priceOn(crop, addDays(input.asOf, days)) * premium;
     const loss = (crop.storage.lossPctPer30Days * days) / 30;
     const tariff = tariffFor(site, crop, days);
     const tariffPerKg = tariff.perKg * discount;
@@ -133,6 +137,7 @@ export function planColdStorage(input: ColdPlanInput): ColdPlan {
     district: input.district,
     asOf: input.asOf,
     ...(input.hubDistrict ? { hubDistrict: input.hubDistrict } : {}),
+    ...(input.gradePremiumPct !== undefined ? { gradePremiumPct: input.gradePremiumPct } : {}),
   });
   const bestToday = Math.max(spotValue, truck.lotValueB2bTk);
   const pays = best.value - bestToday > Math.max(MIN_GAIN_TK, STORE_MARGIN * bestToday);

@@ -46,6 +46,26 @@ describe('the pooled-truck planner', () => {
     expect(plan.gainOverOfferTkPerKg).toBeNull();
   });
 
+  it('lets the hub pay a certified grade’s premium', () => {
+    const plain = planPooledTruck({
+      crop: 'Brinjal',
+      quantityKg: 600,
+      district: 'Jashore',
+      asOf: APRIL,
+      hubDistrict: 'Dhaka',
+    });
+    const graded = planPooledTruck({
+      crop: 'Brinjal',
+      quantityKg: 600,
+      district: 'Jashore',
+      asOf: APRIL,
+      hubDistrict: 'Dhaka',
+      gradePremiumPct: 10,
+    });
+    expect(graded.best.b2b_gross_tk_per_kg).toBeCloseTo(plain.best.b2b_gross_tk_per_kg * 1.1, 1);
+    expect(graded.best.pooled_transport_tk_per_kg).toBe(plain.best.pooled_transport_tk_per_kg);
+  });
+
   it('nets less per kg the farther the hub', () => {
     const near = planPooledTruck({
       crop: 'Boro Rice',

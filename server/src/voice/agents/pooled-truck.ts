@@ -36,6 +36,8 @@ export interface TruckPlanInput {
   asOf: Date;
   /** A destination the farmer named. */
   hubDistrict?: string;
+  /** The grade certificate's premium over the table price, percent: buyers at the hub see the grade. */
+  gradePremiumPct?: number;
 }
 
 export interface TruckPlan {
@@ -73,7 +75,7 @@ function option(hub: Hub, input: TruckPlanInput, farmGate: number, roadLossPer10
 export function planPooledTruck(input: TruckPlanInput): TruckPlan {
   const crop = cropProfile(input.crop);
   if (!crop) throw new Error(`no crop profile for ${input.crop}`);
-  const farmGate = priceOn(crop, input.asOf);
+  const farmGate = priceOn(crop, input.asOf) * (1 + (input.gradePremiumPct ?? 0) / 100);
   const options = HUBS.map((h) => option(h, input, farmGate, crop.roadLossPctPer100Km)).sort(
     (a, b) => b.b2b_net_tk_per_kg - a.b2b_net_tk_per_kg,
   );
