@@ -20,7 +20,10 @@ const token = await node.loginAs('FARM-RAN-DEMO');
 const cases: [string, Record<string, unknown>][] = [
   ...PRESETS.map((p): [string, Record<string, unknown>] => [p.id, { preset_id: p.id }]),
   ['free text (Bangla)', { text: 'আমার ২০ মণ আলু আছে, ফড়িয়া কেজিতে ১০ টাকা বলছে। বেচব না রাখব?' }],
-  ['free text (English)', { text: 'I have 2 tons of brinjal and the trader offers 20 taka a kilo, should we pool a truck?' }],
+  [
+    'free text (English)',
+    { text: 'I have 2 tons of brinjal and the trader offers 20 taka a kilo, should we pool a truck?' },
+  ],
   ['free text, needs clarification', { text: 'এলা বেচমু না হিমাগারত থুমু?' }],
 ];
 
@@ -41,7 +44,9 @@ for (const [name, body] of cases) {
     if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} ${res.body}`);
     if (i >= WARM_UP) {
       wall.push(dt);
-      agents.push((JSON.parse(res.body) as { orchestration: { latency_ms: number } }).orchestration.latency_ms);
+      agents.push(
+        (JSON.parse(res.body) as { orchestration: { latency_ms: number } }).orchestration.latency_ms,
+      );
     }
   }
   console.log(
