@@ -248,6 +248,22 @@ describe('reconnecting', () => {
     expect(node.to(STREAM)).toHaveLength(2);
   });
 
+  it('adopts the numbering of a node whose counter went back, instead of dropping its events', async () => {
+    const call = await connect();
+    call.send(frame({ kind: 'x', seq: 50 }));
+    await flush();
+    call.fail();
+    await wait(5_000);
+    const next = node.last(STREAM);
+    expect(next.req.headers['Last-Event-ID']).toBe('50');
+    next.open();
+    next.send(
+      frame({ kind: 'lot_listed', seq: 3 }) + frame({ kind: 'x', seq: 4 }) + frame({ kind: 'x', seq: 4 }),
+    );
+    await flush();
+    expect(heard).toEqual([50, 'resync', 3, 4]);
+  });
+
   it('sends the newest number as Last-Event-ID and resyncs across the gap', async () => {
     const call = await connect();
     call.send(frame({ kind: 'x', seq: 41 }));

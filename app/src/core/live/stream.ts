@@ -200,6 +200,7 @@ export class MarketStream extends Observable {
   ): Promise<void> {
     const decoder = new TextDecoder();
     const splitter = new LineSplitter();
+    let first = true;
     for (;;) {
       const { done, value } = await reader.read();
       if (gen !== this._gen) return;
@@ -212,7 +213,16 @@ export class MarketStream extends Observable {
         if (parser.retry !== null) this._retryMs = parser.retry;
         if (event?.type !== 'market') continue;
         const json = _decode(event.data);
-        if (json) this.take(new MarketEvent(json));
+        if (!json) continue;
+        const market = new MarketEvent(json);
+        if (first && this._lastSeq !== null && market.seq <= this._lastSeq) {
+          // Asked to resume after our number, the node starts below it: its counter went back
+          // (a reinstalled node). Adopt its numbering, as a poll would, instead of dropping all.
+          this._lastSeq = market.seq - 1;
+          this.events.emit(resync);
+        }
+        first = false;
+        this.take(market);
       }
       if (done) return;
     }
