@@ -220,4 +220,26 @@ describe.skipIf(!TEST_DIALECTS.includes('postgres'))('two node instances on one 
       conn.close();
     }
   });
+
+  it('lists on one instance what was changed through the other', async () => {
+    const token = await a.loginAs('BUYR-DHA-DEMO');
+    const before = await b.inject({
+      method: 'GET',
+      url: '/market/lots',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const listed = await ok(a, 'POST', '/market/lots', t.owner, LOT_BODY);
+    await ok(a, 'POST', `/market/lots/${listed.lot_id}/bids`, t.buyer, { price_tk_per_kg: 33 });
+    const after = await b.inject({
+      method: 'GET',
+      url: '/market/lots',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const lots = JSON.parse(after.body);
+    expect(lots).toHaveLength(JSON.parse(before.body).length + 1);
+    expect(lots[0]).toMatchObject({
+      lot_id: listed.lot_id,
+      bids: [expect.objectContaining({ price_tk_per_kg: 33 })],
+    });
+  });
 });

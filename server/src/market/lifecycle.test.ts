@@ -242,6 +242,24 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
     });
   });
 
+  it('gives each viewer their own view of one and the same market state', async () => {
+    const { lotId } = await lotAt(node, t, 'disputed');
+    await ok(node, 'POST', `/market/deliveries/${lotId}/claim`, t.driver);
+    await ok(node, 'POST', `/market/deliveries/${lotId}/location`, t.driver, {
+      lat: 24.2,
+      lng: 89.9,
+      accuracy_m: 10,
+    });
+    const look = async (who: keyof Tokens) =>
+      (await ok(node, 'GET', '/market/lots', t[who])).find((l: Json) => l.lot_id === lotId);
+    for (const who of ['owner', 'otherBuyer', 'bank', 'coop', 'buyer'] as const) {
+      const lot = await look(who);
+      const party = ['owner', 'bank', 'buyer'].includes(who);
+      expect(lot.delivery.position === null, who).toBe(!party);
+      expect(lot.disputes.length, who).toBe(party ? 1 : 0);
+    }
+  });
+
   describe('deliveries list', () => {
     it.each([
       ['driver', ['waiting', 'mine']],

@@ -186,9 +186,19 @@ export function presentDispute(d: LotBundle['disputes'][number]): DisputeOut {
   };
 }
 
-/** A lot as `viewer` may see it: the truck's position and the disputes only for the sale's people and desks. */
-export function presentLot(b: LotBundle, viewer: Actor): LotOut {
+/** What of a lot one viewer may see beyond what everyone sees. */
+export interface LotView {
+  position: boolean;
+  disputes: boolean;
+}
+
+export function lotView(b: LotBundle, viewer: Actor): LotView {
   const parties = partiesOfBundle(b);
+  return { position: may(viewer, 'see_position', parties), disputes: may(viewer, 'see_disputes', parties) };
+}
+
+/** A lot as a viewer may see it: the truck's position and the disputes only for the sale's people and desks. */
+export function presentLot(b: LotBundle, view: LotView): LotOut {
   const { lot } = b;
   return {
     lot_id: lot.lot_id,
@@ -209,10 +219,8 @@ export function presentLot(b: LotBundle, viewer: Actor): LotOut {
     accepted_bid_id: lot.accepted_bid_id,
     bids: b.bids.map(presentBid),
     escrow: b.escrow ? presentEscrow(b.escrow) : null,
-    delivery: b.delivery
-      ? presentDelivery(b.delivery, b.deliveryEvents, may(viewer, 'see_position', parties))
-      : null,
-    disputes: may(viewer, 'see_disputes', parties) ? b.disputes.map(presentDispute) : [],
+    delivery: b.delivery ? presentDelivery(b.delivery, b.deliveryEvents, view.position) : null,
+    disputes: view.disputes ? b.disputes.map(presentDispute) : [],
   };
 }
 

@@ -8,6 +8,7 @@ import type { UserRow } from '../auth/tables.ts';
 import { notFound } from '../http/errors.ts';
 import { appendEvent } from '../events/log.ts';
 import { loadBundles, partiesOfBundle, readSnapshot } from './bundles.ts';
+import { MarketCache } from './cache.ts';
 import {
   acceptBid,
   cancelLot,
@@ -27,7 +28,7 @@ import {
   type Outcome,
 } from './commands.ts';
 import { authorize, may, type MarketAction } from './policy.ts';
-import { presentDispute, presentLedgerRow, presentLot, type LotOut } from './presenters.ts';
+import { lotView, presentDispute, presentLedgerRow, presentLot, type LotOut } from './presenters.ts';
 import { resetDemoMarket } from './reset.ts';
 import type { LotRow } from './tables.ts';
 import {
@@ -44,6 +45,7 @@ import {
 import type { Crop } from './produce.ts';
 
 export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const market = new MarketCache();
   // Runs before the body is even parsed, so a stranger learns nothing from validation errors.
   const signedIn = async (request: FastifyRequest) => void (await requireUser(ctx, request));
 
@@ -59,7 +61,7 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
       const outcome = await run(tx);
       const [bundle] = await loadBundles(trx, [outcome.lotId]);
       await appendEvent(trx, tx.dialect, outcome.event);
-      return presentLot(bundle!, viewer);
+      return presentLot(bundle!, lotView(bundle!, viewer));
     });
     void ctx.events.poke();
     return lot;
@@ -80,10 +82,10 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // ------------------------------------------------------------ lots
 
-  app.get('/market/lots', { onRequest: signedIn }, async (request) => {
+  app.get('/market/lots', { onRequest: signedIn }, async (request, reply) => {
     const user = await requireUser(ctx, request);
-    const bundles = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, 'all'));
-    return bundles.map((b) => presentLot(b, user));
+    const bundles = await market.all(ctx.db.kysely);
+    return reply.type('application/json; charset=utf-8').send(market.lotsJson(bundles, user));
   });
 
   app.get<{ Params: LotParams }>(
@@ -93,7 +95,7 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = await requireUser(ctx, request);
       const [bundle] = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, [request.params.lot_id]));
       if (!bundle) throw notFound(`There is no lot ${request.params.lot_id}.`);
-      return presentLot(bundle, user);
+      return presentLot(bundle, lotView(bundle, user));
     },
   );
 
@@ -158,18 +160,18 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // ------------------------------------------------------------ deliveries
 
-  app.get('/market/deliveries', { onRequest: signedIn }, async (request) => {
+  app.get('/market/deliveries', { onRequest: signedIn }, async (request, reply) => {
     const user = await requireUser(ctx, request);
-    const bundles = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, 'all'));
-    return bundles
+    const bundles = await market.all(ctx.db.kysely);
+    const visible = bundles
       .filter((b) => {
         if (!b.delivery || !may(user, 'see_delivery', partiesOfBundle(b))) return false;
         // An unclaimed job of a sale that was called off is no job at all.
         const offered = b.lot.status !== 'CANCELLED' && b.escrow?.status !== 'REFUNDED';
         return b.delivery.driver_id !== null || offered || may(user, 'see_all_deliveries');
       })
-      .sort((a, b) => (a.delivery!.created_at < b.delivery!.created_at ? 1 : -1))
-      .map((b) => presentLot(b, user));
+      .sort((a, b) => (a.delivery!.created_at < b.delivery!.created_at ? 1 : -1));
+    return reply.type('application/json; charset=utf-8').send(market.lotsJson(visible, user));
   });
 
   const stepOptions = (body?: object) => ({
@@ -218,7 +220,7 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/market/disputes', { onRequest: signedIn }, async (request) => {
     const user = await requireUser(ctx, request);
-    const bundles = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, 'all'));
+    const bundles = await market.all(ctx.db.kysely);
     return bundles
       .filter((b) => b.disputes.length > 0 && may(user, 'see_disputes', partiesOfBundle(b)))
       .flatMap((b) => b.disputes)
@@ -248,7 +250,7 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/market/ledger', { onRequest: signedIn }, async (request) => {
     const user = await requireUser(ctx, request);
     authorize(user, 'read_ledger');
-    const bundles = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, 'all'));
+    const bundles = await market.all(ctx.db.kysely);
     return bundles
       .map(presentLedgerRow)
       .filter((row) => row !== undefined)
