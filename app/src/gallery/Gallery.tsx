@@ -55,6 +55,7 @@ import styles from './gallery.module.css';
 const params = new URLSearchParams(window.location.search);
 const PART = params.get('part');
 const OPEN = params.get('open');
+let opened = false;
 
 export function GalleryApp() {
   const state = useObservable(app);
@@ -88,6 +89,9 @@ function Part({ name, title, children }: { name: string; title: string; children
 function Gallery() {
   const state = useObservable(app);
   useEffect(() => {
+    // Once, even though development mode runs effects twice.
+    if (opened) return;
+    opened = true;
     if (OPEN === 'sheet') void demoSheet();
     if (OPEN === 'dialog') void demoDialog();
     if (OPEN === 'page') void nav.push(fadeRoute(<DemoPage />, { title: 'Lot' }));

@@ -6,6 +6,7 @@ export function Icon({ name, size = 24, label }: { name: IconName; size?: number
   return (
     <span
       className={styles.icon}
+      data-icon={name}
       style={{ width: size, height: size }}
       role={label ? 'img' : undefined}
       aria-label={label}

@@ -424,7 +424,8 @@ export function SkeletonList({
 
 /** An indeterminate progress ring. */
 export function Spinner({ size = 24, label }: { size?: number; label?: string }) {
-  const stroke = Math.max(2.5, size / 9);
+  // Stroke in viewBox units, so that the ring is 2.5 to 4 points thick at any size.
+  const stroke = (Math.min(4, Math.max(2.5, size / 10)) * 24) / size;
   const r = 12 - stroke / 2;
   return (
     <span
@@ -581,8 +582,9 @@ export function CountUp({
       return;
     }
     const started = performance.now();
-    let frame = requestAnimationFrame(function tick(now) {
-      const p = Math.min(1, Math.max(0, (now - started) / COUNT_MS));
+    let frame = requestAnimationFrame(function tick() {
+      // One clock for start and frames (a frame's own time stamp may count from elsewhere).
+      const p = Math.min(1, Math.max(0, (performance.now() - started) / COUNT_MS));
       const next = p >= 1 ? value : from + (value - from) * easeStandard(p);
       shownRef.current = next;
       setShown(next);

@@ -151,7 +151,8 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext): void {
     const lastEventId = parseLastEventId(request.headers['last-event-id']);
     reply.hijack();
     const res = reply.raw;
-    request.raw.socket.setNoDelay(true);
+    // Each event is a small write that must leave at once.
+    request.raw.socket?.setNoDelay?.(true);
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',

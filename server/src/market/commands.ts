@@ -541,17 +541,20 @@ export async function resolveDispute(
   by: UserRow,
   input: { resolution: Resolution; note?: string },
 ): Promise<Outcome> {
+  // Read again under the lot's lock: a market reset may have removed it since the route found it.
   const dispute = await tx.trx
     .selectFrom('disputes')
     .selectAll()
     .where('dispute_id', '=', disputeId)
-    .executeTakeFirstOrThrow();
-  if (dispute.status !== 'OPEN') throw conflict('This dispute was already decided.');
+    .where('lot_id', '=', lot.lot_id)
+    .executeTakeFirst();
   const escrow = await tx.trx
     .selectFrom('escrows')
     .selectAll()
     .where('lot_id', '=', lot.lot_id)
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!dispute || !escrow) throw notFound(`There is no dispute ${disputeId}.`);
+  if (dispute.status !== 'OPEN') throw conflict('This dispute was already decided.');
   const held = escrow.status === 'HELD';
   const notHeld = () =>
     conflict(

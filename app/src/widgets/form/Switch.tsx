@@ -11,12 +11,16 @@ export function Switch(props: {
   disabled?: boolean;
 }) {
   const id = useId();
+  const labelId = `${id}-label`;
+  const descriptionId = `${id}-description`;
   return (
     <label className={styles.toggleRow} data-disabled={props.disabled || undefined}>
       <span className={styles.toggleText}>
-        <span className={styles.toggleLabel}>{props.label}</span>
+        <span id={labelId} className={styles.toggleLabel}>
+          {props.label}
+        </span>
         {props.description ? (
-          <span id={id} className={styles.toggleDescription}>
+          <span id={descriptionId} className={styles.toggleDescription}>
             {props.description}
           </span>
         ) : null}
@@ -25,7 +29,8 @@ export function Switch(props: {
         checked={props.checked}
         onCheckedChange={(checked) => props.onChange(checked)}
         disabled={props.disabled}
-        aria-describedby={props.description ? id : undefined}
+        aria-labelledby={labelId}
+        aria-describedby={props.description ? descriptionId : undefined}
         className={styles.switch}
       >
         <BaseSwitch.Thumb className={styles.thumb} />

@@ -1,0 +1,341 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../core/state.ts';
+import { memoryBackButton } from '../platform/history.ts';
+import { restorePlatform, usePlatform, type Platform } from '../platform/index.ts';
+import { memoryHaptics } from '../platform/haptics.ts';
+import { memoryDisplay } from '../platform/media.ts';
+import { resetBack } from './back.ts';
+import { Button } from './buttons.tsx';
+import { CrossFade } from './CrossFade.tsx';
+import { NavBar } from './nav/NavBar.tsx';
+import { fadeRoute, nav, usePage } from './nav/navigator.ts';
+import { snack } from './report.ts';
+import { SheetHost } from './SheetHost.tsx';
+import { openDialog, openSheet, sheetStack } from './sheets.ts';
+import { snackQueue } from './snack.ts';
+import { SnackHost } from './SnackHost.tsx';
+
+let display: ReturnType<typeof memoryDisplay>;
+let back: ReturnType<typeof memoryBackButton>;
+let haptics: ReturnType<typeof memoryHaptics>;
+let previous: Platform;
+
+beforeEach(() => {
+  display = memoryDisplay();
+  back = memoryBackButton();
+  haptics = memoryHaptics();
+  previous = usePlatform({ display, back, haptics });
+  app.lang = 'en';
+});
+afterEach(() => {
+  act(() => {
+    nav.clear();
+    sheetStack.closeAll();
+  });
+  resetBack();
+  restorePlatform(previous);
+  while (snackQueue.current) snackQueue.hidden();
+  app.lang = 'bn';
+  vi.useRealTimers();
+});
+
+function Root({ home = 'home', children }: { home?: string; children?: React.ReactNode }) {
+  return (
+    <>
+      <CrossFade viewKey={home}>{children ?? <main>Home screen</main>}</CrossFade>
+      <SheetHost />
+      <SnackHost />
+    </>
+  );
+}
+
+function Page({ name }: { name: string }) {
+  const page = usePage();
+  return (
+    <div>
+      <h1>{name}</h1>
+      <button type="button" onClick={() => page?.pop(`${name} result`)}>
+        Close {name}
+      </button>
+    </div>
+  );
+}
+
+const pressBack = () => act(() => back.press());
+const sheetOpen = () => screen.queryByRole('dialog') !== null;
+
+describe('bottom sheets', () => {
+  beforeEach(() => display.reducedMotion.set(true));
+
+  it('resolves with the value it closes with', async () => {
+    render(<Root />);
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = openSheet<string>('Pick', (close) => <Button onPress={() => close('B')}>Choose B</Button>);
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Choose B' }));
+    expect(await result).toBe('B');
+    await waitFor(() => expect(sheetStack.sheets).toHaveLength(0));
+  });
+
+  it.each([
+    ['the Escape key', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    ['the back button', () => back.press()],
+  ])('resolves with nothing when dismissed by %s', async (_how, dismiss) => {
+    render(<Root />);
+    let result: Promise<string | undefined> = Promise.resolve('unset');
+    act(() => {
+      result = openSheet<string>('Pick', () => <p>Sheet body</p>);
+    });
+    await screen.findByText('Sheet body');
+    act(() => dismiss());
+    expect(await result).toBeUndefined();
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+  });
+
+  it('resolves with nothing when the backdrop is tapped', async () => {
+    render(<Root />);
+    let result: Promise<string | undefined> = Promise.resolve('unset');
+    act(() => {
+      result = openSheet<string>('Pick', () => <p>Sheet body</p>);
+    });
+    await screen.findByText('Sheet body');
+    const backdrop = document.querySelector('[class*="backdrop"]') as HTMLElement;
+    act(() => {
+      fireEvent.pointerDown(backdrop, { pointerType: 'touch' });
+      fireEvent.mouseDown(backdrop);
+      fireEvent.pointerUp(backdrop, { pointerType: 'touch' });
+      fireEvent.click(backdrop);
+    });
+    expect(await result).toBeUndefined();
+  });
+
+  it('is labelled by its title for screen readers', async () => {
+    render(<Root />);
+    act(() => void openSheet('Password for Rahima', () => <p>body</p>));
+    expect(await screen.findByRole('dialog', { name: 'Password for Rahima' })).toBeTruthy();
+  });
+});
+
+describe('dialogs', () => {
+  beforeEach(() => display.reducedMotion.set(true));
+
+  it('resolves with the chosen action, or nothing on back', async () => {
+    render(<Root />);
+    let chosen: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      chosen = openDialog({
+        title: 'Cancel this lot?',
+        actions: [
+          { label: 'Keep it', value: 'keep' },
+          { label: 'Cancel lot', value: 'cancel', primary: true, danger: true },
+        ],
+      });
+    });
+    expect(await screen.findByRole('dialog', { name: 'Cancel this lot?' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel lot' }));
+    expect(await chosen).toBe('cancel');
+
+    act(() => {
+      chosen = openDialog({ title: 'Again?', actions: [{ label: 'Yes', value: 'yes' }] });
+    });
+    await screen.findByRole('dialog', { name: 'Again?' });
+    pressBack();
+    expect(await chosen).toBeUndefined();
+  });
+
+  it('that must be answered swallows back and stays open', async () => {
+    render(<Root />);
+    let chosen: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      chosen = openDialog({ title: 'Decide', dismissible: false, actions: [{ label: 'OK', value: 'ok' }] });
+    });
+    await screen.findByRole('dialog', { name: 'Decide' });
+    pressBack();
+    expect(back.released).toBe(0);
+    expect(screen.getByRole('dialog', { name: 'Decide' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await chosen).toBe('ok');
+  });
+});
+
+describe('the page stack and the back button', () => {
+  beforeEach(() => display.reducedMotion.set(true));
+
+  it('closes the top sheet first, then pops the page, then leaves the app', async () => {
+    render(<Root />);
+    let page: Promise<unknown> = Promise.resolve();
+    act(() => {
+      page = nav.push(fadeRoute(<Page name="Lot" />));
+    });
+    expect(screen.getByRole('heading', { name: 'Lot' })).toBeTruthy();
+    let sheet: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      sheet = openSheet('Bid', () => <p>Bid sheet</p>);
+    });
+    await screen.findByText('Bid sheet');
+
+    pressBack();
+    expect(await sheet).toBeUndefined();
+    expect(screen.getByRole('heading', { name: 'Lot' })).toBeTruthy();
+    expect(nav.depth).toBe(1);
+
+    pressBack();
+    expect(await page).toBeUndefined();
+    expect(screen.queryByRole('heading', { name: 'Lot' })).toBeNull();
+    expect(back.released).toBe(0);
+
+    pressBack();
+    expect(back.released).toBe(1);
+  });
+
+  it('hands a page’s result to whoever pushed it', async () => {
+    render(<Root />);
+    let page: Promise<unknown> = Promise.resolve();
+    act(() => {
+      page = nav.push(<Page name="Camera" />);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Close Camera' }));
+    expect(await page).toBe('Camera result');
+    expect(screen.queryByRole('heading', { name: 'Camera' })).toBeNull();
+  });
+
+  it('keeps the home screen and covered pages out of reach while a page is on top', () => {
+    render(<Root />);
+    const inert = (el: Element) => el.hasAttribute('inert');
+    const home = screen.getByText('Home screen').parentElement!;
+    expect(inert(home)).toBe(false);
+    act(() => void nav.push(<Page name="First" />));
+    act(() => void nav.push(<Page name="Second" />));
+    expect(inert(home)).toBe(true);
+    const [first, second] = [...document.querySelectorAll('[data-page]')] as HTMLElement[];
+    expect([inert(first!), inert(second!)]).toEqual([true, false]);
+    expect(document.activeElement).toBe(second);
+    act(() => void nav.pop());
+    expect(inert(first!)).toBe(false);
+    act(() => nav.popToFirst());
+    expect(inert(home)).toBe(false);
+    expect(document.querySelectorAll('[data-page]')).toHaveLength(0);
+  });
+
+  it('replaces the top page, resolving the old one', async () => {
+    render(<Root />);
+    let first: Promise<unknown> = Promise.resolve();
+    act(() => {
+      first = nav.push(<Page name="Form" />);
+    });
+    act(() => void nav.replace(<Page name="Done" />, 'replaced'));
+    expect(await first).toBe('replaced');
+    expect(screen.queryByRole('heading', { name: 'Form' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Done' })).toBeTruthy();
+    expect(nav.depth).toBe(1);
+  });
+
+  it('drops pages and sheets when the home screen changes (another account)', async () => {
+    function Switcher() {
+      const [home, setHome] = useState('login');
+      return (
+        <>
+          <button type="button" onClick={() => setHome('shell:A')}>
+            switch
+          </button>
+          <Root home={home} />
+        </>
+      );
+    }
+    render(<Switcher />);
+    let page: Promise<unknown> = Promise.resolve('unset');
+    let sheet: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      page = nav.push(<Page name="Sign-up" />);
+      sheet = openSheet('x', () => <p>x</p>);
+    });
+    act(() => {
+      (document.querySelector('button') as HTMLButtonElement).click();
+    });
+    expect(await page).toBeUndefined();
+    expect(await sheet).toBeUndefined();
+    expect(nav.pages).toHaveLength(0);
+  });
+});
+
+describe('page transitions', () => {
+  it('fade in over 420 ms and out over 260 ms, then the page is gone', async () => {
+    vi.useFakeTimers();
+    render(<Root />);
+    act(() => void nav.push(<Page name="Lot" />));
+    const page = document.querySelector('[data-page]') as HTMLElement;
+    expect(page.className).toContain('entering');
+    expect(page.style.animationDuration).toBe('420ms');
+    await act(() => vi.advanceTimersByTimeAsync(420));
+    expect(page.dataset['phase']).toBe('shown');
+    act(() => void nav.pop());
+    expect(page.className).toContain('leaving');
+    expect(page.style.animationDuration).toBe('260ms');
+    await act(() => vi.advanceTimersByTimeAsync(259));
+    expect(document.querySelector('[data-page]')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(document.querySelector('[data-page]')).toBeNull();
+  });
+
+  it('do not play under reduced motion', () => {
+    display.reducedMotion.set(true);
+    render(<Root />);
+    act(() => void nav.push(<Page name="Lot" />));
+    const page = document.querySelector('[data-page]') as HTMLElement;
+    expect(page.className).not.toContain('entering');
+    expect(page.dataset['phase']).toBe('shown');
+    act(() => void nav.pop());
+    expect(document.querySelector('[data-page]')).toBeNull();
+  });
+});
+
+describe('the snack host', () => {
+  it('shows one snack at a time: a new one waits until the shown one has left', async () => {
+    vi.useFakeTimers();
+    render(<Root />);
+    act(() => snack('First'));
+    expect(screen.getByText('First')).toBeTruthy();
+    act(() => snack('Second', { tone: 'rose', icon: 'error_outline' }));
+    expect(screen.getByText('First').parentElement!.dataset['leaving']).toBe('true');
+    expect(screen.queryByText('Second')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.queryByText('First')).toBeNull();
+    const second = screen.getByText('Second').parentElement!;
+    expect(second.dataset['tone']).toBe('rose');
+    expect(second.querySelector('[data-icon="error_outline"]')).not.toBeNull();
+    expect(haptics.impacts).toEqual(['heavy']);
+    await act(() => vi.advanceTimersByTimeAsync(4000 + 200));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('keeps a snack with an action until it is used', async () => {
+    vi.useFakeTimers();
+    render(<Root />);
+    const undo = vi.fn();
+    act(() => snack('Lot cancelled.', { action: { label: 'Undo', onPress: undo } }));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.queryByText('Lot cancelled.')).toBeNull();
+  });
+
+  it('floats above the navigation bar while there is one', () => {
+    const { rerender } = render(<Root />);
+    const hostOf = () => document.querySelector('[aria-live="polite"]') as HTMLElement;
+    expect(hostOf().style.getPropertyValue('--snack-bottom')).toBe('0px');
+    rerender(
+      <Root>
+        <NavBar
+          destinations={[{ key: 'a', label: 'A', icon: 'person' }]}
+          selected="a"
+          onSelect={() => undefined}
+        />
+      </Root>,
+    );
+    expect(hostOf().style.getPropertyValue('--snack-bottom')).toBe('64px');
+  });
+});
