@@ -6,8 +6,8 @@
 // 2. Score: every pixel's distance from that expected ground colour, with differences in lightness
 //    weighed less than differences in colour (darker weighs least, so shadows stay ground).
 // 3. Threshold: half-way between the ground's and the produce's typical scores, never below the
-//    ground's own noise; then opening and closing clean the mask and holes are filled (a rotten
-//    spot the colour of the tray is still part of its piece).
+//    ground's own noise; then an opening cleans the mask and holes are filled (a rotten spot the
+//    colour of the tray is still part of its piece).
 // 4. Pieces: connected regions; a region whose shape shows two or more pieces is split (see
 //    split.ts); specks far smaller than the typical piece are dropped.
 // 5. Per piece: box, size, and its defects. The piece's own lighting is fitted (quadratic in L*)
@@ -16,7 +16,7 @@
 //    rot or blight; a milder darkening of the skin's own hue reads as a bruise.
 import type { CropShape } from '../crops.ts';
 import { labPacked } from './colour.ts';
-import { chamferDistance, cleanMask, fillHoles, inscribedRadius, labelComponents } from './mask.ts';
+import { chamferDistance, fillHoles, inscribedRadius, labelComponents, openMask } from './mask.ts';
 import { splitRegion } from './split.ts';
 import { evalQuadratic, QuadraticFit, robustSpread } from './stats.ts';
 
@@ -89,8 +89,11 @@ export const ANALYSIS = {
   /** Regions are checked for touching pieces unless they are this close to an ellipse and not large. */
   singleEllipseFit: 0.95,
   singleAreaOfMedian: 1.6,
-  /** Rim left out of the defect check, share of the radius (shading and the edge's blend). */
-  rimShare: 0.06,
+  /**
+   * Rim left out of the defect check, share of the radius, at least two cells: the edge blends
+   * into the ground and the shadow, and curvature darkens it.
+   */
+  rimShare: 0.1,
   /** A pixel is defective when this much darker than the piece's fitted lighting (L* units, and robust deviations). */
   darkerBy: 10,
   darkerSigmas: 3.5,
@@ -99,11 +102,10 @@ export const ANALYSIS = {
   offColourSigmas: 3.5,
   /** Defects under this percent of the surface are ignored. */
   minDefectPct: 0.8,
-  /** Rot or blight: mean darkening, colour shift, extent or absolute lightness of the defect. */
+  /** Rot or blight: the defect's mean darkening, its colour shift, or its extent. */
   rotDarkness: 40,
   rotHueShift: 18,
   rotExtentPct: 18,
-  rotLightness: 20,
 } as const;
 
 /** A pixel's packed Lab (see labPacked) from the RGB bytes at offset o. */
@@ -458,36 +460,38 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
     m++;
   }
 
-  // The piece's own lighting, fitted twice: the second time without the samples far off the
-  // first fit (the spots themselves, and highlights).
+  // The piece's own lighting: a dome fitted to the sample and refitted without the samples
+  // well below it (the spots themselves) or far above it (highlights), until it settles on the
+  // sound skin.
   const res = new Float32Array(m);
-  let fit = new QuadraticFit();
-  for (let i = 0; i < m; i++) fit.add(su[i]!, sv[i]!, sL[i]!);
-  let light = fit.solve();
-  if (!light) {
-    light = new Float64Array(6);
-    light[0] = robustSpread(sL, m).median;
+  const keep = new Uint8Array(m).fill(1);
+  let light: Float64Array = new Float64Array(6);
+  light[0] = robustSpread(sL, m).median;
+  let sigmaL = 0;
+  for (let round = 0; round < 4; round++) {
+    const fit = new QuadraticFit();
+    for (let i = 0; i < m; i++) if (keep[i] === 1) fit.add(su[i]!, sv[i]!, sL[i]!);
+    light = fit.solveDome() ?? light;
+    let k = 0;
+    for (let i = 0; i < m; i++) {
+      const r = sL[i]! - evalQuadratic(light, su[i]!, sv[i]!);
+      if (keep[i] === 1) res[k++] = r;
+    }
+    sigmaL = robustSpread(res, k).sigma;
+    const below = Math.max(4, 2 * sigmaL);
+    const above = Math.max(6, 3 * sigmaL);
+    for (let i = 0; i < m; i++) {
+      const r = sL[i]! - evalQuadratic(light, su[i]!, sv[i]!);
+      keep[i] = r >= -below && r <= above ? 1 : 0;
+    }
   }
-  for (let i = 0; i < m; i++) res[i] = sL[i]! - evalQuadratic(light, su[i]!, sv[i]!);
-  const limit1 = Math.max(5, 2.5 * robustSpread(res, m).sigma);
-  fit = new QuadraticFit();
-  for (let i = 0; i < m; i++) if (Math.abs(res[i]!) <= limit1) fit.add(su[i]!, sv[i]!, sL[i]!);
-  light = fit.solve() ?? light;
-  let k = 0;
-  for (let i = 0; i < m; i++) {
-    const r = sL[i]! - evalQuadratic(light, su[i]!, sv[i]!);
-    if (Math.abs(r) <= limit1) res[k++] = r;
-  }
-  const sigmaL = robustSpread(res, k).sigma;
 
   // The sound skin's colour, from the samples whose lightness fits.
-  const fitLimit = Math.max(5, 2.5 * sigmaL);
   const ka = new Float32Array(m);
   const kb = new Float32Array(m);
-  k = 0;
+  let k = 0;
   for (let i = 0; i < m; i++) {
-    const r = sL[i]! - evalQuadratic(light, su[i]!, sv[i]!);
-    if (r > fitLimit || r < -fitLimit) continue;
+    if (keep[i] !== 1) continue;
     ka[k] = sa[i]!;
     kb[k] = sb[i]!;
     k++;
@@ -516,7 +520,7 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
   const q3 = light[3]!;
   const q4 = light[4]!;
   const q5 = light[5]!;
-  const halfDarker = darker / 2;
+  const skin2 = a0 * a0 + b0 * b0;
   let examined = 0;
   const flagged: number[] = [];
   for (let i = 0; i < px.length; i++) {
@@ -540,10 +544,12 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
           flagged.push((y - minY) * bw + (x - minX));
           continue;
         }
-        if (rL >= halfDarker) continue;
-        const da = ((lab >>> 8) & 255) - 128 - a0;
-        const db = ((lab >>> 16) & 255) - 128 - b0;
-        if (da * da + db * db > off2) {
+        const pa = ((lab >>> 8) & 255) - 128;
+        const pb = ((lab >>> 16) & 255) - 128;
+        const da = pa - a0;
+        const db = pb - b0;
+        // Off-colour counts, except glare: lighter than the skin and paler.
+        if (da * da + db * db > off2 && !(rL > darker && pa * pa + pb * pb < skin2)) {
           flags[(y - minY) * bw + (x - minX)] = 1;
           flagged.push((y - minY) * bw + (x - minX));
         }
@@ -555,7 +561,6 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
   let count = 0;
   let darkSum = 0;
   let shiftSum = 0;
-  let lightSum = 0;
   const last = flags.length - bw;
   for (const q of flagged) {
     const lx = q % bw;
@@ -574,7 +579,6 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
     count++;
     darkSum -= L - evalQuadratic(light, (x - cx) * scale, (y - cy) * scale);
     shiftSum += Math.sqrt(da * da + db * db);
-    lightSum += L;
   }
   const pct = examined ? (100 * count) / examined : 0;
   let kind: DefectKind = 'none';
@@ -582,8 +586,7 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
     const rot =
       darkSum / count >= ANALYSIS.rotDarkness ||
       shiftSum / count >= ANALYSIS.rotHueShift ||
-      pct >= ANALYSIS.rotExtentPct ||
-      lightSum / count < ANALYSIS.rotLightness;
+      pct >= ANALYSIS.rotExtentPct;
     kind = rot ? 'rot' : 'bruise';
   }
   return { pct, kind, chroma: Math.sqrt(a0 * a0 + b0 * b0) };
@@ -598,7 +601,7 @@ function measurePiece(scene: Scene, px: Int32Array, split: boolean): Measured {
   const { f } = scene;
   const area = px.length;
   const radius = Math.sqrt(area / Math.PI);
-  const rim = 3 * Math.max(1, Math.round(ANALYSIS.rimShare * radius));
+  const rim = 3 * Math.max(2, Math.ceil(ANALYSIS.rimShare * radius));
   const o = outlineOf(scene, px, rim);
   const [x, y, bw, bh] = o.box;
   const size =
@@ -658,7 +661,7 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
   for (let p = 0; p < n; p++) mask[p] = score[p]! > threshold ? 1 : 0;
   let covered = 0;
   for (let i = 0; i < samples.length; i++) covered += mask[samples[i]!]!;
-  cleanMask(mask, w, h);
+  openMask(mask, w, h);
   fillHoles(mask, w, h);
   const comps = labelComponents(mask, w, h);
   const dist = chamferDistance(comps.runs, w, h);

@@ -63,20 +63,17 @@ function cols(src: Uint8Array, dst: Uint8Array, w: number, h: number, dilate: bo
 }
 
 /**
- * Opening then closing with a 3×3 square, in place: drops specks and hairline bridges (a thin
- * shadow joining two pieces), then fills pinholes and nicks in the outlines. Values must be 0 or 1.
+ * Opening with a 3×3 square, in place: drops specks and cuts hairline bridges (a thin shadow
+ * joining two pieces). No closing: it would join pieces lying two pixels apart; holes are filled
+ * separately. Values must be 0 or 1.
  */
-export function cleanMask(mask: Uint8Array, w: number, h: number): void {
+export function openMask(mask: Uint8Array, w: number, h: number): void {
   if (w < 3 || h < 3) return;
   const tmp = new Uint8Array(mask.length);
   rows(mask, tmp, w, h, false);
   cols(tmp, mask, w, h, false);
   rows(mask, tmp, w, h, true);
   cols(tmp, mask, w, h, true);
-  rows(mask, tmp, w, h, true);
-  cols(tmp, mask, w, h, true);
-  rows(mask, tmp, w, h, false);
-  cols(tmp, mask, w, h, false);
 }
 
 /** Horizontal runs of equal mask value, joined into 4-connected regions. */

@@ -217,6 +217,22 @@ export class QuadraticFit {
     }
     return solve(m, s.slice(21, 27), 6);
   }
+
+  /**
+   * The coefficients of a surface that curves down or not at all (a dome or a plane, as light
+   * falls on a convex piece): when the full fit curves up along an axis, the plane alone.
+   */
+  solveDome(): Float64Array | undefined {
+    const c = this.solve();
+    if (!c || (c[3]! <= 0 && c[4]! <= 0 && 4 * c[3]! * c[4]! >= c[5]! * c[5]!)) return c;
+    const s = this.sums;
+    const m = Float64Array.of(s[0]!, s[1]!, s[2]!, s[1]!, s[6]!, s[7]!, s[2]!, s[7]!, s[11]!);
+    const plane = solve(m, s.slice(21, 24), 3);
+    if (!plane) return undefined;
+    const out = new Float64Array(6);
+    out.set(plane);
+    return out;
+  }
 }
 
 export function evalQuadratic(c: Float64Array, u: number, v: number): number {

@@ -1,0 +1,99 @@
+// POST /edge/grade-crop and POST /edge/verify-certificate.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { requireUser } from '../auth/authenticate.ts';
+import type { AppContext } from '../context.ts';
+import { badField, tooMany } from '../http/errors.ts';
+import { RateLimiter } from '../http/rate-limit.ts';
+import { nodeKey } from '../keys.ts';
+import { verifyCertificate } from './certificates.ts';
+import { gradeCrop, type GradeRequest } from './grade-crop.ts';
+import { MAX_PHOTO_BODY } from './photo.ts';
+import { labPacked } from './vision/colour.ts';
+
+const GradeBody = Type.Object({
+  crop: Type.String({ minLength: 1, maxLength: 64 }),
+  district: Type.Optional(Type.String({ maxLength: 64 })),
+  farmer_id: Type.Optional(Type.String({ maxLength: 64 })),
+  sample_preset: Type.Optional(Type.String({ maxLength: 64 })),
+  image_base64: Type.Optional(Type.String()),
+  frame_width_mm: Type.Optional(Type.Number()),
+});
+
+const VerifyBody = Type.Object({
+  cert_id: Type.String({ maxLength: 128 }),
+});
+
+const GRADE_URL = '/edge/grade-crop';
+
+export function gradingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const gradings = new RateLimiter(ctx.config.gradingPerMinute, 60_000);
+  const checks = new RateLimiter(ctx.config.verifyPerMinute, 60_000);
+  // The colour table takes a moment to build; build it before the first photo arrives.
+  labPacked();
+
+  app.register(async (scope) => {
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      if (request.routeOptions.url === GRADE_URL) {
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+          return reply.code(413).send({
+            detail: [
+              {
+                loc: ['body', 'image_base64'],
+                msg: 'The photo is larger than 12 MB; send a smaller one.',
+                type: 'value_error',
+              },
+            ],
+          });
+        }
+        if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+          return reply
+            .code(422)
+            .send({
+              detail: badField('image_base64', 'Send a photo (image_base64) or a sample_preset.').detail,
+            });
+        }
+      }
+      throw error;
+    });
+
+    scope.post<{ Body: GradeRequest }>(
+      GRADE_URL,
+      {
+        bodyLimit: MAX_PHOTO_BODY,
+        schema: {
+          summary: 'Grade a harvest photo, or a recorded sample lot, and sign its certificate',
+          body: GradeBody,
+        },
+        // Before the body is read: a large photo from a stranger or a flooding client is refused unread.
+        onRequest: async (request) => {
+          await requireUser(ctx, request);
+          const wait = gradings.hit(request.ip);
+          if (wait > 0)
+            throw tooMany('Too many gradings from this device; wait a minute and try again.', wait);
+        },
+      },
+      async (request) => gradeCrop(ctx, await requireUser(ctx, request), request.body, request.log),
+    );
+
+    scope.post<{ Body: { cert_id: string } }>(
+      '/edge/verify-certificate',
+      {
+        schema: {
+          summary: 'Check that a certificate was issued by this node and is unchanged',
+          body: VerifyBody,
+        },
+        onRequest: async (request) => {
+          const wait = checks.hit(request.ip);
+          if (wait > 0)
+            throw tooMany('Too many certificate checks from this device; wait a minute and try again.', wait);
+        },
+      },
+      async (request) => {
+        const certId = request.body.cert_id.trim().toUpperCase();
+        if (!certId) throw badField('cert_id', 'Give a certificate number.');
+        return verifyCertificate(ctx.db.kysely, nodeKey(ctx.config, 'certificate'), certId);
+      },
+    );
+  });
+}
