@@ -16,6 +16,7 @@ import { marketRoutes } from './market/routes.ts';
 import { collectRoutes, docsPages } from './web/docs.ts';
 import { voiceRoutes } from './voice/routes.ts';
 import { deskRoutes } from './desk/routes.ts';
+import { gradingRoutes } from './grading/routes.ts';
 import { guidePage } from './web/guide.ts';
 import { teamPages } from './web/team.ts';
 import { deskPages } from './web/desk-pages.ts';
@@ -60,6 +61,7 @@ export async function buildApp({ config, db }: BuildOptions, https?: { key: Buff
   eventRoutes(app, ctx);
   voiceRoutes(app, ctx);
   deskRoutes(app, ctx);
+  gradingRoutes(app, ctx);
   homePage(app);
   guidePage(app);
   teamPages(app);

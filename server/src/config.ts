@@ -31,6 +31,12 @@ export interface Config {
   /** Key that signs grading certificates. */
   readonly certificateKey: string | undefined;
 
+  // Grading
+  /** Gradings (photos and sample lots) one client may ask for per minute. */
+  readonly gradingPerMinute: number;
+  /** Certificate checks one client may ask for per minute. */
+  readonly verifyPerMinute: number;
+
   // Market
   /** The event stream answers 503, so phones fall back to polling /market/events. */
   readonly streamDisabled: boolean;
@@ -119,6 +125,9 @@ export function loadConfig(env: Env = process.env): Config {
 
     identityHashKey: optional(env, 'IDENTITY_HASH_KEY'),
     certificateKey: optional(env, 'CERTIFICATE_KEY'),
+
+    gradingPerMinute: int(env, 'GRADING_PER_MINUTE', 20, 1, 10_000),
+    verifyPerMinute: int(env, 'VERIFY_PER_MINUTE', 120, 1, 100_000),
 
     streamDisabled: bool(env, 'STREAM_DISABLED', false),
     streamHeartbeatSeconds: int(env, 'STREAM_HEARTBEAT_SECONDS', 15, 1, 40),
