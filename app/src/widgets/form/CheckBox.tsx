@@ -1,7 +1,7 @@
 import { Checkbox } from '@base-ui/react/checkbox';
 import type { ReactNode } from 'react';
 import { Icon } from '../Icon.tsx';
-import styles from './form.module.css';
+import styles from './toggles.module.css';
 
 /** A check box with its label; the whole row is the touch target. */
 export function CheckBox(props: {

@@ -2,7 +2,7 @@ import { Toggle } from '@base-ui/react/toggle';
 import { ToggleGroup } from '@base-ui/react/toggle-group';
 import { Icon } from '../Icon.tsx';
 import type { IconName } from '../icons.ts';
-import styles from './form.module.css';
+import styles from './chips.module.css';
 
 export interface ChipOption<T extends string> {
   value: T;

@@ -3,7 +3,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Motion, useReducedMotion } from '../../core/theme.ts';
 import { Icon } from '../Icon.tsx';
 import type { IconName } from '../icons.ts';
-import styles from './form.module.css';
+import styles from './expandable.module.css';
 
 /** A row that opens to show more below it (collapsed at first unless told). */
 export function Expandable(props: {

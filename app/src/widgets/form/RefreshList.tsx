@@ -3,7 +3,7 @@ import { t } from '../../core/state.ts';
 import { Motion, useReducedMotion } from '../../core/theme.ts';
 import { Icon } from '../Icon.tsx';
 import { useView } from '../useView.ts';
-import styles from './form.module.css';
+import styles from './refresh.module.css';
 
 /** How far (in points) the list must be pulled before letting go refreshes it. */
 export const PULL_THRESHOLD = 72;

@@ -2,7 +2,7 @@ import { Radio } from '@base-ui/react/radio';
 import { RadioGroup } from '@base-ui/react/radio-group';
 import { Icon } from '../Icon.tsx';
 import type { IconName } from '../icons.ts';
-import styles from './form.module.css';
+import styles from './segmented.module.css';
 
 export interface SegmentOption<T extends string> {
   value: T;

@@ -1,6 +1,7 @@
 import { Select as BaseSelect } from '@base-ui/react/select';
 import { Icon } from '../Icon.tsx';
-import styles from './form.module.css';
+import field from './field.module.css';
+import styles from './select.module.css';
 
 export interface SelectOption<T extends string> {
   value: T;
@@ -26,10 +27,10 @@ export function Select<T extends string>(props: {
       }}
       disabled={props.disabled}
     >
-      <div className={styles.field} data-floated="">
-        <BaseSelect.Trigger className={`${styles.box} ${styles.selectTrigger}`}>
-          <span className={styles.boxInner}>
-            <BaseSelect.Label className={styles.label}>{props.label}</BaseSelect.Label>
+      <div className={field.field} data-floated="">
+        <BaseSelect.Trigger className={`${field.box} ${styles.selectTrigger}`}>
+          <span className={field.boxInner}>
+            <BaseSelect.Label className={field.label}>{props.label}</BaseSelect.Label>
             <BaseSelect.Value className={styles.selectValue} placeholder={props.placeholder ?? ''} />
           </span>
           <BaseSelect.Icon className={styles.selectIcon}>

@@ -1,7 +1,7 @@
 import { Slider as BaseSlider } from '@base-ui/react/slider';
 import { useId } from 'react';
 import { digits } from '../../core/format.ts';
-import styles from './form.module.css';
+import styles from './slider.module.css';
 
 /** A slider with its label, the value beside it, and a value bubble over the thumb while it moves. */
 export function Slider(props: {

@@ -1,6 +1,6 @@
 import { Switch as BaseSwitch } from '@base-ui/react/switch';
 import { useId } from 'react';
-import styles from './form.module.css';
+import styles from './toggles.module.css';
 
 /** A labelled on/off switch; the whole row is the touch target. */
 export function Switch(props: {

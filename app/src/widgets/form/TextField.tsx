@@ -2,7 +2,7 @@ import { Field } from '@base-ui/react/field';
 import { useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { t } from '../../core/state.ts';
 import { IconButton } from '../buttons.tsx';
-import styles from './form.module.css';
+import styles from './field.module.css';
 
 type NativeInput = Omit<
   InputHTMLAttributes<HTMLInputElement>,
