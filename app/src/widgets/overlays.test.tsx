@@ -339,3 +339,44 @@ describe('the snack host', () => {
     expect(hostOf().style.getPropertyValue('--snack-bottom')).toBe('64px');
   });
 });
+
+describe('switching the theme', () => {
+  afterEach(() => act(() => app.setTheme('system')));
+
+  function Counter() {
+    const [n, setN] = useState(0);
+    return (
+      <button type="button" onClick={() => setN(n + 1)}>
+        count {n}
+      </button>
+    );
+  }
+
+  it('eases every colour over 200 ms and keeps the screens and their data', async () => {
+    vi.useFakeTimers();
+    render(
+      <Root>
+        <Counter />
+      </Root>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    act(() => app.setTheme('dark'));
+    expect(document.documentElement.hasAttribute('data-theme-changing')).toBe(true);
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(260));
+    expect(document.documentElement.hasAttribute('data-theme-changing')).toBe(false);
+    // "system" follows the phone: a dark phone keeps the dark theme, a light one switches.
+    act(() => display.darkScheme.set(true));
+    act(() => app.setTheme('system'));
+    expect(document.documentElement.hasAttribute('data-theme-changing')).toBe(false);
+    act(() => display.darkScheme.set(false));
+    expect(document.documentElement.hasAttribute('data-theme-changing')).toBe(true);
+  });
+
+  it('switches at once under reduced motion', () => {
+    display.reducedMotion.set(true);
+    render(<Root />);
+    act(() => app.setTheme('dark'));
+    expect(document.documentElement.hasAttribute('data-theme-changing')).toBe(false);
+  });
+});
