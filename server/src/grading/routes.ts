@@ -47,11 +47,9 @@ export function gradingRoutes(app: FastifyInstance, ctx: AppContext): void {
           });
         }
         if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
-          return reply
-            .code(422)
-            .send({
-              detail: badField('image_base64', 'Send a photo (image_base64) or a sample_preset.').detail,
-            });
+          return reply.code(422).send({
+            detail: badField('image_base64', 'Send a photo (image_base64) or a sample_preset.').detail,
+          });
         }
       }
       throw error;
