@@ -1,5 +1,5 @@
 // The root view: theme, language and the home screen (Login or the signed-in Shell).
-import { useEffect, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { useObservable } from './core/observable.ts';
 import { app, type ThemeMode } from './core/state.ts';
 import { platform } from './platform/index.ts';
@@ -19,14 +19,12 @@ export function SheaflineApp() {
   const state = useObservable(app);
   const dark = useDark(state.themeMode);
 
-  useEffect(() => {
+  // Before the first paint, so a dark-theme user never sees a light frame.
+  useLayoutEffect(() => {
     const root = document.documentElement;
     root.dataset['theme'] = dark ? 'dark' : 'light';
     root.lang = state.lang === 'bn' ? 'bn' : 'en';
     document.title = 'Sheafline';
-    // The phone's status bar takes the colour of the header band under it.
-    const band = getComputedStyle(root).getPropertyValue('--surface-band').trim();
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', band || '#1f6b45');
   }, [dark, state.lang]);
 
   const user = state.user;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useObservable } from '../core/observable.ts';
 import { Motion, useReducedMotion } from '../core/theme.ts';
 import { Icon } from './Icon.tsx';
@@ -16,7 +16,8 @@ export function SnackHost() {
   useReducedMotion();
   const current = queue.current;
 
-  useEffect(() => {
+  // A layout effect runs before any screen's mount effect, so a snack shown on mount is not lost.
+  useLayoutEffect(() => {
     queue.hosts++;
     return () => {
       queue.hosts--;

@@ -9,6 +9,7 @@ import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import {
   ActionTile,
+  AppCard,
   Button,
   ErrorState,
   HeaderBand,
@@ -137,7 +138,7 @@ export function LoginScreen() {
         </section>
 
         {users.state === 'loading' ? <SkeletonList count={3} height={84} /> : null}
-        {users.state === 'failed' ? <ErrorState message={friendlyError(users.error)} onRetry={load} /> : null}
+        {users.state === 'failed' ? <ErrorState error={users.error} onRetry={load} /> : null}
         {users.state === 'loaded' ? <Accounts users={users.users} busyId={busyId} onTap={tap} /> : null}
 
         <nav className={styles.links}>
@@ -184,12 +185,13 @@ function Accounts({
         <section className={styles.desks}>
           <h3 className={styles.smallHeading}>{t('অফিস ও পর্যবেক্ষক', 'Desks and observers')}</h3>
           {desks.map((u) => (
-            <button
+            <AppCard
               key={u.id}
-              type="button"
+              nativeButton
+              padding={12}
               className={styles.desk}
-              aria-disabled={busyId !== null}
-              onClick={() => onTap(u)}
+              disabled={busyId !== null}
+              onPress={() => onTap(u)}
             >
               <span className={styles.avatar}>
                 <Icon name={roleIcon(u.role)} size={22} />
@@ -201,7 +203,7 @@ function Accounts({
                 </span>
               </span>
               {busyId === u.id ? <Spinner size={22} /> : <Icon name="arrow_forward" size={22} />}
-            </button>
+            </AppCard>
           ))}
         </section>
       ) : null}
