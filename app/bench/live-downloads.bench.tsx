@@ -5,7 +5,7 @@ import { afterAll, it, vi } from 'vitest';
 import { Api } from '../src/core/api.ts';
 import { live } from '../src/core/live.ts';
 import { ScriptedNode } from '../src/core/live/testing.ts';
-import { restorePlatform, usePlatform } from '../src/platform/index.ts';
+import { restorePlatform, overridePlatform } from '../src/platform/index.ts';
 import { memoryDisplay } from '../src/platform/media.ts';
 import { usePolling, type PollingOptions } from '../src/widgets/live/polling.ts';
 
@@ -31,7 +31,7 @@ let eventPolls = 0;
 async function perMinute(options: Omit<PollingOptions<number>, 'load'>, mode: Mode): Promise<number> {
   vi.useFakeTimers();
   const node = new ScriptedNode();
-  const previous = usePlatform({ http: node.http, display: memoryDisplay() });
+  const previous = overridePlatform({ http: node.http, display: memoryDisplay() });
   Api.base = 'https://node.test';
   live.start();
   await act(() => vi.advanceTimersByTimeAsync(0));

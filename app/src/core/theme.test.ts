@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { restorePlatform, usePlatform, type Platform } from '../platform/index.ts';
+import { restorePlatform, overridePlatform, type Platform } from '../platform/index.ts';
 import { memoryDisplay } from '../platform/media.ts';
 import {
   Motion,
@@ -121,7 +121,7 @@ describe('Motion', () => {
   let previous: Platform;
   beforeEach(() => {
     display = memoryDisplay();
-    previous = usePlatform({ display });
+    previous = overridePlatform({ display });
   });
   afterEach(() => restorePlatform(previous));
 
@@ -138,7 +138,7 @@ describe('Motion', () => {
       },
       subscribe: () => () => undefined,
     };
-    usePlatform({ display: { ...display, reducedMotion: unknown } });
+    overridePlatform({ display: { ...display, reducedMotion: unknown } });
     expect(Motion.reduced).toBe(false);
     expect(Motion.of(260)).toBe(260);
   });

@@ -1,5 +1,5 @@
 // The one place where the app reaches the phone's facilities. Tests swap in the doubles with
-// `usePlatform`; a native shell could swap in its own implementations the same way.
+// `overridePlatform`; a native shell could swap in its own implementations the same way.
 import { openWebKeyValueStore, type KeyValueStore } from './kv.ts';
 import { webCredentialStore, type CredentialStore } from './credentials.ts';
 import { webHttp, type HttpClient } from './http.ts';
@@ -48,9 +48,6 @@ export function overridePlatform(overrides: Partial<Platform>): Platform {
   platform = { ...platform, ...overrides };
   return previous;
 }
-
-/** Old name of overridePlatform, kept until every caller moved. */
-export const usePlatform = overridePlatform;
 
 export function restorePlatform(previous: Platform): void {
   platform = previous;

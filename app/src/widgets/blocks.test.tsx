@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api.ts';
 import { app } from '../core/state.ts';
-import { restorePlatform, usePlatform, type Platform } from '../platform/index.ts';
+import { restorePlatform, overridePlatform, type Platform } from '../platform/index.ts';
 import { memoryDisplay } from '../platform/media.ts';
 import {
   ActionTile,
@@ -22,7 +22,7 @@ let previous: Platform;
 
 beforeEach(() => {
   display = memoryDisplay();
-  previous = usePlatform({ display });
+  previous = overridePlatform({ display });
   app.lang = 'en';
 });
 afterEach(() => {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../core/state.ts';
 import { memoryBackButton } from '../platform/history.ts';
-import { restorePlatform, usePlatform, type Platform } from '../platform/index.ts';
+import { restorePlatform, overridePlatform, type Platform } from '../platform/index.ts';
 import { memoryHaptics } from '../platform/haptics.ts';
 import { memoryDisplay } from '../platform/media.ts';
 import { resetBack } from './back.ts';
@@ -26,7 +26,7 @@ beforeEach(() => {
   display = memoryDisplay();
   back = memoryBackButton();
   haptics = memoryHaptics();
-  previous = usePlatform({ display, back, haptics });
+  previous = overridePlatform({ display, back, haptics });
   app.lang = 'en';
 });
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restorePlatform, usePlatform, type Platform } from '../../platform/index.ts';
+import { restorePlatform, overridePlatform, type Platform } from '../../platform/index.ts';
 import { Api } from '../api.ts';
 import { MarketStream, resync, type MarketEvent } from './stream.ts';
 import { frame, ScriptedNode } from './testing.ts';
@@ -21,7 +21,7 @@ const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 beforeEach(() => {
   vi.useFakeTimers();
   node = new ScriptedNode();
-  previous = usePlatform({ http: node.http });
+  previous = overridePlatform({ http: node.http });
   Api.base = 'https://node.test';
   Api.token = 'secret-token';
   Api.onUnauthorized = null;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { restorePlatform, usePlatform, type Platform } from '../../platform/index.ts';
+import { restorePlatform, overridePlatform, type Platform } from '../../platform/index.ts';
 import { Api } from '../api.ts';
 import type { JsonMap } from '../models/read.ts';
 import { User } from '../models/market.ts';
@@ -40,7 +40,7 @@ beforeEach(() => {
         ? { status: lots, body: { detail: 'no' } }
         : { status: 200, body: lots }
       : undefined;
-  previous = usePlatform({ http: node.http });
+  previous = overridePlatform({ http: node.http });
   Api.base = 'https://node.test';
   Api.lastWriteAt = new Date(0);
   app.user = new User({ user_id: 'F1', role: 'farmer' });

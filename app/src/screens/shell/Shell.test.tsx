@@ -7,7 +7,7 @@ import { User } from '../../core/models/market.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { app } from '../../core/state.ts';
 import { memoryBackButton } from '../../platform/history.ts';
-import { restorePlatform, usePlatform, type Platform } from '../../platform/index.ts';
+import { restorePlatform, overridePlatform, type Platform } from '../../platform/index.ts';
 import { memoryDisplay } from '../../platform/media.ts';
 import { resetBack } from '../../widgets/back.ts';
 import { snackQueue } from '../../widgets/snack.ts';
@@ -40,7 +40,7 @@ beforeEach(() => {
   node.route = (_req, path) => (path === '/market/lots' ? { status: 200, body: lots } : undefined);
   display = memoryDisplay();
   back = memoryBackButton();
-  previous = usePlatform({ http: node.http, display, back });
+  previous = overridePlatform({ http: node.http, display, back });
   Api.base = 'https://node.test';
   live._lastSeq = null;
   app.setLang('en');

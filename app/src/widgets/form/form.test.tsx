@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../core/state.ts';
-import { restorePlatform, usePlatform, type Platform } from '../../platform/index.ts';
+import { restorePlatform, overridePlatform, type Platform } from '../../platform/index.ts';
 import { memoryDisplay } from '../../platform/media.ts';
 import { CheckBox } from './CheckBox.tsx';
 import { Chips } from './Chips.tsx';
@@ -17,7 +17,7 @@ let previous: Platform;
 beforeEach(() => {
   const display = memoryDisplay();
   display.reducedMotion.set(true);
-  previous = usePlatform({ display });
+  previous = overridePlatform({ display });
   app.lang = 'en';
 });
 afterEach(() => {

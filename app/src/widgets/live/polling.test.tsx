@@ -5,7 +5,7 @@ import { Api } from '../../core/api.ts';
 import { live, MarketEvent, resync } from '../../core/live.ts';
 import { frame, ScriptedNode } from '../../core/live/testing.ts';
 import { memoryDisplay } from '../../platform/media.ts';
-import { restorePlatform, usePlatform, type Platform } from '../../platform/index.ts';
+import { restorePlatform, overridePlatform, type Platform } from '../../platform/index.ts';
 import { usePolling, type PollingOptions } from './polling.ts';
 import { VisibleScope } from './visibility.tsx';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   node = new ScriptedNode();
   display = memoryDisplay();
-  previous = usePlatform({ http: node.http, display });
+  previous = overridePlatform({ http: node.http, display });
   Api.base = 'https://node.test';
   // The global stream remembers numbers across starts on one node; each test starts afresh.
   live._lastSeq = null;
