@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiError } from '../../core/api.ts';
+import { app } from '../../core/state.ts';
+import {
+  _plain,
+  agreementError,
+  confirmError,
+  districtError,
+  districtOptions,
+  mobileError,
+  nameError,
+  nidError,
+  organizationError,
+  passwordError,
+  registerBody,
+  signUpErrorText,
+  upazilaError,
+  type SignUpValues,
+} from './rules.ts';
+
+beforeEach(() => app.setLang('en'));
+afterEach(() => app.setLang('bn'));
+
+const MOBILE = 'Enter an 11-digit number starting 01';
+const NID = 'Enter the 10, 13 or 17 digits of the national ID';
+
+describe('mobile and wallet numbers', () => {
+  it.each([
+    ['01712345678', null],
+    ['+8801712345678', null],
+    ['+880 1712-345678', null],
+    ['880 1812 345 678', null],
+    ['+৮৮০ ১৯১২-৩৪৫৬৭৮', null],
+    ['০১৩১২৩৪৫৬৭৮', null],
+    ['0171 234\t5678', null],
+    ['01212345678', MOBILE], // third digit 2
+    ['01012345678', MOBILE],
+    ['+880 1212-345678', MOBILE],
+    ['0171234567', MOBILE], // ten digits
+    ['017123456789', MOBILE], // twelve digits
+    ['1712345678', MOBILE], // no leading 0
+    ['+44 7911 123456', MOBILE],
+    ['0171234567a', MOBILE],
+    ['', MOBILE],
+  ])('%j → %s', (typed, message) => {
+    expect(mobileError(typed)).toBe(message);
+  });
+
+  it('says it in Bangla', () => {
+    app.setLang('bn');
+    expect(mobileError('012')).toBe('০১ দিয়ে শুরু ১১ অঙ্কের নম্বর দিন');
+  });
+});
+
+describe('national ID', () => {
+  it.each([
+    ['1234567890', null],
+    ['1234 567 890', null],
+    ['123-4567-890-123', null],
+    ['১৯৯০ ১২৩৪ ৫৬৭৮ ৯০১২৩', null],
+    ['19901234567890123', null],
+    ['123456789', NID],
+    ['12345678901', NID],
+    ['123456789012', NID], // twelve digits
+    ['1234567890123456', NID],
+    ['123456789012345678', NID],
+    ['12345abcde', NID],
+    ['12345.67890', NID],
+    ['', NID],
+  ])('%j → %s', (typed, message) => {
+    expect(nidError(typed)).toBe(message);
+  });
+
+  it.each([
+    ['১২৩৪ ৫৬৭-৮৯০', '1234567890'],
+    [' 12\u00a034\n56-78\t90 ', '1234567890'],
+    ['ab-12', 'ab12'],
+  ])('_plain(%j) is %j', (typed, plain) => {
+    expect(_plain(typed)).toBe(plain);
+  });
+});
+
+describe('lengths', () => {
+  const NAME = 'Enter a name of 2 to 60 letters';
+  it.each([
+    ['R', NAME],
+    ['  R  ', NAME],
+    ['', NAME],
+    ['Ra', null],
+    ['a'.repeat(60), null],
+    [`  ${'a'.repeat(60)}  `, null],
+    ['ক'.repeat(60), null],
+    ['a'.repeat(61), NAME],
+    // Counted as characters, not UTF-16 units: 60 emoji are 120 units.
+    ['🌾'.repeat(60), null],
+  ])('name %j → %s', (typed, message) => {
+    expect(nameError(typed)).toBe(message);
+  });
+
+  it.each([
+    ['', null],
+    ['u'.repeat(40), null],
+    [` ${'u'.repeat(40)} `, null],
+    ['u'.repeat(41), 'Keep it within 40 letters'],
+  ])('upazila of %j → %s', (typed, message) => {
+    expect(upazilaError(typed)).toBe(message);
+  });
+
+  it.each([
+    ['1234567', 'Use at least 8 characters'],
+    ['12345678', null],
+    ['        ', null], // spaces count; nothing is trimmed
+    ['  abc  ', 'Use at least 8 characters'],
+    ['p'.repeat(128), null],
+    ['p'.repeat(129), 'Use at most 128 characters'],
+  ])('password %j → %s', (typed, message) => {
+    expect(passwordError(typed)).toBe(message);
+  });
+
+  it.each([
+    ['correct horse', 'correct horse', null],
+    ['correct horse', 'correct horsf', 'The two passwords do not match'],
+    ['correct horse', 'correct hors', 'The two passwords do not match'],
+    ['correct horse', 'correct horse ', 'The two passwords do not match'],
+    ['correct horse', '', 'The two passwords do not match'],
+  ])('password %j again as %j → %s', (password, again, message) => {
+    expect(confirmError(password, again)).toBe(message);
+  });
+});
+
+describe('organization', () => {
+  const NEEDED = "Enter the organization's name";
+  const LONG = 'Keep it within 80 letters';
+  it.each([
+    ['farmer', '', null],
+    ['farmer', 'o'.repeat(200), null], // not shown, not checked
+    ['driver', '', null],
+    ['buyer', '', null],
+    ['buyer', 'B', null],
+    ['buyer', 'o'.repeat(80), null],
+    ['buyer', 'o'.repeat(81), LONG],
+    ['coop', '', NEEDED],
+    ['storage', '  S  ', NEEDED],
+    ['bank', '', NEEDED],
+    ['bank', 'BK', null],
+    ['coop', 'c'.repeat(80), null],
+    ['storage', 's'.repeat(81), LONG],
+  ])('%s with %j → %s', (role, typed, message) => {
+    expect(organizationError(typed, role)).toBe(message);
+  });
+});
+
+describe('district and agreement', () => {
+  it('asks for a district and the ticked box', () => {
+    expect(districtError(null)).toBe('Choose your district');
+    expect(districtError('Bogura')).toBeNull();
+    expect(agreementError(false)).toBe('Tick the box to continue');
+    expect(agreementError(true)).toBeNull();
+  });
+
+  it('offers the 64 districts by their English value, named in the language', () => {
+    const en = districtOptions();
+    expect(en).toHaveLength(64);
+    expect(en[0]).toEqual({ value: 'Barguna', label: 'Barguna' });
+    app.setLang('bn');
+    const bn = districtOptions();
+    expect(bn.find((d) => d.value === "Cox's Bazar")?.label).toBe('কক্সবাজার');
+    expect(bn.at(-1)).toEqual({ value: 'Sylhet', label: 'সিলেট' });
+  });
+});
+
+describe('registerBody', () => {
+  const typed: SignUpValues = {
+    district: 'Chapai Nawabganj',
+    name: '  Rahima Khatun ',
+    nid: '১৯৯০ ১২৩৪-৫৬৭৮৯',
+    organization: '  Shibganj Union Co-op ',
+    password: ' secret words ',
+    phone: '+880 1712-345678',
+    role: 'coop',
+    upazila: ' Shibganj ',
+    walletNumber: '০১৮১২ ৩৪৫৬৭৮',
+    walletProvider: 'Nagad',
+  };
+
+  it('sends every value in its plain form, keys in order', () => {
+    const body = registerBody(typed);
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'role',
+      'district',
+      'upazila',
+      'organization',
+      'phone',
+      'nid',
+      'wallet_provider',
+      'wallet_number',
+      'password',
+      'consent',
+    ]);
+    expect(body).toEqual({
+      name: 'Rahima Khatun',
+      role: 'coop',
+      district: 'Chapai Nawabganj',
+      upazila: 'Shibganj',
+      organization: 'Shibganj Union Co-op',
+      phone: '01712345678',
+      nid: '1990123456789',
+      wallet_provider: 'Nagad',
+      wallet_number: '01812345678',
+      password: ' secret words ',
+      consent: true,
+    });
+  });
+
+  it.each([
+    ['farmer', 'Stray Org', undefined],
+    ['driver', 'Stray Org', undefined],
+    ['buyer', '  ', undefined],
+    ['buyer', ' Kawran Bazar Traders ', 'Kawran Bazar Traders'],
+    ['bank', 'Krishi Bank', 'Krishi Bank'],
+    ['storage', 'Rangpur Cold Store', 'Rangpur Cold Store'],
+  ])('a %s with %j typed sends organization %j', (role, organization, sent) => {
+    const body = registerBody({ ...typed, role, organization });
+    expect(body['organization']).toBe(sent);
+    expect('organization' in body).toBe(sent !== undefined);
+  });
+
+  it('leaves out an upazila of blanks', () => {
+    expect('upazila' in registerBody({ ...typed, upazila: ' \t ' })).toBe(false);
+  });
+});
+
+describe('what a refused sign-up says', () => {
+  const phoneTaken = new ApiError(409, 'An account with this phone number already exists.');
+  const nidTaken = new ApiError(409, 'An account with this national ID already exists.');
+  it.each([
+    ['en', phoneTaken, 'An account with this phone number already exists.'],
+    ['bn', phoneTaken, 'এই মোবাইল নম্বরে আগেই একটি অ্যাকাউন্ট আছে।'],
+    ['en', nidTaken, 'An account with this national ID already exists.'],
+    ['bn', nidTaken, 'এই জাতীয় পরিচয়পত্রে আগেই একটি অ্যাকাউন্ট আছে।'],
+    ['en', new ApiError(429, 'Too many sign-ups'), 'Sign-ups are paused on this node. Try again later.'],
+    ['bn', new ApiError(429, 'paused'), 'এই নোডে এখন নতুন অ্যাকাউন্ট খোলা বন্ধ। পরে চেষ্টা করুন।'],
+    ['en', new ApiError(422, 'district: Choose your district'), 'district: Choose your district'],
+    ['en', new ApiError(0, 'x'), 'Cannot reach the Sheafline server. Check the internet and try again.'],
+  ])('in %s, %o → %j', (lang, error, text) => {
+    app.setLang(lang);
+    expect(signUpErrorText(error)).toBe(text);
+  });
+});
