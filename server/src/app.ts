@@ -29,7 +29,10 @@ export interface BuildOptions {
 /** Request bodies above this are refused; routes that take photos raise it for themselves. */
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
-export async function buildApp({ config, db }: BuildOptions, https?: { key: Buffer; cert: Buffer }): Promise<FastifyInstance> {
+export async function buildApp(
+  { config, db }: BuildOptions,
+  https?: { key: Buffer; cert: Buffer },
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     trustProxy: config.trustProxy,
