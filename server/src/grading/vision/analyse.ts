@@ -17,6 +17,7 @@
 import type { CropShape } from '../crops.ts';
 import { labPacked } from './colour.ts';
 import { chamferDistance, fillHoles, inscribedRadius, labelComponents, openMask } from './mask.ts';
+import { bytes, ints } from './scratch.ts';
 import { splitRegion } from './split.ts';
 import { evalQuadratic, QuadraticFit, robustSpread } from './stats.ts';
 
@@ -214,7 +215,9 @@ function groundModel(grid: Grid, samples: Int32Array): Ground {
 interface Scores {
   /** Distance from the expected ground colour per grid cell, in half units. */
   readonly score: Uint8Array;
-  /** Cells per score. */
+  /** Packed Lab (see labPacked) of each cell's mean colour. */
+  readonly labs: Int32Array;
+  /** Sampled cells per score. */
   readonly hist: Uint32Array;
   /** Sampled cells per whole L*. */
   readonly lightness: Uint32Array;
@@ -226,7 +229,8 @@ function scoreCells(grid: Grid, ground: Ground): Scores {
   const lut = labPacked();
   const { w, h, f } = grid;
   const { data, width: W } = grid.full;
-  const score = new Uint8Array(w * h);
+  const score = bytes('score', w * h);
+  const labs = ints('labs', w * h);
   const hist = new Uint32Array(256);
   const lightness = new Uint32Array(101);
   let glare = 0;
@@ -270,14 +274,18 @@ function scoreCells(grid: Grid, ground: Ground): Scores {
       let q = Math.sqrt(4 * (da * da + db * db) + (dL < 0 ? dark4 : light4) * dL * dL + 0.25) | 0;
       if (q > 255) q = 255;
       score[row + x] = q;
-      hist[q]!++;
-      if (sampleRow && (x & 1) === 0) {
-        lightness[L | 0]!++;
-        if (L > 96) glare++;
+      labs[row + x] = lab;
+      // Every other cell is plenty for the figures of the whole photo.
+      if ((x & 1) === 0) {
+        hist[q]!++;
+        if (sampleRow) {
+          lightness[L | 0]!++;
+          if (L > 96) glare++;
+        }
       }
     }
   }
-  return { score, hist, lightness, glare };
+  return { score, labs, hist, lightness, glare };
 }
 
 /** The median of entries counted per whole value. */
@@ -315,6 +323,8 @@ function totalOf(counts: Uint32Array): number {
 interface Scene extends Grid {
   /** Per grid cell, in half units. */
   readonly score: Uint8Array;
+  /** Packed Lab of each cell's mean colour. */
+  readonly labs: Int32Array;
   /** Chamfer distance of each cell to the ground, thirds of a cell. */
   readonly dist: Uint16Array;
   readonly shape: CropShape;
@@ -418,7 +428,7 @@ interface Defects {
 }
 
 /** Samples for a piece's lighting and skin colour: enough for robust figures, few enough to be quick. */
-const SURFACE_SAMPLES = 500;
+const SURFACE_SAMPLES = 400;
 
 /**
  * The defective share of a piece's surface (its cells beyond the rim, examined pixel by pixel at
@@ -468,7 +478,7 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
   let light: Float64Array = new Float64Array(6);
   light[0] = robustSpread(sL, m).median;
   let sigmaL = 0;
-  for (let round = 0; round < 4; round++) {
+  for (let round = 0; round < 3; round++) {
     const fit = new QuadraticFit();
     for (let i = 0; i < m; i++) if (keep[i] === 1) fit.add(su[i]!, sv[i]!, sL[i]!);
     light = fit.solveDome() ?? light;
@@ -521,6 +531,12 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
   const q4 = light[4]!;
   const q5 = light[5]!;
   const skin2 = a0 * a0 + b0 * b0;
+  // On the coarse grid a cell whose mean colour sits well within the sound skin's range is sound
+  // in all its pixels (a lone odd pixel would not count anyway); only the others are looked at
+  // pixel by pixel.
+  const soundBelow = -0.4 * darker;
+  const soundOff2 = 0.25 * off2;
+  const half = (f - 1) / 2;
   let examined = 0;
   const flagged: number[] = [];
   for (let i = 0; i < px.length; i++) {
@@ -528,6 +544,18 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
     if (dist[p]! <= rim) continue;
     const y2 = Math.floor((p + 0.5) * invW);
     const x2 = p - y2 * w;
+    if (f > 1) {
+      const lab = scene.labs[p]!;
+      const uc = (x2 * f + half - cx) * scale;
+      const vc = (y2 * f + half - cy) * scale;
+      const rL = (lab & 255) * 0.4 - (q0 + q1 * uc + q2 * vc + q3 * uc * uc + q4 * vc * vc + q5 * uc * vc);
+      const da = ((lab >>> 8) & 255) - 128 - a0;
+      const db = ((lab >>> 16) & 255) - 128 - b0;
+      if (rL > soundBelow && da * da + db * db < soundOff2) {
+        examined += f * f;
+        continue;
+      }
+    }
     for (let dy = 0; dy < f; dy++) {
       const y = y2 * f + dy;
       if (y >= H) break;
@@ -643,7 +671,7 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
   const band = Math.max(2, Math.round(ANALYSIS.borderBand * Math.min(w, h)));
   const samples = borderSamples(w, h, band);
   const ground = groundModel(grid, samples);
-  const { score, hist, lightness, glare } = scoreCells(grid, ground);
+  const { score, labs, hist, lightness, glare } = scoreCells(grid, ground);
 
   const border = new Float32Array(samples.length);
   for (let i = 0; i < samples.length; i++) border[i] = score[samples[i]!]!;
@@ -657,7 +685,7 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
     ? floor
     : Math.max(floor, (groundScore.median + produceScore) / 2);
 
-  const mask = new Uint8Array(n);
+  const mask = bytes('mask', n);
   for (let p = 0; p < n; p++) mask[p] = score[p]! > threshold ? 1 : 0;
   let covered = 0;
   for (let i = 0; i < samples.length; i++) covered += mask[samples[i]!]!;
@@ -690,7 +718,7 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
       regions.push({ px, split: false });
       continue;
     }
-    basin ??= new Int32Array(n);
+    basin ??= ints('basin', n);
     const parts = splitRegion(px, dist, comps.label, k + 1, w, basin);
     if (parts.length > 1) regionsSplit++;
     for (const part of parts) {
@@ -700,7 +728,7 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
   }
   const areas = Float32Array.from(regions.map((r) => r.px.length));
   const medianArea = robustSpread(areas, areas.length).median;
-  const scene: Scene = { ...grid, score, dist, shape, threshold };
+  const scene: Scene = { ...grid, score, labs, dist, shape, threshold };
   const pieces: FoundPiece[] = [];
   let edgeSum = 0;
   let edgeCount = 0;

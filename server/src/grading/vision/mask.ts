@@ -1,4 +1,5 @@
 // Binary mask operations on one byte per pixel (1 = produce, 0 = ground), all in linear time.
+import { bytes, ints, shorts } from './scratch.ts';
 
 // Passes of radius 1 in one direction. Outside the image counts as produce for erosion and as
 // ground for dilation, so pieces cut by the photo's edge are not worn away from outside. Where
@@ -69,7 +70,7 @@ function cols(src: Uint8Array, dst: Uint8Array, w: number, h: number, dilate: bo
  */
 export function openMask(mask: Uint8Array, w: number, h: number): void {
   if (w < 3 || h < 3) return;
-  const tmp = new Uint8Array(mask.length);
+  const tmp = bytes('open', mask.length);
   rows(mask, tmp, w, h, false);
   cols(tmp, mask, w, h, false);
   rows(mask, tmp, w, h, true);
@@ -212,8 +213,8 @@ export function labelComponents(mask: Uint8Array, w: number, h: number): Compone
   const start = new Int32Array(n + 1);
   for (let r = 0; r < n; r++) start[r + 1] = start[r]! + sizes[r + 1]!;
   const fill = start.slice(0, n);
-  const label = new Int32Array(w * h);
-  const pixels = new Int32Array(start[n]!);
+  const label = ints('label', w * h, true);
+  const pixels = ints('pixels', start[n]!);
   for (let k = 0; k < runs.count; k++) {
     const r = runs.region[k]!;
     const row = runs.y[k]! * w;
@@ -232,7 +233,7 @@ export function labelComponents(mask: Uint8Array, w: number, h: number): Compone
  * outside the image counts as ground. Only the runs of produce are visited.
  */
 export function chamferDistance(runs: Runs, w: number, h: number): Uint16Array {
-  const d = new Uint16Array(w * h);
+  const d = shorts('dist', w * h, true);
   const { count, y: ys, x0: x0s, x1: x1s } = runs;
   for (let k = 0; k < count; k++) {
     const y = ys[k]!;
