@@ -58,6 +58,9 @@ import block from '@material-symbols/svg-400/rounded/block-fill.svg?raw';
 import payments from '@material-symbols/svg-400/rounded/payments-fill.svg?raw';
 import whereToVote from '@material-symbols/svg-400/rounded/where_to_vote-fill.svg?raw';
 import report from '@material-symbols/svg-400/rounded/report-fill.svg?raw';
+// Sign-up.
+import hourglass from '@material-symbols/svg-400/rounded/hourglass_top-fill.svg?raw';
+import login from '@material-symbols/svg-400/rounded/login.svg?raw';
 
 export const ICONS = {
   add,
@@ -116,6 +119,8 @@ export const ICONS = {
   payments,
   where_to_vote: whereToVote,
   report,
+  hourglass,
+  login,
 } as const;
 
 export type IconName = keyof typeof ICONS;

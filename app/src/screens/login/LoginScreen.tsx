@@ -20,9 +20,11 @@ import {
   Spinner,
 } from '../../widgets/blocks.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
+import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
 import { friendlyError, openWeb, snack } from '../../widgets/report.ts';
 import { openSheet } from '../../widgets/sheets.ts';
 import { useView } from '../../widgets/useView.ts';
+import { SignUpScreen } from '../signup/SignUpScreen.tsx';
 import { PasswordSheet, type Credentials } from './PasswordSheet.tsx';
 import { groupAccounts, serverLabel } from './accounts.ts';
 import styles from './LoginScreen.module.css';
@@ -118,7 +120,9 @@ export function LoginScreen() {
         <Button
           icon="person_add"
           full
-          onPress={() => snack(t('নতুন অ্যাকাউন্ট খোলা শীঘ্রই আসছে।', 'Sign-up is coming soon.'))}
+          onPress={() =>
+            void nav.push(fadeRoute(<SignUpScreen />, { title: t('নতুন অ্যাকাউন্ট', 'Create an account') }))
+          }
         >
           {t('নতুন অ্যাকাউন্ট খুলুন', 'Create an account')}
         </Button>
