@@ -2,7 +2,7 @@
 // they were found in, and what limited the inspection. A photo and a sample sweep both end here.
 import type { CropProfile } from './crops.ts';
 import { estimateMoisture, type LotPiece } from './grade.ts';
-import { decodePhoto } from './photo.ts';
+import { decodePhoto, PhotoProblem } from './photo.ts';
 import { both } from './text.ts';
 import { analyseImage, type FoundPiece, type ImageFindings } from './vision/analyse.ts';
 
@@ -105,6 +105,19 @@ function qualityWarnings(findings: ImageFindings, pieces: readonly FoundPiece[])
 }
 
 /** Finds and measures the pieces in a photo. frameWidthMm is the real width the photo covers, or null. */
+/**
+ * Produce is colourful; trays, sacks and cloths mostly are not. When the border is as colourful as
+ * produce and what stands out from it is dull, the border is produce (a packed crate) and the
+ * "pieces" are the gaps between them.
+ */
+function groundIsProduce(findings: ImageFindings): boolean {
+  const { groundChroma, borderMixed } = findings.quality;
+  const chromas = findings.pieces.map((p) => p.chroma);
+  return (
+    groundChroma > 20 && borderMixed > 0.05 && (chromas.length === 0 || median(chromas) < groundChroma / 2)
+  );
+}
+
 export async function inspectPhoto(
   crop: CropProfile,
   bytes: Buffer,
@@ -112,6 +125,11 @@ export async function inspectPhoto(
 ): Promise<Inspection> {
   const image = await decodePhoto(bytes);
   const findings = analyseImage(image, crop.shape);
+  if (groundIsProduce(findings)) {
+    throw new PhotoProblem(
+      'The edges of the photo show produce, not the ground it lies on; leave a margin of plain tray or cloth around it.',
+    );
+  }
   const found = findings.pieces;
   const warnings = qualityWarnings(findings, found);
   const assumed: string[] = [];

@@ -317,6 +317,13 @@ describe('what limited the photo', () => {
     expect(inspection.warnings.filter((t) => t.includes(words))).toHaveLength(1);
   });
 
+  it('refuses a crate packed to its edges, where the gaps would pass for pieces', async () => {
+    const packed = gridPieces({ width: W, height: H, cols: 6, rows: 5, rx: 62, ry: 56 });
+    await expect(
+      inspectPhoto(potato, await renderScene({ width: W, height: H, pieces: packed }), 300),
+    ).rejects.toThrow(/edges of the photo show produce/);
+  });
+
   it('a good photo with a ruler has no warnings', async () => {
     const inspection = await inspectPhoto(
       potato,

@@ -58,8 +58,12 @@ export interface ImageQuality {
   readonly sharpness: number;
   /** Share of the photo taken as produce. */
   readonly foregroundShare: number;
-  /** Share of the border band taken as produce: high means the ground could not be seen. */
+  /** Share of the border band taken as produce. */
   readonly borderCovered: number;
+  /** Share of the border band clearly off the ground's colour: high means the border is not plain ground. */
+  readonly borderMixed: number;
+  /** Colour strength (Lab chroma) of the ground. */
+  readonly groundChroma: number;
   readonly specksDropped: number;
   readonly regionsSplit: number;
 }
@@ -77,6 +81,8 @@ export const ANALYSIS = {
   fullDetailSide: 800,
   /** Border band taken as ground, share of the shorter side. */
   borderBand: 0.025,
+  /** Border samples this far (a*b* distance) from the ground's colour are something else. */
+  groundOddBy: 12,
   /** Weights of squared lightness differences against colour differences (darker, lighter). */
   darkWeight: 0.3,
   lightWeight: 0.6,
@@ -153,6 +159,8 @@ function cellLab(lut: Uint32Array, grid: Grid, x: number, y: number): number {
 interface Ground {
   readonly a: number;
   readonly b: number;
+  /** Share of the border samples clearly off the ground's colour. */
+  readonly odd: number;
   /** Quadratic lightness surface over u = 2x/w - 1, v = 2y/h - 1. */
   readonly light: Float64Array;
 }
@@ -187,6 +195,9 @@ function groundModel(grid: Grid, samples: Int32Array): Ground {
   }
   const abSpread = robustSpread(dab, m);
   const colourLimit = Math.max(4, abSpread.median + 3 * abSpread.sigma);
+  let odd = 0;
+  for (let i = 0; i < m; i++) if (dab[i]! > ANALYSIS.groundOddBy) odd++;
+  odd /= Math.max(1, m);
 
   // Lighting from the samples of ground colour only (pieces at the edge would pull it), refitted
   // once without the lightness outliers.
@@ -196,7 +207,7 @@ function groundModel(grid: Grid, samples: Int32Array): Ground {
   if (!first) {
     const flat = new Float64Array(6);
     flat[0] = robustSpread(sL, m).median;
-    return { a, b, light: flat };
+    return { a, b, odd, light: flat };
   }
   const res = new Float32Array(m);
   let k = 0;
@@ -209,7 +220,7 @@ function groundModel(grid: Grid, samples: Int32Array): Ground {
     const r = sL[i]! - evalQuadratic(first, su[i]!, sv[i]!);
     if (r <= limit && r >= -limit) refit.add(su[i]!, sv[i]!, sL[i]!);
   }
-  return { a, b, light: refit.solve() ?? first };
+  return { a, b, odd, light: refit.solve() ?? first };
 }
 
 interface Scores {
@@ -761,6 +772,8 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
       sharpness: edgeCount >= 40 && contrast > 0 ? edgeSum / edgeCount / contrast : NaN,
       foregroundShare: foreground / n,
       borderCovered: samples.length ? covered / samples.length : 0,
+      borderMixed: ground.odd,
+      groundChroma: Math.sqrt(ground.a * ground.a + ground.b * ground.b),
       specksDropped: specks,
       regionsSplit,
     },
