@@ -1,4 +1,5 @@
-// Finds the pieces of produce in a photo taken from above and measures each one.
+// Finds the pieces of produce in a photo taken from above and measures each one. A large photo
+// is segmented (steps 1–4) on a grid of 2×2-pixel cells; defects are still looked for pixel by pixel.
 //
 // 1. Ground: the border band of the photo is taken as the tray. Its colour (median a*, b* in CIE
 //    Lab) and its lighting (a quadratic surface of L* over the band, so vignetting and a light
@@ -10,10 +11,11 @@
 //    colour of the tray is still part of its piece).
 // 4. Pieces: connected regions; a region whose shape shows two or more pieces is split (see
 //    split.ts); specks far smaller than the typical piece are dropped.
-// 5. Per piece: box, size, and its defects. The piece's own lighting is fitted (quadratic in L*)
-//    so shading is not a defect; pixels clearly darker than the fit, or clearly off the piece's
-//    colour, are defective. A defect that is very dark, strongly off-colour or extensive reads as
-//    rot or blight; a milder darkening of the skin's own hue reads as a bruise.
+// 5. Per piece: box, size, and its defects. The piece's own lighting is fitted (a dome or a plane
+//    in L*, as light falls on a convex piece) so shading is not a defect; pixels clearly darker
+//    than the fit, or clearly off the skin's colour, are defective. A defect that is very dark,
+//    strongly off-colour or extensive reads as rot or blight; a milder darkening of the skin's
+//    own hue reads as a bruise.
 import type { CropShape } from '../crops.ts';
 import { labPacked } from './colour.ts';
 import { chamferDistance, fillHoles, inscribedRadius, labelComponents, openMask } from './mask.ts';
