@@ -190,7 +190,7 @@ export function SignUpScreen() {
               value={role}
               onChange={setRole}
             />
-            <div aria-live="polite">
+            <div className={styles.live} aria-live="polite">
               {isReviewed(role) ? (
                 <AppCard tone="amber" padding={14}>
                   <p className={styles.note}>
@@ -253,6 +253,7 @@ export function SignUpScreen() {
                 value={district}
                 options={districtOptions()}
                 onChange={setDistrict}
+                placeholder={t('বাছুন', 'Choose')}
               />
               {shown('district') ? <p className={styles.error}>{shown('district')}</p> : null}
             </div>
