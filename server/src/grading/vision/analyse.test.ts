@@ -298,22 +298,31 @@ describe('grading a photographed lot', () => {
 
 describe('what limited the photo', () => {
   const potato = cropProfile('Cardinal Potato')!;
-  it.each<[string, SceneSpec, string]>([
+  it.each<[string, SceneSpec, string, number]>([
     [
       'a dark photo',
       { width: W, height: H, pieces: grid(4, 3, 40, 32), exposure: 0.2, tray: 'dark' },
       'dark',
+      300,
     ],
-    ['a blurred photo', { width: W, height: H, pieces: grid(4, 3, 40, 32), blur: 5 }, 'blurred'],
+    ['a blurred photo', { width: W, height: H, pieces: grid(4, 3, 40, 32), blur: 5 }, 'blurred', 300],
     [
       'pieces cut off',
       { width: W, height: H, pieces: [...grid(3, 2, 40, 34), { x: 630, y: 120, rx: 40, ry: 34 }] },
       'cut off at the edge',
+      300,
     ],
-    ['too few pieces', { width: W, height: H, pieces: grid(3, 1, 50, 40) }, 'Only 3 pieces'],
-    ['touching pieces', { width: W, height: H, pieces: touchingPairs(), shadows: false }, 'touching'],
-  ])('%s is reported', async (_name, spec, words) => {
-    const inspection = await inspectPhoto(potato, await renderScene(spec), 300);
+    ['too few pieces', { width: W, height: H, pieces: grid(3, 1, 50, 40) }, 'Only 3 pieces', 300],
+    ['touching pieces', { width: W, height: H, pieces: touchingPairs(), shadows: false }, 'touching', 300],
+    // Potatoes 80 px across on a photo said to cover 3 m would be 40 cm wide.
+    [
+      'a coverage that cannot be right',
+      { width: W, height: H, pieces: grid(4, 3, 40, 40) },
+      "far from this crop's usual size",
+      3000,
+    ],
+  ])('%s is reported', async (_name, spec, words, frameMm) => {
+    const inspection = await inspectPhoto(potato, await renderScene(spec), frameMm);
     expect(inspection.warnings.filter((t) => t.includes(words))).toHaveLength(1);
   });
 
