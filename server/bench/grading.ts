@@ -8,7 +8,7 @@ import { gridPieces, renderScene, type ScenePiece } from '../src/grading/testing
 import { startTestNode } from '../src/testing/node.ts';
 
 const iterations = Number(process.argv[2] ?? 40);
-const WARM_UP = 10;
+const WARM_UP = 20;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -34,26 +34,24 @@ pieces[1] = { ...pieces[0]!, x: pieces[0]!.x + 140, angle: 10 };
 const photo = await renderScene({ width: W, height: H, pieces });
 const crop = cropProfile('Cardinal Potato')!;
 
-const inspection: number[] = [];
-let found = 0;
-for (let i = 0; i < WARM_UP + iterations; i++) {
-  const t0 = performance.now();
-  const result = await inspectPhoto(crop, photo, 600);
-  if (i >= WARM_UP) inspection.push(performance.now() - t0);
-  found = result.pieces.length;
-}
-
-const node = await startTestNode({ gradingPerMinute: 10_000 });
+const node = await startTestNode({ gradingPerMinute: 1_000_000 });
 const token = await node.loginAs('FARM-RAN-DEMO');
 const payload = JSON.stringify({
   crop: crop.key,
   image_base64: `data:image/jpeg;base64,${photo.toString('base64')}`,
   frame_width_mm: 600,
 });
+const inspection: number[] = [];
 const request: number[] = [];
 const reported: number[] = [];
+let found = 0;
+// The two measurements take turns, so that both see the same machine.
 for (let i = 0; i < WARM_UP + iterations; i++) {
-  const t0 = performance.now();
+  let t0 = performance.now();
+  const result = await inspectPhoto(crop, photo, 600);
+  const inspected = performance.now() - t0;
+  found = result.pieces.length;
+  t0 = performance.now();
   const res = await node.app.inject({
     method: 'POST',
     url: '/edge/grade-crop',
@@ -63,6 +61,7 @@ for (let i = 0; i < WARM_UP + iterations; i++) {
   const dt = performance.now() - t0;
   if (res.statusCode !== 200) throw new Error(`${res.statusCode} ${res.body}`);
   if (i >= WARM_UP) {
+    inspection.push(inspected);
     request.push(dt);
     reported.push((JSON.parse(res.body) as { latency_ms: number }).latency_ms);
   }
