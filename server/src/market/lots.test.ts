@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts';
 import { identityDigest } from '../auth/identity.ts';
-import { LOT_BODY, lotAt, marketState, ok, signInAll, WALLET, type Tokens } from './test-support.ts';
+import {
+  insertSignedCertificate,
+  LOT_BODY,
+  lotAt,
+  marketState,
+  ok,
+  signInAll,
+  WALLET,
+  type Tokens,
+} from './test-support.ts';
 
 const field = (json: { detail: { loc: unknown[] }[] }) => json.detail[0]!.loc.at(-1);
 
@@ -11,18 +20,23 @@ describe.each(TEST_DIALECTS)('lots and bids on %s', (dialect) => {
   beforeAll(async () => {
     node = await startTestNode({}, dialect);
     t = await signInAll(node);
+    await insertSignedCertificate(node, {
+      cert_id: 'SHF-CERT-BRINJAL-A',
+      crop: 'Brinjal',
+      grade: 'A',
+      issued_to: 'FARM-BOG-DEMO',
+    });
+    await insertSignedCertificate(node, {
+      cert_id: 'SHF-CERT-ALTERED',
+      crop: 'Brinjal',
+      grade: 'C',
+      issued_to: 'FARM-BOG-DEMO',
+    });
+    // Someone with database access raises the grade after signing.
     await node.db.kysely
-      .insertInto('certificates')
-      .values({
-        cert_id: 'SHF-CERT-BRINJAL-A',
-        crop: 'Brinjal',
-        grade: 'A',
-        issued_at: new Date().toISOString(),
-        issued_to: 'FARM-BOG-DEMO',
-        payload: '{}',
-        payload_hash: 'x',
-        verification_hash: 'y',
-      })
+      .updateTable('certificates')
+      .set({ grade: 'A' })
+      .where('cert_id', '=', 'SHF-CERT-ALTERED')
       .execute();
   });
   afterAll(() => node.close());
@@ -102,6 +116,12 @@ describe.each(TEST_DIALECTS)('lots and bids on %s', (dialect) => {
         { crop: 'Green Chili', grade: 'A', certificate_id: 'SHF-CERT-BRINJAL-A' },
         'certificate_id',
         /for Brinjal/,
+      ],
+      [
+        'a certificate altered after signing',
+        { grade: 'A', certificate_id: 'SHF-CERT-ALTERED' },
+        'certificate_id',
+        /altered after it was signed/,
       ],
       [
         'a grade other than the certificate',

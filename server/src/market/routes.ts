@@ -5,7 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../auth/authenticate.ts';
 import type { UserRow } from '../auth/tables.ts';
-import { notFound } from '../http/errors.ts';
+import { badField, notFound } from '../http/errors.ts';
+import { verifyCertificate } from '../grading/certificates.ts';
+import { nodeKey } from '../keys.ts';
 import { appendEvent } from '../events/log.ts';
 import { loadBundles, partiesOfBundle, readSnapshot } from './bundles.ts';
 import { MarketCache } from './cache.ts';
@@ -106,6 +108,17 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
       const user = await requireUser(ctx, request);
       authorize(user, 'list_lot');
       const body = request.body;
+      const certId = body.certificate_id?.trim();
+      if (certId) {
+        // A certificate whose data or signature was altered after signing certifies nothing.
+        const check = await verifyCertificate(ctx.db.kysely, nodeKey(ctx.config, 'certificate'), certId);
+        if (check.known && check.tampered) {
+          throw badField(
+            'certificate_id',
+            'This certificate was altered after it was signed; grade the produce again.',
+          );
+        }
+      }
       const lot = await change(user, (tx) =>
         listLot(tx, user, {
           ...body,

@@ -1,7 +1,10 @@
 // Fixtures for the market's route tests: signed-in demo accounts and lots brought to a given stage
 // through the real endpoints.
 import { expect } from 'vitest';
+import { createHash } from 'node:crypto';
 import type { TestNode } from '../testing/node.ts';
+import { canonicalJson, sign } from '../grading/certificates.ts';
+import { nodeKey } from '../keys.ts';
 
 export const ACCOUNTS = {
   owner: 'FARM-BOG-DEMO',
@@ -88,4 +91,29 @@ export async function marketState(node: TestNode, t: Tokens): Promise<string> {
   const lots = await node.call('GET', '/market/lots', { token: t.admin });
   const events = await node.call('GET', '/market/events?since=0', { token: t.admin });
   return JSON.stringify({ lots: lots.json, seq: events.json.seq });
+}
+
+/** Stores a certificate signed with the node's key under a number of the test's choosing. */
+export async function insertSignedCertificate(
+  node: TestNode,
+  cert: { cert_id: string; crop: string; grade: string; issued_to: string },
+): Promise<void> {
+  const issuedAt = new Date().toISOString();
+  const payload = canonicalJson({
+    cert_id: cert.cert_id,
+    crop: cert.crop,
+    grade_letter: cert.grade,
+    issued_at: issuedAt,
+    issued_to: cert.issued_to,
+  });
+  await node.db.kysely
+    .insertInto('certificates')
+    .values({
+      ...cert,
+      issued_at: issuedAt,
+      payload,
+      payload_hash: createHash('sha256').update(payload, 'utf8').digest('hex'),
+      verification_hash: sign(nodeKey(node.config, 'certificate'), payload),
+    })
+    .execute();
 }
