@@ -10,6 +10,7 @@ import { registerRoutes } from './auth/register-routes.ts';
 import { adminRoutes } from './auth/admin-routes.ts';
 import { appStatic } from './web/app-static.ts';
 import { homePage } from './web/home.ts';
+import { fontRoutes } from './web/fonts.ts';
 import { EventHub } from './events/hub.ts';
 import { eventRoutes } from './events/stream.ts';
 import { marketRoutes } from './market/routes.ts';
@@ -66,6 +67,7 @@ export async function buildApp(
   deskRoutes(app, ctx);
   gradingRoutes(app, ctx);
   homePage(app);
+  fontRoutes(app);
   guidePage(app);
   teamPages(app);
   deskPages(app, ctx);

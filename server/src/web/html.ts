@@ -1,6 +1,7 @@
 // Small helpers for the node's own server-rendered pages: escaping, the page frame in either
 // language, and the language switch. Pages are plain HTML with one small style sheet, so that they
 // open fast on a weak phone over a village network.
+import { FONT_FACES } from './fonts.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const ENTITIES: Record<string, string> = {
@@ -72,11 +73,11 @@ const NAV: [string, string, string][] = [
   ['/docs', 'API', 'API'],
 ];
 
-const STYLE = `
+const STYLE = `${FONT_FACES}
 :root{color-scheme:light dark;--bg:#f7f5ef;--fg:#1d2a1f;--muted:#5b6b5e;--accent:#1f7a4d;--card:#fff;--line:#e2ddd0;--amber:#a86a00;--rose:#b3261e;--sky:#1b6b93;--amber-bg:#fbefd5;--rose-bg:#fbe3e1;--green-bg:#dff1e6}
 @media (prefers-color-scheme:dark){:root{--bg:#101611;--fg:#e4ece5;--muted:#9db0a1;--accent:#6fd39c;--card:#18211a;--line:#2a352c;--amber:#f2b84b;--rose:#ff8a80;--sky:#7cc7ec;--amber-bg:#3a2e14;--rose-bg:#3d1c1a;--green-bg:#17301f}}
 *{box-sizing:border-box}
-body{margin:0;font:16px/1.55 system-ui,"Noto Sans Bengali","Anek Bangla",sans-serif;background:var(--bg);color:var(--fg)}
+body{margin:0;font:16px/1.55 system-ui,"Noto Sans Bengali","Sheafline Bangla",sans-serif;background:var(--bg);color:var(--fg)}
 header{border-bottom:1px solid var(--line);background:var(--card)}
 nav{max-width:960px;margin:0 auto;padding:8px 12px;display:flex;flex-wrap:wrap;gap:4px 14px;align-items:center}
 nav a{text-decoration:none;color:var(--fg);padding:6px 0;font-size:15px}
