@@ -9,9 +9,14 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const marker = join(root, 'node_modules', '.package-lock.json');
 const lock = join(root, 'package-lock.json');
 
-const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
-if (stale) {
-  console.log('Installing dependencies (first run, or the lock file changed)…');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+const fresh = !existsSync(marker);
+if (fresh || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+  // A first install takes exactly the lock file; later ones only add what changed, keeping the
+  // native builds already made (compiling SQLite takes minutes).
+  console.log(
+    fresh ? 'Installing dependencies (first run)…' : 'Updating dependencies (the lock file changed)…',
+  );
+  const args = fresh ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
