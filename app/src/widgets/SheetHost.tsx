@@ -60,8 +60,8 @@ function SheetView({ sheet, style }: { sheet: OpenSheet; style: CSSProperties })
 }
 
 function DialogView({ sheet, style }: { sheet: OpenSheet; style: CSSProperties }) {
-  const spec = sheet.dialog!;
-  const dismissible = spec.dismissible !== false;
+  const dialog = sheet.dialog!;
+  const dismissible = dialog.dismissible !== false;
   return (
     <Dialog.Root
       open={sheet.open}
@@ -77,19 +77,19 @@ function DialogView({ sheet, style }: { sheet: OpenSheet; style: CSSProperties }
         <Dialog.Backdrop className={styles.dialogBackdrop} style={style} />
         <Dialog.Viewport className={styles.dialogViewport}>
           <Dialog.Popup className={styles.dialog} style={style}>
-            {spec.icon ? (
+            {dialog.icon ? (
               <span className={styles.dialogIcon} aria-hidden="true">
-                <Icon name={spec.icon} size={28} />
+                <Icon name={dialog.icon} size={28} />
               </span>
             ) : null}
-            <Dialog.Title className={styles.dialogTitle} data-centred={spec.icon ? '' : undefined}>
-              {spec.title}
+            <Dialog.Title className={styles.dialogTitle} data-centred={dialog.icon ? '' : undefined}>
+              {dialog.title}
             </Dialog.Title>
-            {spec.message ? (
-              <Dialog.Description className={styles.dialogMessage}>{spec.message}</Dialog.Description>
+            {dialog.message ? (
+              <Dialog.Description className={styles.dialogMessage}>{dialog.message}</Dialog.Description>
             ) : null}
             <div className={styles.dialogActions}>
-              {spec.actions.map((action, i) => (
+              {dialog.actions.map((action, i) => (
                 <Button
                   key={i}
                   kind={action.primary ? 'filled' : 'text'}

@@ -102,6 +102,6 @@ export function openSheet<T>(
 }
 
 /** A dialog with actions; resolves with the chosen action's value, or undefined when dismissed. */
-export function openDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
-  return sheetStack.push<T>(spec.title, () => null, 'dialog', spec);
+export function openDialog<T>(options: DialogSpec<T>): Promise<T | undefined> {
+  return sheetStack.push<T>(options.title, () => null, 'dialog', options);
 }

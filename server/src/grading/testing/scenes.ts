@@ -122,50 +122,50 @@ function mix(a: string, b: string, t: number): string {
   );
 }
 
-export function sceneSvg(spec: SceneSpec): string {
-  const skin = spec.skin ?? SKINS.cardinal;
-  const shading = spec.shading ?? true;
-  const shadows = spec.shadows ?? true;
-  const [top, bottom] = TRAYS[spec.tray ?? 'light'];
-  const { width: w, height: h } = spec;
+export function sceneSvg(scene: SceneSpec): string {
+  const skin = scene.skin ?? SKINS.cardinal;
+  const shading = scene.shading ?? true;
+  const shadows = scene.shadows ?? true;
+  const [top, bottom] = TRAYS[scene.tray ?? 'light'];
+  const { width: w, height: h } = scene;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>` +
     `<linearGradient id="tray" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>` +
     `<radialGradient id="falloff" cx="0.5" cy="0.5" r="0.75"><stop offset="0.55" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.22"/></radialGradient>` +
-    spec.pieces.map((p, i) => defsSvg(p, i, skin)).join('') +
+    scene.pieces.map((p, i) => defsSvg(p, i, skin)).join('') +
     `</defs><rect width="${w}" height="${h}" fill="url(#tray)"/>` +
-    spec.pieces.map((p, i) => pieceSvg(p, i, skin, shading, shadows)).join('') +
+    scene.pieces.map((p, i) => pieceSvg(p, i, skin, shading, shadows)).join('') +
     (shading ? `<rect width="${w}" height="${h}" fill="url(#falloff)"/>` : '') +
     `</svg>`
   );
 }
 
 /** The photo, encoded as the phone would send it. */
-export async function renderScene(spec: SceneSpec): Promise<Buffer> {
-  const { data } = await sharp(Buffer.from(sceneSvg(spec)))
+export async function renderScene(scene: SceneSpec): Promise<Buffer> {
+  const { data } = await sharp(Buffer.from(sceneSvg(scene)))
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const noise = spec.noise ?? 4;
-  const exposure = spec.exposure ?? 1;
+  const noise = scene.noise ?? 4;
+  const exposure = scene.exposure ?? 1;
   if (noise > 0 || exposure !== 1) {
-    const random = new Random(spec.seed ?? 7);
+    const random = new Random(scene.seed ?? 7);
     for (let i = 0; i < data.length; i++) {
       const v = data[i]! * exposure + random.normal() * noise;
       data[i] = v < 0 ? 0 : v > 255 ? 255 : Math.round(v);
     }
   }
-  let image = sharp(data, { raw: { width: spec.width, height: spec.height, channels: 3 } });
-  if (spec.blur) image = image.blur(spec.blur);
-  if (spec.format === 'png') return image.png().toBuffer();
+  let image = sharp(data, { raw: { width: scene.width, height: scene.height, channels: 3 } });
+  if (scene.blur) image = image.blur(scene.blur);
+  if (scene.format === 'png') return image.png().toBuffer();
   image = image.jpeg({ quality: 88 });
-  if (spec.orientation) image = image.withMetadata({ orientation: spec.orientation });
+  if (scene.orientation) image = image.withMetadata({ orientation: scene.orientation });
   return image.toBuffer();
 }
 
 /** Pieces on a grid with a little jitter: `cols` × `rows` cells over the frame, one piece per cell. */
 export function gridPieces(
-  spec: {
+  scene: {
     width: number;
     height: number;
     cols: number;
@@ -177,16 +177,16 @@ export function gridPieces(
   },
   each: (i: number) => Partial<ScenePiece> = () => ({}),
 ): ScenePiece[] {
-  const random = new Random(spec.seed ?? 3);
-  const cw = spec.width / spec.cols;
-  const ch = spec.height / spec.rows;
+  const random = new Random(scene.seed ?? 3);
+  const cw = scene.width / scene.cols;
+  const ch = scene.height / scene.rows;
   const out: ScenePiece[] = [];
-  for (let row = 0; row < spec.rows; row++) {
-    for (let col = 0; col < spec.cols; col++) {
+  for (let row = 0; row < scene.rows; row++) {
+    for (let col = 0; col < scene.cols; col++) {
       const i = out.length;
-      const k = 1 + (spec.sizeJitter ?? 0) * random.normal();
-      const rx = spec.rx * k;
-      const ry = spec.ry * k;
+      const k = 1 + (scene.sizeJitter ?? 0) * random.normal();
+      const rx = scene.rx * k;
+      const ry = scene.ry * k;
       const slackX = Math.max(0, cw / 2 - Math.max(rx, ry) * 1.25);
       const slackY = Math.max(0, ch / 2 - Math.max(rx, ry) * 1.25);
       out.push({

@@ -13,8 +13,8 @@ import {
 } from '../testing/scenes.ts';
 import { analyseImage, type FoundPiece } from './analyse.ts';
 
-async function analyse(spec: SceneSpec, shape: 'round' | 'long' = 'round') {
-  return analyseImage(await decodePhoto(await renderScene(spec)), shape);
+async function analyse(scene: SceneSpec, shape: 'round' | 'long' = 'round') {
+  return analyseImage(await decodePhoto(await renderScene(scene)), shape);
 }
 
 /** The found piece whose box holds the centre of the drawn piece. */
@@ -118,11 +118,11 @@ describe('finding the pieces', () => {
       24,
     ],
     ['a photo stored as PNG', { width: W, height: H, pieces: grid(3, 2, 50, 40), format: 'png' }, 'round', 6],
-  ])('%s', async (_name, spec, shape, count) => {
-    const found = await analyse(spec, shape);
+  ])('%s', async (_name, scene, shape, count) => {
+    const found = await analyse(scene, shape);
     expect(found.pieces).toHaveLength(count);
     // Every drawn piece of real size is covered by exactly one found box.
-    for (const p of spec.pieces.filter((q) => q.rx > 5)) expect(pieceAt(found.pieces, p)).toBeDefined();
+    for (const p of scene.pieces.filter((q) => q.rx > 5)) expect(pieceAt(found.pieces, p)).toBeDefined();
   });
 
   it('marks pieces cut off by the edge of the photo', async () => {
@@ -239,13 +239,13 @@ describe('sizes with a ruler', () => {
       'round',
       (p) => 2 * Math.sqrt(p.rx * p.ry),
     ],
-  ])('%s: within 10 % of the truth', async (_name, spec, frameMm, shape, truthPx) => {
+  ])('%s: within 10 % of the truth', async (_name, scene, frameMm, shape, truthPx) => {
     const crop = shape === 'round' ? potato : chili;
-    const inspection = await inspectPhoto(crop, await renderScene(spec), frameMm);
+    const inspection = await inspectPhoto(crop, await renderScene(scene), frameMm);
     expect(inspection.assumed).toEqual(['estimated_moisture_pct']);
-    expect(inspection.pieces).toHaveLength(spec.pieces.length);
-    const mmPerPx = frameMm / spec.width;
-    for (const p of spec.pieces) {
+    expect(inspection.pieces).toHaveLength(scene.pieces.length);
+    const mmPerPx = frameMm / scene.width;
+    for (const p of scene.pieces) {
       const found = inspection.pieces.find(
         ({ box: [x, y, w, h] }) => p.x >= x && p.x <= x + w && p.y >= y && p.y <= y + h,
       )!;
@@ -321,8 +321,8 @@ describe('what limited the photo', () => {
       "far from this crop's usual size",
       3000,
     ],
-  ])('%s is reported', async (_name, spec, words, frameMm) => {
-    const inspection = await inspectPhoto(potato, await renderScene(spec), frameMm);
+  ])('%s is reported', async (_name, scene, words, frameMm) => {
+    const inspection = await inspectPhoto(potato, await renderScene(scene), frameMm);
     expect(inspection.warnings.filter((t) => t.includes(words))).toHaveLength(1);
   });
 
