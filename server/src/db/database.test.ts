@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../config.ts';
-import { startTestNode, TEST_DIALECTS } from '../testing/node.ts';
+import { ownTables, startTestNode, TEST_DIALECTS } from '../testing/node.ts';
 import { openDatabase } from './database.ts';
 import { uniqueViolation } from './errors.ts';
 
@@ -83,8 +83,7 @@ describe.skipIf(!base)('PostgreSQL', () => {
       const first = await openDatabase(testConfig({ databaseUrl: url }));
       await first.close();
       const again = await openDatabase(testConfig({ databaseUrl: url }));
-      const tables = await again.kysely.introspection.getTables();
-      expect(tables.map((t) => t.name)).toContain('users');
+      expect(await ownTables(again)).toContain('users');
       await again.close();
     });
   });

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
+import { sql } from 'kysely';
 import { testConfig, type Config } from '../config.ts';
 import { openDatabase, type Db, type Dialect } from '../db/database.ts';
 import { buildApp } from '../app.ts';
@@ -109,4 +110,16 @@ export async function startTestNode(
       await pgTarget?.drop();
     },
   };
+}
+
+// The tables of this node's own schema. Kysely's introspector reads every schema in the database,
+// which fails while another test's schema is being dropped.
+export async function ownTables(db: Db): Promise<string[]> {
+  const rows =
+    db.dialect === 'postgres'
+      ? await sql<{ name: string }>`select table_name as name from information_schema.tables
+          where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db.kysely)
+      : await sql<{ name: string }>`select name from sqlite_master
+          where type = 'table' and name not like 'sqlite_%'`.execute(db.kysely);
+  return rows.rows.map((r) => r.name).sort();
 }

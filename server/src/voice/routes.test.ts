@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts';
+import { ownTables, startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts';
 import { PRESETS } from './presets.ts';
 import { insertCertificate } from './testing.ts';
 
@@ -274,18 +274,18 @@ describe.each(TEST_DIALECTS)('POST /edge/voice-interact on %s', (dialect) => {
       token: farmer,
       body: { useful: true, comment: `call me on 01712345678`, session_id: res.json.session_id },
     });
-    const tables = await node.db.kysely.introspection.getTables();
-    expect(tables.map((t) => t.name)).toEqual(expect.arrayContaining(['feedback', 'truck_pools', 'users']));
+    const tables = await ownTables(node.db);
+    expect(tables).toEqual(expect.arrayContaining(['feedback', 'truck_pools', 'users']));
     expect(await node.db.kysely.selectFrom('feedback').select('comment').execute()).toEqual([
       { comment: 'call me on <PHONE_REDACTED>' },
     ]);
     for (const table of tables) {
       const rows = await node.db.kysely
-        .selectFrom(table.name as never)
+        .selectFrom(table as never)
         .selectAll()
         .execute();
       const dump = JSON.stringify(rows);
-      for (const s of [...secrets, '01712345678']) expect(dump, table.name).not.toContain(s);
+      for (const s of [...secrets, '01712345678']) expect(dump, table).not.toContain(s);
     }
   });
 
