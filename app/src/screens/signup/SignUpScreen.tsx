@@ -247,16 +247,15 @@ export function SignUpScreen() {
                 )}
               </Privacy>
             </div>
-            <div className={styles.select} data-invalid={shown('district') ? '' : undefined}>
-              <Select
-                label={t('জেলা', 'District')}
-                value={district}
-                options={districtOptions()}
-                onChange={setDistrict}
-                placeholder={t('বাছুন', 'Choose')}
-              />
-              {shown('district') ? <p className={styles.error}>{shown('district')}</p> : null}
-            </div>
+            <Select
+              label={t('জেলা', 'District')}
+              value={district}
+              options={districtOptions()}
+              onChange={setDistrict}
+              placeholder={t('বাছুন', 'Choose')}
+              error={shown('district')}
+              maxListHeight={420}
+            />
             <TextField
               label={t('উপজেলা (ঐচ্ছিক)', 'Upazila (optional)')}
               value={upazila}
@@ -346,16 +345,16 @@ export function SignUpScreen() {
               spellCheck={false}
               enterKeyHint="done"
             />
-            <div className={styles.agreement} data-invalid={shown('agreement') ? '' : undefined}>
+            <div className={styles.agreement}>
               <CheckBox
                 checked={agreed}
                 onChange={setAgreed}
+                error={shown('agreement')}
                 label={t(
                   'আমি রাজি: শিফলাইন আমার জাতীয় পরিচয়পত্র, ফোন ও ওয়ালেটের নম্বর শুধু হ্যাশ করে রাখবে (এক দিকে বদলানো, ফেরত পড়া যায় না)। অ্যাপে শুধু শেষ কয়েকটি অঙ্ক দেখা যাবে; পুরো নম্বর আর কখনো দেখানো হবে না। আমার নাম, জেলা ও ভূমিকা লেনদেনের অপর পক্ষ দেখবেন।',
                   'I agree: Sheafline keeps my national ID, phone and wallet numbers only as hashes (scrambled one way, never read back). The app shows only their last digits and never the full numbers again. The people I trade with see my name, district and role.',
                 )}
               />
-              {shown('agreement') ? <p className={styles.error}>{shown('agreement')}</p> : null}
             </div>
           </section>
 

@@ -1,5 +1,5 @@
 import { Checkbox } from '@base-ui/react/checkbox';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Icon } from '../Icon.tsx';
 import styles from './toggles.module.css';
 
@@ -9,20 +9,33 @@ export function CheckBox(props: {
   checked: boolean;
   onChange: (checked: boolean) => void;
   disabled?: boolean;
+  /** An error under the label; marks the box invalid for the eye and for screen readers. */
+  error?: string | null;
 }) {
+  const errorId = useId();
+  const invalid = Boolean(props.error);
   return (
-    <label className={styles.checkRow} data-disabled={props.disabled || undefined}>
-      <Checkbox.Root
-        checked={props.checked}
-        onCheckedChange={(checked) => props.onChange(checked)}
-        disabled={props.disabled}
-        className={styles.checkbox}
-      >
-        <Checkbox.Indicator className={styles.checkIndicator}>
-          <Icon name="check" size={18} />
-        </Checkbox.Indicator>
-      </Checkbox.Root>
-      <span className={styles.checkLabel}>{props.label}</span>
-    </label>
+    <div className={styles.checkField} data-invalid={invalid || undefined}>
+      <label className={styles.checkRow} data-disabled={props.disabled || undefined}>
+        <Checkbox.Root
+          checked={props.checked}
+          onCheckedChange={(checked) => props.onChange(checked)}
+          disabled={props.disabled}
+          className={styles.checkbox}
+          aria-invalid={invalid || undefined}
+          aria-describedby={invalid ? errorId : undefined}
+        >
+          <Checkbox.Indicator className={styles.checkIndicator}>
+            <Icon name="check" size={18} />
+          </Checkbox.Indicator>
+        </Checkbox.Root>
+        <span className={styles.checkLabel}>{props.label}</span>
+      </label>
+      {invalid ? (
+        <p id={errorId} className={styles.checkError}>
+          {props.error}
+        </p>
+      ) : null}
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 import { Select as BaseSelect } from '@base-ui/react/select';
+import { useId } from 'react';
 import { Icon } from '../Icon.tsx';
 import field from './field.module.css';
 import styles from './select.module.css';
@@ -16,7 +17,13 @@ export function Select<T extends string>(props: {
   onChange: (value: T) => void;
   placeholder?: string;
   disabled?: boolean;
+  /** An error under the box; marks it invalid for the eye and for screen readers. */
+  error?: string | null;
+  /** The open list's greatest height in pixels. */
+  maxListHeight?: number;
 }) {
+  const errorId = useId();
+  const invalid = Boolean(props.error);
   const items = props.options.map((o) => ({ value: o.value, label: o.label }));
   return (
     <BaseSelect.Root
@@ -27,8 +34,12 @@ export function Select<T extends string>(props: {
       }}
       disabled={props.disabled}
     >
-      <div className={field.field} data-floated="">
-        <BaseSelect.Trigger className={`${field.box} ${styles.selectTrigger}`}>
+      <div className={field.field} data-floated="" data-invalid={invalid || undefined}>
+        <BaseSelect.Trigger
+          className={`${field.box} ${styles.selectTrigger}`}
+          aria-invalid={invalid || undefined}
+          aria-describedby={invalid ? errorId : undefined}
+        >
           <span className={field.boxInner}>
             <BaseSelect.Label className={field.label}>{props.label}</BaseSelect.Label>
             <BaseSelect.Value className={styles.selectValue} placeholder={props.placeholder ?? ''} />
@@ -37,6 +48,11 @@ export function Select<T extends string>(props: {
             <Icon name="arrow_drop_down" size={24} />
           </BaseSelect.Icon>
         </BaseSelect.Trigger>
+        {invalid ? (
+          <p id={errorId} className={field.error}>
+            {props.error}
+          </p>
+        ) : null}
       </div>
       <BaseSelect.Portal>
         <BaseSelect.Positioner
@@ -44,7 +60,14 @@ export function Select<T extends string>(props: {
           sideOffset={6}
           alignItemWithTrigger={false}
         >
-          <BaseSelect.Popup className={styles.selectPopup}>
+          <BaseSelect.Popup
+            className={styles.selectPopup}
+            style={
+              props.maxListHeight
+                ? { maxHeight: `min(var(--available-height), ${props.maxListHeight}px)` }
+                : undefined
+            }
+          >
             <BaseSelect.List className={styles.selectList}>
               {props.options.map((o) => (
                 <BaseSelect.Item key={o.value} value={o.value} className={styles.selectItem}>

@@ -9,6 +9,7 @@ import { Chips } from './Chips.tsx';
 import { Expandable } from './Expandable.tsx';
 import { PULL_THRESHOLD, RefreshList } from './RefreshList.tsx';
 import { Segmented } from './Segmented.tsx';
+import { Select } from './Select.tsx';
 import { Slider } from './Slider.tsx';
 import { Switch } from './Switch.tsx';
 import { TextField } from './TextField.tsx';
@@ -140,6 +141,26 @@ describe('choices', () => {
     expect(toggled).toHaveBeenCalledWith(true);
     fireEvent.click(screen.getByRole('checkbox', { name: 'I agree' }));
     expect(checked).toHaveBeenCalledWith(false);
+  });
+
+  it.each([
+    [
+      'Select',
+      () => (
+        <Select label="District" value={null} options={[]} onChange={() => {}} error="Choose your district" />
+      ),
+      () => screen.getByRole('combobox'),
+    ],
+    [
+      'CheckBox',
+      () => <CheckBox label="I agree" checked={false} onChange={() => {}} error="Tick the box to continue" />,
+      () => screen.getByRole('checkbox', { name: 'I agree' }),
+    ],
+  ])('%s ties its error to the control for screen readers', (_, view, control) => {
+    render(view());
+    const described = control().getAttribute('aria-describedby') ?? '';
+    expect(control().getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(described)?.textContent).toMatch(/^(Choose your district|Tick the box)/);
   });
 
   it('Slider reads its formatted value to screen readers', () => {
