@@ -149,4 +149,22 @@ describe('signing up', () => {
     expect(stored).toMatchObject({ user_id: id, role: 'storage' });
     await phone.close();
   });
+
+  it('says when the sign-up page cannot be downloaded, and opens it once the network is back', async () => {
+    const phone = await newPhone(browser, { lang: 'en' });
+    const page = await phone.newPage();
+    let offline = true;
+    await page.route(/\/assets\/SignUpScreen-[^/]+\.js$/, (route) =>
+      offline ? route.abort() : route.continue(),
+    );
+    await page.goto(`${node.url}/app/`);
+    await page.getByRole('button', { name: EN.create, exact: true }).click();
+    await page.getByText('This page could not be downloaded. Check the connection and try again.').waitFor();
+
+    // Chromium fetches a failed module again, so the form opens in place.
+    offline = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByLabel(EN.name, { exact: true }).waitFor();
+    await phone.close();
+  });
 });

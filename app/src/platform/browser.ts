@@ -3,6 +3,8 @@
 export interface Browser {
   /** Answers false when nothing could be opened (a blocked pop-up). */
   open(url: string): boolean;
+  /** Loads the app afresh. */
+  reload(): void;
 }
 
 export const webBrowser: Browser = {
@@ -15,12 +17,19 @@ export const webBrowser: Browser = {
       return false;
     }
   },
+  reload() {
+    window.location.reload();
+  },
 };
 
-export function memoryBrowser(result = true): Browser & { opened: string[] } {
+export function memoryBrowser(result = true): Browser & { opened: string[]; reloads: number } {
   const opened: string[] = [];
   return {
     opened,
+    reloads: 0,
+    reload() {
+      this.reloads += 1;
+    },
     open(url) {
       opened.push(url);
       return result;

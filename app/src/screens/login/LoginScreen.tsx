@@ -24,8 +24,8 @@ import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
 import { friendlyError, openWeb, snack } from '../../widgets/report.ts';
 import { openSheet } from '../../widgets/sheets.ts';
 import { useView } from '../../widgets/useView.ts';
-import { SignUpScreen } from '../signup/SignUpScreen.tsx';
 import { PasswordSheet, type Credentials } from './PasswordSheet.tsx';
+import { signUpPage } from './signUpPage.ts';
 import { groupAccounts, serverLabel } from './accounts.ts';
 import styles from './LoginScreen.module.css';
 
@@ -53,6 +53,8 @@ export function LoginScreen() {
   }, [view]);
 
   useEffect(load, [load]);
+  // New people sign up from here: have the page ready by the time they press the button.
+  useEffect(() => signUpPage.preloadWhenIdle(), []);
 
   const askPassword = async (user: User | null) => {
     const entered = await openSheet<Credentials>(
@@ -121,7 +123,7 @@ export function LoginScreen() {
           icon="person_add"
           full
           onPress={() =>
-            void nav.push(fadeRoute(<SignUpScreen />, { title: t('নতুন অ্যাকাউন্ট', 'Create an account') }))
+            void nav.push(fadeRoute(<signUpPage.Page />, { title: t('নতুন অ্যাকাউন্ট', 'Create an account') }))
           }
         >
           {t('নতুন অ্যাকাউন্ট খুলুন', 'Create an account')}

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../core/state.ts';
+import { memoryBrowser } from '../../platform/browser.ts';
+import { overridePlatform, restorePlatform, type Platform } from '../../platform/index.ts';
+import { lazyPage } from './lazyPage.tsx';
+
+function Hello(props: { name: string }) {
+  return <p>Hello {props.name}</p>;
+}
+
+/** A download the test settles by hand. */
+function scriptedLoad() {
+  const calls: { resolve: (page: typeof Hello) => void; reject: (error: unknown) => void }[] = [];
+  const load = () =>
+    new Promise<typeof Hello>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { load, calls };
+}
+
+let previous: Platform;
+let browser: ReturnType<typeof memoryBrowser>;
+beforeEach(() => {
+  browser = memoryBrowser();
+  previous = overridePlatform({ browser });
+  app.lang = 'en';
+});
+afterEach(() => {
+  restorePlatform(previous);
+  app.lang = 'bn';
+});
+
+describe('lazyPage', () => {
+  it('shows progress while the code arrives, then the page with its props, and downloads once', async () => {
+    const { load, calls } = scriptedLoad();
+    const { Page } = lazyPage(load);
+    const first = render(<Page name="Rahima" />);
+    expect(screen.getByRole('progressbar', { name: 'Loading the page' })).toBeTruthy();
+    await act(async () => calls[0]!.resolve(Hello));
+    expect(screen.getByText('Hello Rahima')).toBeTruthy();
+    first.unmount();
+
+    render(<Page name="Karim" />);
+    expect(screen.getByText('Hello Karim')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('says a failed download failed, tries again on request, and after a second failure reloads the app', async () => {
+    const { load, calls } = scriptedLoad();
+    const { Page } = lazyPage(load);
+    render(<Page name="Rahima" />);
+    await act(async () => calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('alert').textContent).toContain('This page could not be downloaded.');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(calls).toHaveLength(2);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => calls[1]!.reject(new TypeError('Failed to fetch dynamically imported module')));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(calls).toHaveLength(2);
+    expect(browser.reloads).toBe(1);
+  });
+
+  it('preloads in the background so that the page opens at once, and skips that when data is saved', async () => {
+    const { load, calls } = scriptedLoad();
+    const page = lazyPage(load);
+    const navigatorWithConnection = navigator as Navigator & { connection?: { saveData: boolean } };
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    vi.useFakeTimers();
+    try {
+      page.preloadWhenIdle();
+      vi.advanceTimersByTime(10_000);
+      expect(calls).toHaveLength(0);
+      navigatorWithConnection.connection!.saveData = false;
+      page.preloadWhenIdle();
+      vi.advanceTimersByTime(10_000);
+      expect(calls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+      Reflect.deleteProperty(navigator, 'connection');
+    }
+    await act(async () => calls[0]!.resolve(Hello));
+    render(<page.Page name="Rahima" />);
+    expect(screen.getByText('Hello Rahima')).toBeTruthy();
+  });
+});

@@ -1,0 +1,95 @@
+// A page whose code is downloaded only when it is first needed, so that the first visit on a weak
+// network carries less. While the code arrives the page shows a spinner; when it cannot arrive it
+// says so and offers to try again.
+import { useEffect, useState, type ComponentType } from 'react';
+import { t } from '../../core/state.ts';
+import { platform } from '../../platform/index.ts';
+import { ErrorState, Spinner } from '../blocks.tsx';
+import styles from './lazyPage.module.css';
+
+export interface LazyPage<P extends object> {
+  Page: ComponentType<P>;
+  /** Starts the download in the background when the phone is idle, unless it saves data. */
+  preloadWhenIdle(): () => void;
+}
+
+type Loaded<P> = { page: ComponentType<P> } | { error: unknown } | null;
+
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  // Failures the user saw; a failed background preload is not one of them.
+  let failures = 0;
+
+  const fetchPage = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function Page(props: P) {
+    const [state, setState] = useState<Loaded<P>>(loaded ? { page: loaded } : null);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetchPage().then(
+        (page) => live && setState({ page }),
+        (error: unknown) => {
+          failures += 1;
+          if (live) setState({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+
+    if (state && 'page' in state) return <state.page {...props} />;
+    if (state && 'error' in state) {
+      // Some browsers remember a failed download for the rest of the session; after a second
+      // failure only a fresh start of the app fetches it again.
+      const reload = failures >= 2;
+      return (
+        <div className={styles.centre}>
+          <ErrorState
+            error={state.error}
+            message={t(
+              'এই পাতাটি আনা যায়নি। সংযোগ দেখে আবার চেষ্টা করুন।',
+              'This page could not be downloaded. Check the connection and try again.',
+            )}
+            onRetry={() => {
+              if (reload) return platform.browser.reload();
+              setState(null);
+              setAttempt((a) => a + 1);
+            }}
+          />
+        </div>
+      );
+    }
+    return (
+      <div className={styles.centre}>
+        <Spinner size={36} label={t('পাতা আসছে', 'Loading the page')} />
+      </div>
+    );
+  }
+
+  return {
+    Page,
+    preloadWhenIdle() {
+      const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+      if (loaded || connection?.saveData) return () => {};
+      const start = () => void fetchPage().catch(() => {});
+      if (typeof requestIdleCallback === 'function') {
+        const handle = requestIdleCallback(start, { timeout: 5000 });
+        return () => cancelIdleCallback(handle);
+      }
+      const handle = setTimeout(start, 2000);
+      return () => clearTimeout(handle);
+    },
+  };
+}
