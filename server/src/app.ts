@@ -1,6 +1,7 @@
 // Builds the node's HTTP application. Tests call this without a port and use inject().
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db/database.ts';
@@ -57,6 +58,9 @@ export async function buildApp(
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID', 'Cache-Control'],
     maxAge: 86400,
   });
+  // Phones on weak networks: answers of a kilobyte or more travel compressed (the event stream
+  // never is, as it must flow line by line). Compressed request bodies are not accepted.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
 
   authRoutes(app, ctx);
   registerRoutes(app, ctx);

@@ -1,5 +1,6 @@
 // Serves the built phone app at /app/: hashed assets cached for a year, the HTML never cached,
-// so a phone always picks up a new build on its next visit.
+// so a phone always picks up a new build on its next visit. The build leaves Brotli and gzip
+// copies next to each file; a phone that accepts one gets it.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -20,8 +21,11 @@ export async function appStatic(app: FastifyInstance, ctx: AppContext): Promise<
     prefix: '/app/',
     index: ['index.html'],
     wildcard: true,
-    preCompressed: false,
+    preCompressed: true,
+    // Ours below; the file server's own header would replace it.
+    cacheControl: false,
     setHeaders(res, path) {
+      res.setHeader('vary', 'accept-encoding');
       if (/[\\/]assets[\\/]/.test(path)) {
         res.setHeader('cache-control', 'public, max-age=31536000, immutable');
       } else {

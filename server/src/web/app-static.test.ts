@@ -1,0 +1,110 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestNode, type TestNode } from '../testing/node.ts';
+
+// A build as the app's bundler leaves it: some files with compressed copies next to them.
+const HTML = '<!doctype html><title>Sheafline</title>' + '<!-- padding -->'.repeat(100);
+const SCRIPT = 'console.log("sheafline");'.repeat(200);
+
+function fakeBuild(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'sheafline-app-'));
+  mkdirSync(join(dir, 'assets'));
+  const files: Record<string, string> = { 'index.html': HTML, 'assets/index-abc123.js': SCRIPT };
+  for (const [name, text] of Object.entries(files)) {
+    writeFileSync(join(dir, name), text);
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text));
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
+  }
+  writeFileSync(join(dir, 'assets', 'plain-def456.css'), 'body{margin:0}');
+  return dir;
+}
+
+async function fetchRaw(node: TestNode, url: string, acceptEncoding?: string) {
+  const res = await node.app.inject({
+    method: 'GET',
+    url,
+    headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+  });
+  const encoding = res.headers['content-encoding'];
+  const body =
+    encoding === 'br'
+      ? brotliDecompressSync(res.rawPayload)
+      : encoding === 'gzip'
+        ? gunzipSync(res.rawPayload)
+        : res.rawPayload;
+  return { res, encoding, text: body.toString('utf8'), wireBytes: res.rawPayload.length };
+}
+
+describe('the built app at /app/', () => {
+  let dir: string;
+  let node: TestNode;
+  beforeAll(async () => {
+    dir = fakeBuild();
+    node = await startTestNode({ appDir: dir });
+  });
+  afterAll(async () => {
+    await node.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/app/', 'br, gzip', 'br', HTML, 'no-cache'],
+    ['/app/', 'gzip', 'gzip', HTML, 'no-cache'],
+    ['/app/', undefined, undefined, HTML, 'no-cache'],
+    ['/app/assets/index-abc123.js', 'gzip, deflate, br', 'br', SCRIPT, 'immutable'],
+    ['/app/assets/index-abc123.js', 'identity', undefined, SCRIPT, 'immutable'],
+  ])('%s for "%s" arrives as %s', async (url, accept, encoding, original, cache) => {
+    const got = await fetchRaw(node, url, accept);
+    expect(got.res.statusCode).toBe(200);
+    expect(got.encoding).toBe(encoding);
+    expect(got.text).toBe(original);
+    expect(got.res.headers['cache-control']).toContain(cache);
+    expect(got.res.headers['vary']).toMatch(/accept-encoding/i);
+    expect(got.res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /^text\/html/);
+    if (encoding) expect(got.wireBytes).toBeLessThan(original.length / 5);
+  });
+
+  it('serves a file without compressed copies as it is', async () => {
+    const got = await fetchRaw(node, '/app/assets/plain-def456.css', 'br');
+    expect(got.res.statusCode).toBe(200);
+    expect(got.text).toBe('body{margin:0}');
+  });
+});
+
+describe('compressed answers', () => {
+  let node: TestNode;
+  beforeAll(async () => {
+    node = await startTestNode();
+  });
+  afterAll(() => node.close());
+
+  it('compresses a large JSON answer for a phone that accepts it, and not for one that does not', async () => {
+    const token = await node.loginAs('BUYR-DHA-DEMO');
+    const plain = await node.call('GET', '/market/lots', { token });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+
+    const res = await node.app.inject({
+      method: 'GET',
+      url: '/market/lots',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(res.rawPayload).toString('utf8'))).toEqual(plain.json);
+    expect(res.rawPayload.length).toBeLessThan(plain.body.length / 3);
+  });
+
+  it('refuses a compressed request body instead of unpacking it', async () => {
+    const res = await node.app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ user_id: 'FARM-RAN-DEMO', password: 'tomato8153' })),
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+  });
+});
