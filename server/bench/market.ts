@@ -1,4 +1,5 @@
-// Market benchmark: GET /market/lots with 500 lots, and how long a write takes to reach 1,000 open
+// Market benchmark: GET /market/lots with 500 lots (plain, gzip and Brotli, with the bytes each puts
+// on the wire), and how long a write takes to reach 1,000 open
 // live streams. The node runs as its own process (as `npm start` runs it); this process is the
 // phones. Prints its figures; asserts nothing.
 //
@@ -6,6 +7,7 @@
 //   BENCH_DATABASE_URL=postgres://… node bench/market.mjs
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, get as httpGet } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +35,25 @@ function freePort(): Promise<number> {
 const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+/** A GET that reports the body's size as it crossed the wire, still compressed. */
+function wireGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; encoding: string | undefined; bytes: number }> {
+  return new Promise((resolve, reject) => {
+    const req = httpGet(url, { headers, agent: keepAlive }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, encoding: res.headers['content-encoding'], bytes }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
+const keepAlive = new Agent({ keepAlive: true, maxSockets: 64 });
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sheafline-bench-'));
@@ -121,31 +142,36 @@ async function main(): Promise<void> {
       `Market: ${sample.json.length} lots, ${(sample.bytes / 1024).toFixed(0)} KB per GET /market/lots answer (${process.env.BENCH_DATABASE_URL ? 'PostgreSQL' : 'SQLite file'}).`,
     );
 
-    // ---- GET /market/lots throughput.
+    // ---- GET /market/lots throughput, as sent plain and as phones get it compressed.
     for (let i = 0; i < 20; i++) await call('GET', '/market/lots', buyers[0]);
-    const latencies: number[] = [];
-    const end = performance.now() + LIST_SECONDS * 1000;
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: LIST_CONCURRENCY }, async () => {
-        while (performance.now() < end) {
-          const t0 = performance.now();
-          // Read whole but not parsed: the figure is the node's, not this process's JSON parser's.
-          const res = await fetch(`${base}/market/lots`, {
-            headers: { authorization: `Bearer ${buyers[0]}` },
-          });
-          if (res.status !== 200 || (await res.arrayBuffer()).byteLength < 1000)
-            throw new Error('bad answer');
-          latencies.push(performance.now() - t0);
-        }
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
-    latencies.sort((a, b) => a - b);
-    console.log(
-      `GET /market/lots with ${sample.json.length} lots: ${(latencies.length / seconds).toFixed(1)} requests/s ` +
-        `(${LIST_CONCURRENCY} clients, ${latencies.length} requests in ${seconds.toFixed(1)} s; latency median ${ms(pct(latencies, 50))}, p99 ${ms(pct(latencies, 99))})`,
-    );
+    for (const encoding of ['identity', 'gzip', 'br']) {
+      const latencies: number[] = [];
+      let wire = 0;
+      const end = performance.now() + LIST_SECONDS * 1000;
+      const started = performance.now();
+      await Promise.all(
+        Array.from({ length: LIST_CONCURRENCY }, async () => {
+          while (performance.now() < end) {
+            const t0 = performance.now();
+            // Wire bytes, not unpacked: the figure is the node's, not this process's decoder's.
+            const res = await wireGet(`${base}/market/lots`, {
+              authorization: `Bearer ${buyers[0]}`,
+              'accept-encoding': encoding,
+            });
+            if (res.status !== 200 || res.encoding !== (encoding === 'identity' ? undefined : encoding))
+              throw new Error(`bad answer: ${res.status} ${res.encoding}`);
+            wire = res.bytes;
+            latencies.push(performance.now() - t0);
+          }
+        }),
+      );
+      const seconds = (performance.now() - started) / 1000;
+      latencies.sort((a, b) => a - b);
+      console.log(
+        `GET /market/lots with ${sample.json.length} lots, ${encoding.padEnd(8)} ${(wire / 1024).toFixed(0).padStart(4)} KB: ` +
+          `${(latencies.length / seconds).toFixed(1)} requests/s (${LIST_CONCURRENCY} clients, ${latencies.length} requests in ${seconds.toFixed(1)} s; latency median ${ms(pct(latencies, 50))}, p99 ${ms(pct(latencies, 99))})`,
+      );
+    }
 
     // ---- The first GET after each change reads the market afresh.
     const cold: number[] = [];
