@@ -1,6 +1,5 @@
 // Market benchmark: GET /market/lots with 500 lots (plain, gzip and Brotli, with the bytes each puts
-// on the wire), and how long a write takes to reach 1,000 open
-// live streams. The node runs as its own process (as `npm start` runs it); this process is the
+// on the wire), and how long a write takes to reach 1,000 open live streams. The node runs as its own process (as `npm start` runs it); this process is the
 // phones. Prints its figures; asserts nothing.
 //
 //   node bench/market.mjs                 SQLite in a temporary folder
