@@ -23,4 +23,8 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    files: ['app/build/sw.js'],
+    languageOptions: { globals: { ...globals.serviceworker, __ENTRY_FILES__: 'readonly' } },
+  },
 );

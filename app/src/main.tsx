@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { app } from './core/state.ts';
 import { SheaflineApp } from './SheaflineApp.tsx';
+import { keepAppOnPhone } from './offlineShell.ts';
 import './styles/tokens.css';
 
 async function main() {
@@ -15,3 +16,4 @@ async function main() {
 }
 
 void main();
+keepAppOnPhone();
