@@ -16,6 +16,7 @@ import { SheetHost } from './SheetHost.tsx';
 import { openDialog, openSheet, sheetStack } from './sheets.ts';
 import { snackQueue } from './snack.ts';
 import { SnackHost } from './SnackHost.tsx';
+import { useVisible } from './live/visibility.tsx';
 
 let display: ReturnType<typeof memoryDisplay>;
 let back: ReturnType<typeof memoryBackButton>;
@@ -218,6 +219,20 @@ describe('the page stack and the back button', () => {
     act(() => nav.popToFirst());
     expect(inert(home)).toBe(false);
     expect(document.querySelectorAll('[data-page]')).toHaveLength(0);
+  });
+
+  it('pauses the timed work of a covered page until it is on top again', () => {
+    function Watching({ name }: { name: string }) {
+      return <p>{`${name} ${useVisible() ? 'shown' : 'hidden'}`}</p>;
+    }
+    render(<Root />);
+    act(() => void nav.push(<Watching name="Lot" />));
+    expect(screen.getByText('Lot shown')).toBeTruthy();
+    act(() => void nav.push(<Watching name="Guide" />));
+    expect(screen.getByText('Lot hidden')).toBeTruthy();
+    expect(screen.getByText('Guide shown')).toBeTruthy();
+    act(() => void nav.pop());
+    expect(screen.getByText('Lot shown')).toBeTruthy();
   });
 
   it('replaces the top page, resolving the old one', async () => {

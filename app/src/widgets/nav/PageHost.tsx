@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { useObservable } from '../../core/observable.ts';
 import { Motion } from '../../core/theme.ts';
 import { BackPriority, onBack } from '../back.ts';
+import { VisibleScope } from '../live/visibility.tsx';
 import { FADE_IN_MS, FADE_OUT_MS, PageContext, nav, type PageEntry } from './navigator.ts';
 import styles from './PageHost.module.css';
 
@@ -69,7 +70,10 @@ function PageLayer({ page, covered }: { page: PageEntry; covered: boolean }) {
         animationDuration: `${leaving ? Motion.of(FADE_OUT_MS) : Motion.of(FADE_IN_MS)}ms`,
       }}
     >
-      <PageContext.Provider value={handle}>{page.route.page}</PageContext.Provider>
+      <PageContext.Provider value={handle}>
+        {/* A covered page keeps its state but pauses its timed reloads, as a hidden tab does. */}
+        <VisibleScope visible={!covered}>{page.route.page}</VisibleScope>
+      </PageContext.Provider>
     </section>
   );
 }
