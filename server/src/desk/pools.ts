@@ -161,6 +161,8 @@ async function lockPool(
   db: Db,
   poolId: string,
 ): Promise<TruckPoolRow | undefined> {
+  // No pool number holds a NUL, and PostgreSQL refuses one in a query.
+  if (poolId.includes('\u0000')) return undefined;
   let query = trx.selectFrom('truck_pools').selectAll().where('pool_id', '=', poolId);
   if (db.dialect === 'postgres') query = query.forUpdate();
   return query.executeTakeFirst();

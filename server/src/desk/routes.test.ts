@@ -147,6 +147,8 @@ describe.each(TEST_DIALECTS)('truck pools on %s', (dialect) => {
     ['no weight', 'FARM-BOG-DEMO', { weight_kg: 0 }, 422],
     ['a weight as text', 'FARM-BOG-DEMO', { weight_kg: '300' }, 422],
     ['an odd grade', 'FARM-BOG-DEMO', { grade: 'Grade-Z' }, 422],
+    ['a truck number with a NUL character', 'FARM-BOG-DEMO', { cluster_id: 'POOL-\u0000' }, 404],
+    ['a co-op for a farmer ID with a NUL character', 'COOP-BOG-DEMO', { farmer_id: 'FARM-\u0000' }, 404],
   ])('refuses %s', async (_name, who, body, status) => {
     const poolId = await openPool();
     const token = await node.loginAs(who);
@@ -225,10 +227,14 @@ describe.each(TEST_DIALECTS)('feedback on %s', (dialect) => {
     ['no useful flag', { comment: 'x' }, 422],
     ['a comment too long', { useful: true, comment: 'x'.repeat(501) }, 422],
     ['an unknown language', { useful: true, lang: 'fr' }, 422],
+    ['a comment with a NUL character', { useful: true, comment: 'a\u0000b' }, 422],
+    ['a session with a NUL character', { useful: true, session_id: 'S\u0000' }, 422],
+    ['a context with a NUL character', { useful: true, context: 'c\u0000' }, 422],
   ])('refuses %s', async (_name, body, status) => {
     const token = await node.loginAs('FARM-SUN-DEMO');
     const res = await node.call('POST', '/feedback', { token, body });
     expect(res.status).toBe(status);
+    expect(res.json.detail).toBeDefined();
     expect(await node.db.kysely.selectFrom('feedback').selectAll().execute()).toEqual([]);
   });
 

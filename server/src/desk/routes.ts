@@ -60,6 +60,7 @@ export function deskRoutes(app: FastifyInstance, ctx: AppContext): void {
         throw forbidden('A farmer can only put their own load on a truck.');
       }
       if (user.role === 'coop') {
+        if (body.farmer_id.includes('\u0000')) throw notFound(`No farmer account ${body.farmer_id}.`);
         const farmer = await ctx.db.kysely
           .selectFrom('users')
           .select(['user_id', 'role', 'active'])
@@ -109,6 +110,11 @@ export function deskRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { summary: 'Whether an answer of the advisors was useful', body: FeedbackBody } },
     async (request) => {
       const user = await requireUser(ctx, request);
+      // Kept as given (the comment scrubbed); PostgreSQL cannot store a NUL.
+      for (const field of ['comment', 'session_id', 'context'] as const) {
+        if (request.body[field]?.includes('\u0000'))
+          throw badField(field, 'The text holds a NUL character; send plain text.');
+      }
       const id = await saveFeedback(ctx.db.kysely, user.user_id, request.body, new Date());
       return { ok: true, feedback_id: id };
     },

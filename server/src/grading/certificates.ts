@@ -11,6 +11,8 @@ import type { CertificateRow } from './tables.ts';
 import { both } from './text.ts';
 
 export function findCertificate(db: Kysely<Database>, certId: string): Promise<CertificateRow | undefined> {
+  // No number we issue holds a NUL, and PostgreSQL refuses one in a query.
+  if (certId.includes('\u0000')) return Promise.resolve(undefined);
   return db.selectFrom('certificates').selectAll().where('cert_id', '=', certId).executeTakeFirst();
 }
 

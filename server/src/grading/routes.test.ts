@@ -279,11 +279,11 @@ describe.each(TEST_DIALECTS)('grading routes on %s', (dialect) => {
       warnings: [],
     });
 
-    expect((await verify('DQC-EDGE-CHI-20200101-ZZZZZZ')).json).toMatchObject({
-      known: false,
-      tampered: false,
-      signature_valid: false,
-    });
+    for (const unknown of ['DQC-EDGE-CHI-20200101-ZZZZZZ', 'DQC-EDGE-\u0000']) {
+      const res = await verify(unknown);
+      expect(res.status).toBe(200);
+      expect(res.json).toMatchObject({ known: false, tampered: false, signature_valid: false });
+    }
 
     // The stored grade changed after signing.
     expect(graded.json.grade_letter).toBe('A');

@@ -252,10 +252,12 @@ describe.each(TEST_DIALECTS)('POST /edge/voice-interact on %s', (dialect) => {
       points: 70,
     });
 
-    const unknown = await ask({ text: '৫০ মণ আলু', edge_certificate_id: 'SFL-CERT-NOPE' });
-    expect(unknown.json.status).toBe('COMPLETED');
-    expect(unknown.json.orchestration.state.optical_grade_cert).toBeUndefined();
-    expect(unknown.json.orchestration.state.optical_grade_note).toMatch(/SFL-CERT-NOPE/);
+    for (const id of ['SFL-CERT-NOPE', 'SFL-CERT-\u0000']) {
+      const unknown = await ask({ text: '৫০ মণ আলু', edge_certificate_id: id });
+      expect(unknown.json.status).toBe('COMPLETED');
+      expect(unknown.json.orchestration.state.optical_grade_cert).toBeUndefined();
+      expect(unknown.json.orchestration.state.optical_grade_note).toContain(id);
+    }
   });
 
   it('keeps no trace of the personal details it hid', async () => {
@@ -298,6 +300,7 @@ describe.each(TEST_DIALECTS)('POST /edge/voice-interact on %s', (dialect) => {
     ['a text offline flag', { text: '১০ মণ আলু', offline_mode: 'yes' }, 422, 'offline_mode'],
     ['an odd session id', { text: '১০ মণ আলু', session_id: 'a b;c' }, 422, 'session_id'],
     ['a question too long', { text: 'আ'.repeat(2001) }, 422, 'text'],
+    ['an upazila with a NUL character', { text: '১০ মণ আলু', upazila: 'Pirgachha\u0000' }, 422, 'upazila'],
   ])('refuses %s', async (_name, body, status, field) => {
     const res = await ask(body);
     expect(res.status).toBe(status);
