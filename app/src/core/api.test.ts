@@ -170,6 +170,20 @@ describe('Api 401 hook', () => {
     expect(hook).toHaveBeenCalledTimes(2);
   });
 
+  it('does not fire for a late 401 of a request sent with the token of an earlier session', async () => {
+    const hook = vi.fn();
+    Api.onUnauthorized = hook;
+    Api.token = 'old';
+    let answer401!: () => void;
+    serve(() => new Promise((r) => (answer401 = () => r(answer(401, '{"detail":"Session ended."}')))));
+    const late = Api.get('/market/lots');
+    // Signed out and in again as someone else while the old request was on its way.
+    Api.token = 'new';
+    answer401();
+    await expect(late).rejects.toMatchObject({ status: 401 });
+    expect(hook).not.toHaveBeenCalled();
+  });
+
   it('does not fire without a token (a wrong password at login)', async () => {
     const hook = vi.fn();
     Api.onUnauthorized = hook;

@@ -59,6 +59,7 @@ export class Api {
 
   static async _send(method: 'GET' | 'POST', path: string, body: string | undefined, timeoutSeconds: number) {
     let res: HttpResponse;
+    const sentToken = Api.token;
     try {
       res = await platform.http({
         method,
@@ -71,7 +72,8 @@ export class Api {
       throw new ApiError(0, err instanceof HttpTimeout ? TOO_LONG : UNREACHABLE);
     }
     if (res.status < 400) return res;
-    if (res.status === 401 && Api.token && Api.onUnauthorized) {
+    // A 401 for a token that was already replaced (signed out, or in as someone else) ends nothing.
+    if (res.status === 401 && Api.token && Api.token === sentToken && Api.onUnauthorized) {
       Api.onUnauthorized();
     }
     throw new ApiError(res.status, await Api._detail(res));
