@@ -55,6 +55,10 @@ export const webHttp: HttpClient = async (req) => {
       async bytes() {
         try {
           return new Uint8Array(await res.arrayBuffer());
+        } catch (err) {
+          // The limit can pass while the body is still arriving.
+          if (timedOut) throw new HttpTimeout();
+          throw err;
         } finally {
           clearTimeout(timer);
         }

@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpTimeout, webHttp } from './http.ts';
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/slow-head') return; // never answers
+    if (req.url === '/slow-body') {
+      // The head and a first piece arrive at once; the rest never does.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"lots":[');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"ok":true}');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+const get = (path: string, timeoutMs = 300) =>
+  webHttp({ method: 'GET', url: base + path, headers: {}, timeoutMs });
+
+describe('webHttp time limits', () => {
+  it('reads a whole answer within the limit', async () => {
+    const res = await get('/ok');
+    expect(res.status).toBe(200);
+    expect(new TextDecoder().decode(await res.bytes())).toBe('{"ok":true}');
+  });
+
+  it.each([
+    ['the head', '/slow-head', async (path: string) => get(path)],
+    ['the body', '/slow-body', async (path: string) => (await get(path)).bytes()],
+  ])('reports a time-out while waiting for %s as a time-out', async (_name, path, run) => {
+    await expect(run(path)).rejects.toBeInstanceOf(HttpTimeout);
+  });
+});
