@@ -138,6 +138,22 @@ describe.each(TEST_DIALECTS)('truck pools on %s', (dialect) => {
     expect(res.json.placed.map((p: { weight_kg: number }) => p.weight_kg)).toEqual([5000, 5000, 2000]);
   });
 
+  it('takes every load the advisors offer a truck for, however many trucks it fills', async () => {
+    const answer = await node.call('POST', '/edge/voice-interact', {
+      token: farmer,
+      body: { text: '৬০ টন বেগুন ঢাকায় পাঠাতে চাই, যৌথ ট্রাকে', farmer_id: 'FARM-BOG-DEMO' },
+    });
+    const state = answer.json.orchestration.state;
+    expect(state.quantity_kg).toBe(60_000);
+    const res = await join({
+      cluster_id: state.syndicate_bypass_plan.pool.pool_id,
+      crop: state.crop,
+      weight_kg: state.quantity_kg,
+    });
+    expect(res.status).toBe(200);
+    expect(res.json.placed.reduce((s: number, p: { weight_kg: number }) => s + p.weight_kg, 0)).toBe(60_000);
+  });
+
   it.each([
     ['another farmer’s load', 'FARM-BOG-DEMO', { farmer_id: 'FARM-RAN-DEMO' }, 403],
     ['a buyer', 'BUYR-DHA-DEMO', {}, 403],

@@ -9,12 +9,14 @@ import { joinPool, listPools } from './pools.ts';
 import { activeAnomalies, chamberReadings } from './telemetry.ts';
 import { saveFeedback } from './feedback.ts';
 import { advisoryNow } from '../voice/clock.ts';
+import { MAX_QUANTITY_KG } from '../voice/orchestrate.ts';
 
 const JoinBody = Type.Object({
   cluster_id: Type.String({ minLength: 1, maxLength: 64, description: 'The pool_id of the truck.' }),
   farmer_id: Type.String({ minLength: 1, maxLength: 64 }),
   crop: Type.String({ minLength: 1, maxLength: 64 }),
-  weight_kg: Type.Number({ exclusiveMinimum: 0, maximum: 50_000 }),
+  // As much as the advisors plan a truck for: a load larger than one truck fills several.
+  weight_kg: Type.Number({ exclusiveMinimum: 0, maximum: MAX_QUANTITY_KG }),
   grade: Type.Optional(Type.String({ maxLength: 16, description: 'Like "Grade-B".' })),
 });
 type JoinBodyT = Static<typeof JoinBody>;
