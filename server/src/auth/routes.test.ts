@@ -163,6 +163,13 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
     expect(typeof res.json.detail).toBe('string');
   });
 
+  it('answers a NUL character in the account ID with a 4xx and a detail', async () => {
+    const res = await node.call('POST', '/auth/login', { body: { user_id: 'FARM\u0000', password: 'x' } });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(typeof res.json.detail).toBe('string');
+  });
+
   it('answers unknown paths with 404 and a detail, and allows cross-origin calls', async () => {
     const res = await node.call('GET', '/no/such/thing');
     expect(res.status).toBe(404);

@@ -76,6 +76,9 @@ export function installErrorHandling(app: FastifyInstance): void {
         return reply.code(413).send({ detail: 'The request body is too large.' });
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return reply.code(415).send({ detail: 'Send the request body as application/json.' });
+      // PostgreSQL refuses a NUL character in text: the request is at fault, not the node.
+      case '22021':
+        return reply.code(400).send({ detail: 'The request holds a NUL character, which cannot be stored.' });
     }
     if (error instanceof SyntaxError) {
       return reply.code(400).send({ detail: 'The request body is not valid JSON.' });
