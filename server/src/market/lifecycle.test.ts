@@ -264,9 +264,9 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
     it.each([
       ['driver', ['waiting', 'mine']],
       ['otherDriver', ['waiting']],
-      ['judge', ['waiting', 'mine', 'refunded']],
-      ['admin', ['waiting', 'mine', 'refunded']],
-      ['bank', ['waiting', 'mine', 'refunded']],
+      ['judge', ['waiting', 'mine', 'refunded', 'calledOff']],
+      ['admin', ['waiting', 'mine', 'refunded', 'calledOff']],
+      ['bank', ['waiting', 'mine', 'refunded', 'calledOff']],
       ['owner', ['waiting', 'mine']],
       ['buyer', ['waiting', 'mine']],
       ['otherBuyer', []],
@@ -280,11 +280,23 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
         note: '',
       });
       expect(decided.status).toBe(200);
+      // Refunded after the driver took it: the trip is off, and no longer the driver's job.
+      const calledOff = await lotAt(node, t, 'disputed');
+      await ok(node, 'POST', `/market/deliveries/${calledOff.lotId}/claim`, t.driver);
+      await ok(node, 'POST', `/market/disputes/${calledOff.disputeId}/resolve`, t.bank, {
+        resolution: 'REFUND_TO_BUYER',
+        note: '',
+      });
       const open = await lotAt(node, t, 'open');
 
       const list = await ok(node, 'GET', '/market/deliveries', t[who]);
       const ids = new Set(list.map((l: Json) => l.lot_id));
-      const named = { waiting: waiting.lotId, mine: mine.lotId, refunded: refunded.lotId };
+      const named = {
+        waiting: waiting.lotId,
+        mine: mine.lotId,
+        refunded: refunded.lotId,
+        calledOff: calledOff.lotId,
+      };
       for (const [name, id] of Object.entries(named))
         expect(ids.has(id), name).toBe((expected as readonly string[]).includes(name));
       expect(ids.has(open.lotId)).toBe(false);

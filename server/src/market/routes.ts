@@ -179,9 +179,10 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
     const visible = bundles
       .filter((b) => {
         if (!b.delivery || !may(user, 'see_delivery', partiesOfBundle(b))) return false;
-        // An unclaimed job of a sale that was called off is no job at all.
+        // A sale that was called off is no job at all, also for a driver who had taken it: its steps
+        // can never be done, so it would sit among the driver's running jobs for good.
         const offered = b.lot.status !== 'CANCELLED' && b.escrow?.status !== 'REFUNDED';
-        return b.delivery.driver_id !== null || offered || may(user, 'see_all_deliveries');
+        return offered || may(user, 'see_all_deliveries');
       })
       .sort((a, b) => (a.delivery!.created_at < b.delivery!.created_at ? 1 : -1));
     return reply.type('application/json; charset=utf-8').send(market.lotsJson(visible, user));
