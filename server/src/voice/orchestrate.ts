@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../auth/tables.ts';
 import { scrubPii, type PiiEntity } from './pii.ts';
-import { understand, type Understanding } from './understand.ts';
+import { MAX_QUANTITY_KG, understand, type Understanding } from './understand.ts';
 import { routeIntent, type Planner } from './agents/intent.ts';
 import { planColdStorage, type ColdPlan } from './agents/cold-storage.ts';
 import { planPooledTruck } from './agents/pooled-truck.ts';
@@ -34,8 +34,7 @@ export interface VoiceDeps {
   user?: UserRow;
 }
 
-/** Above this a quantity is asked again: more than a hundred trucks is not one farmer's harvest. */
-export const MAX_QUANTITY_KG = 500_000;
+export { MAX_QUANTITY_KG };
 
 type Json = Record<string, unknown>;
 

@@ -226,10 +226,15 @@ describe.each(TEST_DIALECTS)('POST /edge/voice-interact on %s', (dialect) => {
     });
   });
 
-  it('asks again about an implausibly large quantity', async () => {
+  it('asks again about an implausibly large quantity, and completes with the corrected reply', async () => {
     const res = await ask({ text: '৯০০০ টন আলু', district: 'Rangpur' });
     expect(res.json.status).toBe('NEEDS_CLARIFICATION');
     expect(res.json.orchestration.state.missing).toEqual(['quantity_kg']);
+
+    // The app sends the question again with the reply after it.
+    const joined = await ask({ text: '৯০০০ টন আলু ১০ মণ', district: 'Rangpur' });
+    expect(joined.json.status).toBe('COMPLETED');
+    expect(joined.json.orchestration.state.quantity_kg).toBe(400);
   });
 
   it('takes the crop from an attached certificate, and plans without an unknown one', async () => {

@@ -19,6 +19,9 @@ export type Dialect = (typeof DIALECTS)[number];
 export type WeightUnit = 'kg' | 'maund' | 'ton' | 'quintal';
 export const KG_PER: Record<WeightUnit, number> = { kg: 1, maund: 40, ton: 1000, quintal: 100 };
 
+/** Above this a quantity is asked again: more than a hundred trucks is not one farmer's harvest. */
+export const MAX_QUANTITY_KG = 500_000;
+
 export interface Understanding {
   language: 'bn' | 'en';
   crop?: string;
@@ -416,7 +419,8 @@ export function understand(scrubbedText: string): Understanding {
   const latin = words.filter((t) => /^[a-z]/.test(t.text)).length;
   const language: 'bn' | 'en' = latin > words.length - latin ? 'en' : 'bn';
   const { prices, quantities } = measures(tokens);
-  const q = quantities[0];
+  // A reply to "say it again" follows the implausible figure it corrects.
+  const q = quantities.find((x) => x.value * KG_PER[x.unit] <= MAX_QUANTITY_KG) ?? quantities[0];
   const o = chooseOffer(tokens, prices);
   const { crop, varietyAssumed } = findCrop(tokens);
   const hubDistrict = findHub(tokens);
