@@ -1,5 +1,5 @@
 // The home page while nobody is signed in: demo accounts, the password sheet, the server in use.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Api, ApiError } from '../../core/api.ts';
 import { DEMO_PASSWORD } from '../../core/build.ts';
 import { roleIcon, roleName } from '../../core/format.ts';
@@ -20,6 +20,7 @@ import {
   Spinner,
 } from '../../widgets/blocks.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
+import { openGuide } from '../../widgets/nav/guide.ts';
 import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
 import { friendlyError, openWeb, snack } from '../../widgets/report.ts';
 import { openSheet } from '../../widgets/sheets.ts';
@@ -43,6 +44,8 @@ export function LoginScreen() {
   const view = useView();
   const [users, setUsers] = useState<Load>({ state: 'loading' });
   const [busyId, setBusyId] = useState<string | null>(null);
+  // The account ID typed last, offered again when the sheet reopens after a refused login.
+  const typedId = useRef('');
 
   const load = useCallback(() => {
     setUsers({ state: 'loading' });
@@ -61,9 +64,17 @@ export function LoginScreen() {
       user
         ? t(`${user.name}: পাসওয়ার্ড দিন`, `Password for ${user.name}`)
         : t('অ্যাকাউন্ট আইডি দিয়ে লগইন', 'Log in with your account ID'),
-      (close) => <PasswordSheet user={user} demoPassword={DEMO_PASSWORD} onSubmit={close} />,
+      (close) => (
+        <PasswordSheet
+          user={user}
+          demoPassword={DEMO_PASSWORD}
+          initialId={typedId.current}
+          onSubmit={close}
+        />
+      ),
     );
     if (!entered || !view.mounted) return;
+    if (!user) typedId.current = entered.id;
     const id = user ? user.id : entered.id.trim();
     if (id !== '' && entered.password !== '') await signIn(id, user, entered.password);
   };
@@ -75,9 +86,10 @@ export function LoginScreen() {
         '/auth/login',
         password === undefined ? { user_id: id } : { user_id: id, password },
       );
+      // Someone was signed in meanwhile (a new account from sign-up): this answer is stale.
+      if (!view.mounted || app.user) return;
       await app.signIn(answer);
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
       if (view.mounted) reportLoginError(error, password !== undefined, () => void askPassword(user));
     } finally {
       if (view.mounted) setBusyId(null);
@@ -151,6 +163,13 @@ export function LoginScreen() {
           <Button kind="text" icon="language" onPress={() => openWeb('/')}>
             {serverLabel(Api.base)}
           </Button>
+          <Button kind="text" icon="menu_book" onPress={openGuide}>
+            {t('কীভাবে ব্যবহার করবেন', 'How to use')}
+          </Button>
+          {/* The node's page stands in until the app has a team page of its own. */}
+          <Button kind="text" icon="groups" onPress={() => openWeb('/team/')}>
+            {t('টিম ড্রাই স্পেল', 'Team Dry Spell')}
+          </Button>
         </nav>
       </main>
     </div>
@@ -223,9 +242,12 @@ function Accounts({
   );
 }
 
-function reportLoginError(error: ApiError, withPassword: boolean, askPassword: () => void) {
+/** Any failure, including an answer that is not JSON (a Wi-Fi sign-in page), gets one snack. */
+function reportLoginError(error: unknown, withPassword: boolean, askPassword: () => void) {
   let message: string;
-  if (error.status === 401 && !withPassword) {
+  if (!(error instanceof ApiError)) {
+    message = friendlyError(error);
+  } else if (error.status === 401 && !withPassword) {
     askPassword();
     return;
   } else if (error.status === 401) {

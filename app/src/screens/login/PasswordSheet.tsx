@@ -30,13 +30,16 @@ function hint(user: User | null, demoPassword: string): string {
 export function PasswordSheet({
   user,
   demoPassword,
+  initialId = '',
   onSubmit,
 }: {
   user: User | null;
   demoPassword: string;
+  /** The account ID to start with (the one typed for a login that was refused). */
+  initialId?: string;
   onSubmit: (entered: Credentials) => void;
 }) {
-  const [id, setId] = useState('');
+  const [id, setId] = useState(initialId);
   const [password, setPassword] = useState('');
   return (
     <form

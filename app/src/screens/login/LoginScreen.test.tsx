@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../../core/api.ts';
+import { ScriptedNode } from '../../core/live/testing.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app } from '../../core/state.ts';
+import { memoryBackButton } from '../../platform/history.ts';
+import { memoryBrowser } from '../../platform/browser.ts';
+import { overridePlatform, restorePlatform, type Platform } from '../../platform/index.ts';
+import { memoryDisplay } from '../../platform/media.ts';
+import { resetBack } from '../../widgets/back.ts';
+import { nav } from '../../widgets/nav/navigator.ts';
+import { SheetHost } from '../../widgets/SheetHost.tsx';
+import { sheetStack } from '../../widgets/sheets.ts';
+import { snackQueue } from '../../widgets/snack.ts';
+import { SnackHost } from '../../widgets/SnackHost.tsx';
+import { LoginScreen } from './LoginScreen.tsx';
+
+const farmer = { user_id: 'FARM-RAN-DEMO', role: 'farmer', name: 'Rahima', district: 'Rangpur' };
+
+let node: ScriptedNode;
+let browser: ReturnType<typeof memoryBrowser>;
+let previous: Platform;
+
+beforeEach(() => {
+  node = new ScriptedNode();
+  node.route = (_req, path) => (path === '/auth/demo-users' ? { status: 200, body: [farmer] } : undefined);
+  const display = memoryDisplay();
+  display.reducedMotion.set(true);
+  browser = memoryBrowser();
+  previous = overridePlatform({ http: node.http, display, back: memoryBackButton(), browser });
+  Api.base = 'https://node.test';
+  Api.token = null;
+  app.user = null;
+  app.setLang('en');
+});
+
+afterEach(() => {
+  act(() => {
+    nav.clear();
+    sheetStack.closeAll();
+  });
+  while (snackQueue.current) snackQueue.hidden();
+  app.user = null;
+  Api.token = null;
+  resetBack();
+  restorePlatform(previous);
+  app.setLang('bn');
+});
+
+/** The root's choice: Login while nobody is signed in, else (a stand-in for) the Shell. */
+function Root() {
+  const state = useObservable(app);
+  return (
+    <>
+      {state.user ? <main>Shell of {state.user.id}</main> : <LoginScreen />}
+      <SheetHost />
+      <SnackHost />
+    </>
+  );
+}
+
+const tile = () => screen.findByRole('button', { name: /^Rahima/ });
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+describe('logging in', () => {
+  it('drops a login answer that arrives after someone else was signed in meanwhile', async () => {
+    render(<Root />);
+    fireEvent.click(await tile());
+    await waitFor(() => expect(node.to('/auth/login')).toHaveLength(1));
+    // Meanwhile the person opened a new account, and it signed them in.
+    await act(() => app.signIn({ token: 't-new', user: { user_id: 'FARM-BOG-NEW1', role: 'farmer' } }));
+    act(() => node.last('/auth/login').reply(200, { token: 't-old', user: farmer }));
+    await settle();
+    expect(app.user?.id).toBe('FARM-BOG-NEW1');
+    expect(Api.token).toBe('t-new');
+  });
+
+  it('tells the user when the node answers something that is not JSON, and lets them try again', async () => {
+    render(<Root />);
+    fireEvent.click(await tile());
+    await waitFor(() => expect(node.to('/auth/login')).toHaveLength(1));
+    act(() => node.last('/auth/login').reply(200, '<html>Wi-Fi sign-in page</html>'));
+    await waitFor(() => expect(snackQueue.current?.tone).toBe('rose'));
+    expect(snackQueue.current?.message).toMatch(/JSON/);
+    expect(app.user).toBeNull();
+    fireEvent.click(await tile());
+    await waitFor(() => expect(node.to('/auth/login')).toHaveLength(2));
+  });
+
+  it('keeps the typed account ID for the next try after a wrong password', async () => {
+    render(<Root />);
+    fireEvent.click(screen.getByRole('button', { name: 'Log in with an account ID' }));
+    const id = await screen.findByLabelText('Account ID');
+    fireEvent.change(id, { target: { value: 'farm-dha-7k2q ' } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'not it' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
+    await waitFor(() => expect(node.to('/auth/login')).toHaveLength(1));
+    expect(JSON.parse(node.last('/auth/login').req.body ?? '{}')).toEqual({
+      user_id: 'FARM-DHA-7K2Q',
+      password: 'not it',
+    });
+    act(() => node.last('/auth/login').reply(401, { detail: 'The account ID or the password is wrong.' }));
+    await waitFor(() => expect(snackQueue.current?.message).toBe('The account ID or the password is wrong.'));
+    await waitFor(() => expect(sheetStack.sheets).toHaveLength(0));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Log in with an account ID' }));
+    expect(((await screen.findByLabelText('Account ID')) as HTMLInputElement).value).toBe('FARM-DHA-7K2Q ');
+    expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('the links at the foot', () => {
+  it.each([
+    ['How to use', 'https://node.test/guide'],
+    ['Team Dry Spell', 'https://node.test/team/'],
+  ])('%s opens %s', async (label, address) => {
+    render(<Root />);
+    await tile();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(browser.opened).toEqual([address]);
+  });
+
+  it('names them in Bangla under Bangla', async () => {
+    app.setLang('bn');
+    render(<Root />);
+    expect(await screen.findByRole('button', { name: 'কীভাবে ব্যবহার করবেন' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'টিম ড্রাই স্পেল' })).toBeTruthy();
+  });
+});
