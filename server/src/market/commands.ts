@@ -105,6 +105,10 @@ export async function listLot(tx: MarketTx, farmer: UserRow, input: ListLotInput
   if (certificateId) {
     const certificate = await findCertificate(tx.trx, certificateId);
     if (!certificate) throw badField('certificate_id', 'This certificate was not issued by this node.');
+    // Certificate numbers are public (buyers verify them), so a number alone proves nothing.
+    if (certificate.issued_to !== null && certificate.issued_to !== farmer.user_id) {
+      throw badField('certificate_id', 'This certificate was issued to another account.');
+    }
     if (certificate.crop !== input.crop) {
       throw badField('certificate_id', `This certificate is for ${certificate.crop}, not ${input.crop}.`);
     }

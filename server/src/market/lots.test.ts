@@ -27,6 +27,12 @@ describe.each(TEST_DIALECTS)('lots and bids on %s', (dialect) => {
       issued_to: 'FARM-BOG-DEMO',
     });
     await insertSignedCertificate(node, {
+      cert_id: 'SHF-CERT-RAN-BRINJAL-A',
+      crop: 'Brinjal',
+      grade: 'A',
+      issued_to: 'FARM-RAN-DEMO',
+    });
+    await insertSignedCertificate(node, {
       cert_id: 'SHF-CERT-ALTERED',
       crop: 'Brinjal',
       grade: 'C',
@@ -122,6 +128,12 @@ describe.each(TEST_DIALECTS)('lots and bids on %s', (dialect) => {
         { grade: 'A', certificate_id: 'SHF-CERT-ALTERED' },
         'certificate_id',
         /altered after it was signed/,
+      ],
+      [
+        'another farmer’s certificate',
+        { grade: 'A', certificate_id: 'SHF-CERT-RAN-BRINJAL-A' },
+        'certificate_id',
+        /another account/,
       ],
       [
         'a grade other than the certificate',
