@@ -110,6 +110,20 @@ describe('logging in', () => {
   });
 });
 
+describe('the password sheet', () => {
+  it('moves on from the account ID to the password on Enter instead of closing empty-handed', async () => {
+    render(<Root />);
+    fireEvent.click(screen.getByRole('button', { name: 'Log in with an account ID' }));
+    const id = await screen.findByRole('textbox', { name: 'Account ID' });
+    fireEvent.change(id, { target: { value: 'FARM-RAN-DEMO' } });
+    const enter = fireEvent.keyDown(id, { key: 'Enter' });
+    expect(enter).toBe(false); // the form is not sent
+    expect(document.activeElement).toBe(screen.getByLabelText('Password'));
+    expect(sheetStack.sheets.filter((s) => s.open)).toHaveLength(1);
+    expect(node.to('/auth/login')).toHaveLength(0);
+  });
+});
+
 describe('the links at the foot', () => {
   it.each([
     ['How to use', 'https://node.test/guide'],

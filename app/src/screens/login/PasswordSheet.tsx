@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { User } from '../../core/models/market.ts';
 import { t } from '../../core/state.ts';
 import { Button } from '../../widgets/blocks.tsx';
@@ -41,6 +41,7 @@ export function PasswordSheet({
 }) {
   const [id, setId] = useState(initialId);
   const [password, setPassword] = useState('');
+  const passwordField = useRef<HTMLInputElement>(null);
   return (
     <form
       className={styles.sheetForm}
@@ -67,14 +68,22 @@ export function PasswordSheet({
             autoCorrect="off"
             spellCheck={false}
             autoFocus
+            enterKeyHint="next"
             value={id}
             onChange={(e) => setId(e.target.value.toUpperCase())}
+            onKeyDown={(e) => {
+              // Enter here would send the sheet without a password, which closes it doing nothing.
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              passwordField.current?.focus();
+            }}
           />
         </label>
       )}
       <label className={styles.field}>
         <span>{t('পাসওয়ার্ড', 'Password')}</span>
         <input
+          ref={passwordField}
           type="password"
           name="password"
           autoComplete="current-password"
