@@ -271,6 +271,34 @@ describe('opening the account', () => {
     expect(snackQueue.current?.durationMs).toBe(8000);
   });
 
+  it('still signs in the account the node opened after the page was closed, so its ID is not lost', async () => {
+    open();
+    await fill('Farmer');
+    const call = await submit();
+    // A slow link: the person gave up waiting and went back to the login screen.
+    act(() => void nav.pop());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Create the account' })).toBeNull());
+    const user = { user_id: 'FARM-BOG-7K2Q', role: 'farmer', name: 'Rahima Khatun', kyc };
+    act(() => call.reply(201, { status: 'ACTIVE', session: { token: 't0k3n', user }, user }));
+    await waitFor(() => expect(app.user?.id).toBe('FARM-BOG-7K2Q'));
+    expect(snackText()).toBe(
+      'Welcome! Your account ID is FARM-BOG-7K2Q: you log in with it and your password (the Me tab shows it).',
+    );
+  });
+
+  it('does not sign in over someone who was signed in while the page was closed', async () => {
+    open();
+    await fill('Farmer');
+    const call = await submit();
+    act(() => void nav.pop());
+    await act(() => app.signIn({ token: 'demo', user: { user_id: 'FARM-RAN-DEMO', role: 'farmer' } }));
+    const user = { user_id: 'FARM-BOG-7K2Q', role: 'farmer' };
+    act(() => call.reply(201, { status: 'ACTIVE', session: { token: 't0k3n', user }, user }));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(app.user?.id).toBe('FARM-RAN-DEMO');
+    expect(Api.token).toBe('demo');
+  });
+
   it('shows a co-op applicant the waiting page, and its button goes back without signing in', async () => {
     open();
     await fill('Co-op');

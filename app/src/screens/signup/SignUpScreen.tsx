@@ -129,11 +129,14 @@ export function SignUpScreen() {
           }),
         ),
       );
-      if (!view.mounted) return;
       const session = mapOf(answer?.['session']);
       const user = mapOf(answer?.['user']);
       const status = typeof answer?.['status'] === 'string' ? answer['status'] : '';
-      if (status === 'ACTIVE' && session) {
+      const opened = status === 'ACTIVE' && session !== null;
+      // Closed while the node opened the account: without signing in, its new ID would never be
+      // seen, and a second try is refused as a duplicate. Unless someone else is signed in by now.
+      if (!view.mounted && !(opened && app.user === null)) return;
+      if (opened) {
         nav.popToFirst();
         await app.signIn(session);
         const id = app.user?.id ?? '';
