@@ -51,23 +51,23 @@ export function CrossFade({ viewKey, children }: { viewKey: string; children: Re
     sheetStack.closeAll();
   }, [viewKey, nested]);
 
+  // One keyed list of layers of one kind, so that the screen on its way out keeps its instance
+  // (and its state and effects) instead of being started afresh for the fade.
+  const layers = leaving
+    ? [
+        { ...leaving, phase: 'out' as const },
+        { ...shown, phase: 'in' as const },
+      ]
+    : [{ ...shown, phase: 'shown' as const }];
+
   return (
     <InStage.Provider value={true}>
       <div className={styles.stage}>
-        {leaving ? (
-          <div key={leaving.key} className={`${styles.layer} ${styles.out}`} aria-hidden="true" inert>
-            {leaving.node}
-          </div>
-        ) : null}
-        {nested ? (
-          <div key={shown.key} className={`${styles.layer} ${leaving ? styles.in : ''}`}>
-            {shown.node}
-          </div>
-        ) : (
-          <HomeLayer key={shown.key} entering={leaving !== null}>
-            {shown.node}
-          </HomeLayer>
-        )}
+        {layers.map((layer) => (
+          <Layer key={layer.key} phase={layer.phase} home={!nested}>
+            {layer.node}
+          </Layer>
+        ))}
       </div>
       {nested ? null : (
         <>
@@ -79,16 +79,18 @@ export function CrossFade({ viewKey, children }: { viewKey: string; children: Re
   );
 }
 
-/** The home screen; out of reach of touch and screen readers while a page covers it. */
-function HomeLayer({ entering, children }: { entering: boolean; children: ReactNode }) {
+type Phase = 'out' | 'in' | 'shown';
+
+/**
+ * One view of the stage. The one leaving is out of reach of touch and screen readers; the home
+ * screen is too while a page covers it.
+ */
+function Layer({ phase, home, children }: { phase: Phase; home: boolean; children: ReactNode }) {
   const pages = useObservable(nav);
-  const covered = pages.depth > 0;
+  const hidden = phase === 'out' || (home && pages.depth > 0);
+  const motion = phase === 'out' ? styles.out : phase === 'in' ? styles.in : '';
   return (
-    <div
-      className={`${styles.layer} ${entering ? styles.in : ''}`}
-      inert={covered}
-      aria-hidden={covered || undefined}
-    >
+    <div className={`${styles.layer} ${motion}`} inert={hidden} aria-hidden={hidden || undefined}>
       {children}
     </div>
   );

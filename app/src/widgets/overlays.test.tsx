@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../core/state.ts';
 import { memoryBackButton } from '../platform/history.ts';
@@ -304,6 +304,41 @@ describe('page transitions', () => {
     expect(page.dataset['phase']).toBe('shown');
     act(() => void nav.pop());
     expect(document.querySelector('[data-page]')).toBeNull();
+  });
+});
+
+describe('changing the home screen', () => {
+  it('fades the old screen out without starting it afresh, then lets it go', async () => {
+    vi.useFakeTimers();
+    const starts: string[] = [];
+    const stops: string[] = [];
+    function Screen({ name }: { name: string }) {
+      useEffect(() => {
+        starts.push(name);
+        return () => void stops.push(name);
+      }, [name]);
+      return <main>{name}</main>;
+    }
+    const { rerender } = render(
+      <Root home="login">
+        <Screen name="login" />
+      </Root>,
+    );
+    rerender(
+      <Root home="shell">
+        <Screen name="shell" />
+      </Root>,
+    );
+    expect(starts).toEqual(['login', 'shell']);
+    expect(stops).toEqual([]);
+    const old = screen.getByText('login').parentElement!;
+    expect(old.getAttribute('aria-hidden')).toBe('true');
+    expect(old.hasAttribute('inert')).toBe(true);
+
+    await act(() => vi.advanceTimersByTimeAsync(420));
+    expect(screen.queryByText('login')).toBeNull();
+    expect(starts).toEqual(['login', 'shell']);
+    expect(stops).toEqual(['login']);
   });
 });
 
