@@ -26,9 +26,18 @@ export async function requireUser(ctx: AppContext, request: FastifyRequest): Pro
 export async function optionalUser(ctx: AppContext, request: FastifyRequest): Promise<UserRow | undefined> {
   if (cache.has(request)) return cache.get(request) ?? undefined;
   const token = bearerToken(request);
-  const user = token ? await userForToken(ctx.db.kysely, token) : undefined;
+  const found = token ? await userForToken(ctx.db.kysely, token) : undefined;
+  const user = found && stillOpens(ctx, found) ? found : undefined;
   cache.set(request, user ?? null);
   return user;
+}
+
+// A session lives no longer than what opened it: switching demo accounts off, or unsetting the
+// admin password, closes those accounts for sessions made before as well.
+function stillOpens(ctx: AppContext, user: UserRow): boolean {
+  if (user.role === 'admin') return ctx.config.adminPassword !== undefined;
+  if (user.is_demo === 1) return ctx.config.demoAccounts;
+  return true;
 }
 
 /** The signed-in account when its role is one of `roles`; 401 without a session, 403 otherwise. */

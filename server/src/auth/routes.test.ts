@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts';
+import { buildApp } from '../app.ts';
 import { hashPassword } from './secrets.ts';
 
 describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
@@ -121,6 +122,26 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
       body: { user_id: 'FARM-RAN-DEMO', password: 'tomato8153' },
     });
     expect(res.status).toBe(401);
+  });
+
+  it.each([
+    ['a demo account, once demo accounts are switched off', 'FARM-RAN-DEMO', { demoAccounts: false }],
+    ['the admin, once the admin password is unset', 'ADMN-DHA-DEMO', { adminPassword: undefined }],
+  ])('ends the earlier sessions of %s', async (_, userId, change) => {
+    const token = await node.loginAs(userId);
+    // The same database, served again with the changed setting.
+    const restarted = await buildApp({ config: { ...node.config, ...change }, db: node.db });
+    try {
+      const me = await restarted.inject({
+        method: 'GET',
+        url: '/auth/me',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(me.statusCode).toBe(401);
+      expect((await node.call('GET', '/auth/me', { token })).status).toBe(200);
+    } finally {
+      await restarted.close();
+    }
   });
 
   it('answers 429 after repeated failures for one account, and the right password waits too', async () => {
