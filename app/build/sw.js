@@ -51,12 +51,12 @@ function isAsset(url) {
   return url.origin === scope.origin && url.pathname.startsWith(scope.pathname);
 }
 
-function isPage(request, url) {
+/** The app's own page; other addresses under /app/ are fetched as they are. */
+function isPage(url) {
   const root = new URL('./', self.registration.scope);
   return (
-    request.mode === 'navigate' ||
-    (url.origin === root.origin &&
-      (url.pathname === root.pathname || url.pathname === `${root.pathname}index.html`))
+    url.origin === root.origin &&
+    (url.pathname === root.pathname || url.pathname === `${root.pathname}index.html`)
   );
 }
 
@@ -66,7 +66,7 @@ async function asset(request) {
   const hit = await cache.match(request);
   if (hit) return hit;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  if (response.status === 200) await cache.put(request, response.clone());
   return response;
 }
 
@@ -74,7 +74,8 @@ async function asset(request) {
 async function page(event) {
   const cache = await caches.open(CACHE);
   const fresh = fetch(event.request).then(async (response) => {
-    if (response.ok) await cache.put('./', response.clone());
+    const html = (response.headers.get('content-type') || '').startsWith('text/html');
+    if (response.status === 200 && html) await cache.put('./', response.clone());
     return response;
   });
   event.waitUntil(fresh.catch(() => undefined));
@@ -88,6 +89,6 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (isPage(request, url) && url.origin === self.location.origin) event.respondWith(page(event));
+  if (isPage(url)) event.respondWith(page(event));
   else if (isAsset(url)) event.respondWith(asset(request));
 });
