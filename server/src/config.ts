@@ -64,6 +64,9 @@ export interface Config {
 
 type Env = Record<string, string | undefined>;
 
+/** A setting the node cannot work with; start-up stops with this message alone. */
+export class SettingError extends Error {}
+
 function text(env: Env, key: string, fallback: string): string {
   const v = env[key];
   return v === undefined || v === '' ? fallback : v;
@@ -77,9 +80,10 @@ function optional(env: Env, key: string): string | undefined {
 function int(env: Env, key: string, fallback: number, min: number, max: number): number {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
+  // Number() would take " " as 0 and "0x50" or "8e3" as numbers.
+  const n = /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
   if (!Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`Setting ${key} must be a whole number from ${min} to ${max}; got "${raw}".`);
+    throw new SettingError(`Setting ${key} must be a whole number from ${min} to ${max}; got "${raw}".`);
   }
   return n;
 }
@@ -89,14 +93,30 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   if (/^(1|true|yes|on)$/i.test(raw)) return true;
   if (/^(0|false|no|off)$/i.test(raw)) return false;
-  throw new Error(`Setting ${key} must be true or false; got "${raw}".`);
+  throw new SettingError(`Setting ${key} must be true or false; got "${raw}".`);
 }
 
 function isoDay(env: Env, key: string): string | undefined {
   const raw = optional(env, key);
   if (raw === undefined) return undefined;
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(raw) || Number.isNaN(Date.parse(`${raw}T00:00:00Z`))) {
-    throw new Error(`Setting ${key} must be a date like 2026-04-20; got "${raw}".`);
+  const day = Date.parse(`${raw}T00:00:00Z`);
+  // Date.parse rolls 2026-02-31 over into March instead of refusing it.
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(raw) ||
+    Number.isNaN(day) ||
+    new Date(day).toISOString().slice(0, 10) !== raw
+  ) {
+    throw new SettingError(`Setting ${key} must be a date like 2026-04-20; got "${raw}".`);
+  }
+  return raw;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(env: Env, key: string, fallback: string): string {
+  const raw = text(env, key, fallback);
+  if (!LOG_LEVELS.includes(raw)) {
+    throw new SettingError(`Setting ${key} must be one of ${LOG_LEVELS.join(', ')}; got "${raw}".`);
   }
   return raw;
 }
@@ -109,8 +129,8 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
     databaseUrl: optional(env, 'DATABASE_URL'),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
-    appDir: resolve(text(env, 'APP_DIR', new URL('../../app/dist', import.meta.url).pathname)),
+    logLevel: logLevel(env, 'LOG_LEVEL', 'info'),
+    appDir: resolve(text(env, 'APP_DIR', fileURLToPath(new URL('../../app/dist', import.meta.url)))),
     trustProxy: bool(env, 'TRUST_PROXY', false),
     tlsCertFile: optional(env, 'TLS_CERT_FILE'),
     tlsKeyFile: optional(env, 'TLS_KEY_FILE'),

@@ -1,5 +1,5 @@
 // Start-up: settings, database, seed, then listen (or run one command-line subcommand).
-import { loadConfig } from './config.ts';
+import { loadConfig, SettingError } from './config.ts';
 import { openDatabase, describeDatabase } from './db/database.ts';
 import { buildApp } from './app.ts';
 import { seed } from './seed/seed.ts';
@@ -20,12 +20,12 @@ async function serve(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
   const scheme = tls ? 'https' : 'http';
   const { dialect } = describeDatabase(config);
   const where = dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL';
-  console.log(
-    `\nSheafline node is running (${where}).\nOpen the app: ${scheme}://localhost:${config.port}/app/\n`,
-  );
+  console.log(`\nSheafline node is running (${where}).\nOpen the app: ${scheme}://localhost:${port}/app/\n`);
 }
 
 async function runCommand(name: string, args: string[]): Promise<void> {
@@ -46,7 +46,21 @@ async function runCommand(name: string, args: string[]): Promise<void> {
   }
 }
 
+/** A wrong setting, a busy port or an unreachable database is the operator's to fix: say which, plainly. */
+function stopWith(err: unknown): never {
+  const known =
+    err instanceof SettingError ||
+    (err instanceof Error && typeof (err as { code?: unknown }).code === 'string');
+  const text = known ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err);
+  console.error(`\nThe Sheafline node could not start: ${text}\n`);
+  process.exit(1);
+}
+
 const [name = 'serve', ...args] = process.argv.slice(2);
-if (name === 'help' || name === '--help') console.log(helpText());
-else if (name === 'serve') await serve();
-else await runCommand(name, args);
+try {
+  if (name === 'help' || name === '--help') console.log(helpText());
+  else if (name === 'serve') await serve();
+  else await runCommand(name, args);
+} catch (err) {
+  stopWith(err);
+}

@@ -3,10 +3,16 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../config.ts';
 import { ownTables, startTestNode, TEST_DIALECTS } from '../testing/node.ts';
-import { openDatabase } from './database.ts';
+import { describeDatabase, openDatabase } from './database.ts';
 import { uniqueViolation } from './errors.ts';
 
 const base = process.env.TEST_DATABASE_URL;
+
+describe('DATABASE_URL', () => {
+  it.each(['sqlite:', 'mysql://localhost/x'])('%j stops the node instead of keeping data nowhere', (url) => {
+    expect(() => describeDatabase(testConfig({ databaseUrl: url }))).toThrow(/^Setting DATABASE_URL /);
+  });
+});
 
 describe.each(TEST_DIALECTS)('unique constraints on %s', (dialect) => {
   it('are recognised with their column, whichever dialect reports them', async () => {

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { Config } from '../config.ts';
+import { SettingError, type Config } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrate.ts';
 
@@ -22,8 +22,17 @@ export interface Db {
 export function describeDatabase(config: Config): { dialect: Dialect; target: string } {
   const url = config.databaseUrl;
   if (url && /^postgres(ql)?:\/\//.test(url)) return { dialect: 'postgres', target: url };
-  if (url?.startsWith('sqlite:')) return { dialect: 'sqlite', target: url.slice('sqlite:'.length) };
-  if (url) throw new Error('DATABASE_URL must start with postgres://, postgresql:// or sqlite:');
+  if (url?.startsWith('sqlite:')) {
+    const target = url.slice('sqlite:'.length);
+    // better-sqlite3 takes an empty name as a temporary database, which would lose everything at exit.
+    if (!target)
+      throw new SettingError(
+        'Setting DATABASE_URL names no file after sqlite: (use sqlite::memory: for a throw-away one).',
+      );
+    return { dialect: 'sqlite', target };
+  }
+  if (url)
+    throw new SettingError('Setting DATABASE_URL must start with postgres://, postgresql:// or sqlite:');
   return { dialect: 'sqlite', target: join(config.dataDir, 'sheafline.db') };
 }
 
