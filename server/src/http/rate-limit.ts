@@ -8,7 +8,14 @@ export class RateLimiter {
     readonly limit: number,
     readonly windowMs: number,
     readonly now: () => number = Date.now,
+    /** Clients kept at most; beyond it the least recently seen are forgotten. */
+    readonly maxKeys = 50_000,
   ) {}
+
+  /** How many clients are being counted. */
+  get size(): number {
+    return this.#hits.size;
+  }
 
   /** Counts one hit; answers how many seconds to wait when the key is over its limit, else 0. */
   hit(key: string): number {
@@ -38,14 +45,22 @@ export class RateLimiter {
   #recent(key: string): number[] {
     const cutoff = this.now() - this.windowMs;
     const hits = (this.#hits.get(key) ?? []).filter((t) => t > cutoff);
-    if (this.#hits.size > 50_000) this.#sweep(cutoff);
+    // Kept in the order of last use, so that a trim forgets the least recently seen first.
+    this.#hits.delete(key);
     this.#hits.set(key, hits);
+    if (this.#hits.size > this.maxKeys) this.#trim(key, cutoff);
     return hits;
   }
 
-  #sweep(cutoff: number): void {
-    for (const [key, hits] of this.#hits) {
-      if (!hits.some((t) => t > cutoff)) this.#hits.delete(key);
+  // Forgets the idle, then the least recently seen, down to half the cap: a flood of new
+  // addresses costs one pass per many thousand clients, not one per request.
+  #trim(current: string, cutoff: number): void {
+    for (const [key, times] of this.#hits) {
+      if (key !== current && (times.at(-1) ?? cutoff) <= cutoff) this.#hits.delete(key);
+    }
+    for (const key of this.#hits.keys()) {
+      if (this.#hits.size <= this.maxKeys / 2 || key === current) break;
+      this.#hits.delete(key);
     }
   }
 }
