@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db/database.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { authRoutes } from './auth/routes.ts';
 import { registerRoutes } from './auth/register-routes.ts';
 import { adminRoutes } from './auth/admin-routes.ts';
@@ -39,6 +39,7 @@ export async function buildApp(
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     trustProxy: config.trustProxy,
     bodyLimit: DEFAULT_BODY_LIMIT,
+    frameworkErrors: frameworkError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;

@@ -1,5 +1,5 @@
 // One error shape for every failure: {"detail": text} or, for bad fields, {"detail": [{loc, msg}]}.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface FieldProblem {
   loc: (string | number)[];
@@ -54,6 +54,20 @@ function problemsFromValidation(context: string, errors: AjvProblem[]): FieldPro
     const msg = typeof missing === 'string' ? 'Field required' : (e.message ?? 'Invalid value');
     return { loc: [context, ...path], msg, type: e.keyword ?? 'value_error' };
   });
+}
+
+/**
+ * Addresses the router cannot read (a broken %-escape, an overlong ID) never reach the error
+ * handler or the CORS hooks, so they get the same shape, readable from any origin, here.
+ */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const detail =
+    error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      ? 'A part of this address is too long.'
+      : 'This address is not valid; check its %-escapes.';
+  void reply.code(status).header('access-control-allow-origin', '*').send({ detail });
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
