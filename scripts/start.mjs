@@ -3,6 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { constants } from 'node:os';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const run = (cmd, args) => {
@@ -34,4 +35,5 @@ const node = spawn('npm', ['run', '--silent', '-w', 'server', 'start', '--', ...
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => node.kill(signal));
-node.on('exit', (code) => process.exit(code ?? 0));
+// A node killed by a signal (say, out of memory) has no exit code; that is a failure, not a success.
+node.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));
