@@ -97,6 +97,37 @@ describe.each(TEST_DIALECTS)('the demo market on %s', (dialect) => {
     const events = await ok(node, 'GET', `/market/events?since=${seq}`, t.admin);
     expect(events.events).toEqual([{ seq: seq + 1, kind: 'market_reset', at: expect.any(String) }]);
   });
+
+  it('keeps a demo lot a registered buyer has paid into, with its money, through a reset', async () => {
+    await node.db.kysely
+      .insertInto('users')
+      .values({
+        user_id: 'BUYR-DHA-REAL',
+        role: 'buyer',
+        name: 'Real Buyer',
+        district: 'Dhaka',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const buyer = await createSession(node.db.kysely, 'BUYR-DHA-REAL', 1);
+    const open = (await lots()).find((l) => l.status === 'OPEN' && l.farmer_id === 'FARM-RAN-DEMO')!;
+    const bid = await ok(node, 'POST', `/market/lots/${open.lot_id}/bids`, buyer, { price_tk_per_kg: 40 });
+    const won = bid.bids.find((b: Json) => b.buyer_id === 'BUYR-DHA-REAL' && b.status === 'ACTIVE');
+    const farmer = await node.loginAs('FARM-RAN-DEMO');
+    await ok(node, 'POST', `/market/lots/${open.lot_id}/accept`, farmer, { bid_id: won.bid_id, ...WALLET });
+
+    await ok(node, 'POST', '/market/reset', t.admin, {});
+    const after = await lots();
+    const demoLots = after.filter((l) => l.farmer_id.endsWith('-DEMO')).map((l) => l.lot_id);
+    expect(demoLots.sort()).toEqual([...DEMO_LOT_IDS].sort());
+    expect(after.find((l) => l.lot_id === open.lot_id)).toMatchObject({
+      status: 'SOLD',
+      accepted_bid_id: won.bid_id,
+      escrow: { status: 'HELD' },
+    });
+    const ledger = await ok(node, 'GET', '/market/ledger', t.bank);
+    expect(ledger.map((e: Json) => e.lot_id)).toContain(open.lot_id);
+  });
 });
 
 describe('without demo accounts', () => {

@@ -126,8 +126,15 @@ const DEMO_LOTS: readonly DemoLot[] = [
 
 export const DEMO_LOT_IDS: readonly string[] = DEMO_LOTS.map((l) => l.id);
 
-/** Writes the demo lots into an empty demo market (inside the caller's transaction, if any). */
-export async function insertDemoMarket(db: Kysely<Database>, nowMs: number = Date.now()): Promise<void> {
+/**
+ * Writes the demo lots into an empty demo market (inside the caller's transaction, if any), except
+ * those in `keep`, which are still there.
+ */
+export async function insertDemoMarket(
+  db: Kysely<Database>,
+  nowMs: number = Date.now(),
+  keep: ReadonlySet<string> = new Set(),
+): Promise<void> {
   const at = (hoursAgo: number) => new Date(nowMs - hoursAgo * 3600_000).toISOString();
   const users = await db
     .selectFrom('users')
@@ -137,7 +144,7 @@ export async function insertDemoMarket(db: Kysely<Database>, nowMs: number = Dat
   const user = new Map(users.map((u) => [u.user_id, u]));
 
   for (const lot of DEMO_LOTS) {
-    if (!user.has(lot.farmer)) continue;
+    if (!user.has(lot.farmer) || keep.has(lot.id)) continue;
     const bids = lot.bids.filter((b) => user.has(b.buyer));
     const won = lot.sale ? bids.find((b) => b.id === lot.sale!.bid) : undefined;
     const status = won ? (lot.trip ? 'IN_TRANSIT' : 'SOLD') : 'OPEN';
