@@ -11,6 +11,9 @@ export interface Command {
   run(args: string[], config: Config, db: Db): Promise<string>;
 }
 
+/** What a sign-up typed, safe to print: its control characters could otherwise steer the terminal. */
+const shown = (text: string) => text.replace(/\p{Cc}/gu, '?');
+
 export const COMMANDS: Record<string, Command> = {
   pending: {
     usage: 'pending',
@@ -24,7 +27,7 @@ export const COMMANDS: Record<string, Command> = {
           u.role.padEnd(8),
           u.district.padEnd(16),
           u.created_at.slice(0, 16).replace('T', ' '),
-          `${u.name} (${u.organization})`,
+          shown(`${u.name} (${u.organization})`),
         ].join(' '),
       );
       return [`${rows.length} account(s) waiting:`, ...lines].join('\n');
@@ -36,7 +39,7 @@ export const COMMANDS: Record<string, Command> = {
     async run([userId], _config, db) {
       if (!userId) throw new Error('Give the account ID.');
       const user = await decideUser(db.kysely, userId, 'approve');
-      return `Approved ${user.user_id} (${user.role}, ${user.name}); it can log in now.`;
+      return `Approved ${user.user_id} (${user.role}, ${shown(user.name)}); it can log in now.`;
     },
   },
   reject: {
@@ -45,7 +48,7 @@ export const COMMANDS: Record<string, Command> = {
     async run([userId], _config, db) {
       if (!userId) throw new Error('Give the account ID.');
       const user = await decideUser(db.kysely, userId, 'reject');
-      return `Rejected ${user.user_id} (${user.role}, ${user.name}); its log-in is refused.`;
+      return `Rejected ${user.user_id} (${user.role}, ${shown(user.name)}); its log-in is refused.`;
     },
   },
   'revoke-sessions': {
