@@ -233,13 +233,12 @@ export function ActionTile(props: {
   /** Icon beside the text instead of above it. */
   row?: boolean;
 }) {
-  const label = props.subtitle ? `${props.title}, ${props.subtitle}` : props.title;
+  // Named by its visible text, so that someone speaking to the phone can say what they see.
   return (
     <AppCard
       nativeButton
       onPress={props.onPress ?? (() => undefined)}
       disabled={props.disabled}
-      label={label}
       padding={16}
       className={cx(styles.tile, props.row && styles.tileRow)}
       style={{ ...toneVars(props.tone ?? 'green'), minHeight: Math.max(80, props.height ?? 80) }}
@@ -247,8 +246,10 @@ export function ActionTile(props: {
       <span className={styles.tileCircle} aria-hidden="true">
         <Icon name={props.icon} size={28} />
       </span>
-      <span className={styles.tileText} aria-hidden="true">
+      <span className={styles.tileText}>
         <span className={styles.tileTitle}>{props.title}</span>
+        {/* A pause between the two lines for screen readers. */}
+        {props.subtitle ? <span className="sr-only">,</span> : null}{' '}
         {props.subtitle ? <span className={styles.tileSubtitle}>{props.subtitle}</span> : null}
       </span>
       {props.corner ? <span className={styles.corner}>{props.corner}</span> : null}

@@ -102,7 +102,7 @@ export function Shell({ user }: { user: User }) {
   return (
     <div className={styles.shell}>
       <div className={styles.statusBand} aria-hidden="true" />
-      <div className={styles.stage}>
+      <main className={styles.stage}>
         {[...built.keys()]
           .sort((a, b) => a - b)
           .map((i) => {
@@ -123,7 +123,7 @@ export function Shell({ user }: { user: User }) {
               </div>
             );
           })}
-      </div>
+      </main>
       <NavBar
         destinations={tabs.map((tab) => ({
           key: tab.key,
