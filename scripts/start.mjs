@@ -30,10 +30,16 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   run('npm', ['run', '--silent', '-w', 'app', 'build']);
 }
 
-const node = spawn('npm', ['run', '--silent', '-w', 'server', 'start', '--', ...process.argv.slice(2)], {
-  cwd: root,
+// The node is our only child, so a stop signal sent to `npm start` reaches it (through npm and a
+// shell it would not, and the node would keep running on its own).
+const node = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...process.argv.slice(2)], {
+  cwd: join(root, 'server'),
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => node.kill(signal));
+// npm hands a stop signal to the shell it ran us in, and no further: once that parent is gone, the
+// node stops too rather than run on without anyone to stop it.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && node.kill('SIGTERM'), 1000).unref();
 // A node killed by a signal (say, out of memory) has no exit code; that is a failure, not a success.
 node.on('exit', (code, signal) => process.exit(code ?? 128 + (constants.signals[signal] ?? 0)));
