@@ -366,6 +366,14 @@ describe('A11 and A12: disputes', () => {
     ['the buyer who raised it is not told', BUYER, SALE, RAISED, []],
     ["the lot's driver", DRIVER, SALE, RAISED, NEW_DISPUTE],
     ['another driver is not told', OTHER_DRIVER, SALE, RAISED, []],
+    [
+      // Before the claim the driver could not see the lot's disputes: the one raised earlier is not new.
+      'a driver who has just taken the job is not told of a dispute raised before',
+      DRIVER,
+      lot(sold({ delivery: delivery('AWAITING_DRIVER') })),
+      lot(sold({ delivery: delivery('ASSIGNED', { driver_id: 'D1' }), disputes: [DISPUTE] })),
+      [],
+    ],
     ['a buyer with no part in the sale', RIVAL, SALE, RAISED, []],
     ['the bank is told of every new dispute', BANK, SALE, RAISED, NEW_DISPUTE],
     [

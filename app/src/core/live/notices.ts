@@ -147,12 +147,14 @@ export function notices(user: User, before: ReadonlyMap<string, Lot>, after: rea
       }
     }
 
-    // A11, A12
+    // A11, A12. A driver sees a lot's disputes only once the job is theirs, so on the look where
+    // they took it, the disputes it already had are not new.
     const oldDisputes = new Map(o.disputes.map((d) => [d.id, d]));
+    const justTookJob = role === 'driver' && delivery?.driverId === me && o.delivery?.driverId !== me;
     for (const d of n.disputes) {
       const p = oldDisputes.get(d.id);
       if (!p) {
-        if (d.raisedBy !== me && (involved || role === 'bank')) {
+        if (d.raisedBy !== me && (involved || role === 'bank') && !justTookJob) {
           const kind = disputeKind(d.kind);
           say(
             `${crop} লটে নতুন অভিযোগ: ${kind}`,
