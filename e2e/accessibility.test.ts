@@ -30,8 +30,15 @@ const PALETTE_ERROR_ON_PAGE = /foreground color: #e11d48, background color: #f7f
 /** Every axe violation on the page, as "rule: element" lines (empty when there is none). */
 async function violations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
-  // Animations settled, so colours are measured as they rest.
-  await page.waitForTimeout(600);
+  // Fades and transitions over, so colours are measured as they rest (endless spinners aside).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const found = await page.evaluate(async () => {
     type Result = {
       violations: { id: string; nodes: { target: string[]; html: string; failureSummary?: string }[] }[];
