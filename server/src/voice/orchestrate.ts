@@ -130,6 +130,15 @@ export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise
     entities: entitiesOf(u, crop),
   };
 
+  // Read once the last agent has run, so that the path and the timings are complete.
+  const orchestration = () => ({
+    graph_path: steps.path,
+    steps: steps.timings,
+    latency_ms: steps.total(),
+    offline_mode: q.offlineMode,
+    state,
+  });
+
   if (!crop || qty === undefined) {
     const question = followUpQuestion({ crop: !crop, quantity: qty === undefined, tooLarge }, crop);
     await steps.run('ask_follow_up', () => undefined);
@@ -141,13 +150,7 @@ export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise
       spoken_response_bn: question,
       offline_mode: q.offlineMode,
       transcription,
-      orchestration: {
-        graph_path: steps.path,
-        steps: steps.timings,
-        latency_ms: steps.total(),
-        offline_mode: q.offlineMode,
-        state,
-      },
+      orchestration: orchestration(),
     };
   }
 
@@ -270,12 +273,6 @@ export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise
     spoken_response_bn: spoken,
     offline_mode: q.offlineMode,
     transcription,
-    orchestration: {
-      graph_path: steps.path,
-      steps: steps.timings,
-      latency_ms: steps.total(),
-      offline_mode: q.offlineMode,
-      state,
-    },
+    orchestration: orchestration(),
   };
 }
