@@ -32,6 +32,7 @@ import {
   RefreshList,
   RouteSteps,
   SectionTitle,
+  LanguageSwitch,
   Segmented,
   Select,
   SheetTitle,
@@ -110,15 +111,7 @@ function Gallery() {
         bottom={
           <div className={styles.bandRow}>
             <LogoMark />
-            <Segmented
-              label={t('ভাষা', 'Language')}
-              options={[
-                { value: 'bn', label: 'বাংলা' },
-                { value: 'en', label: 'EN' },
-              ]}
-              value={state.lang === 'bn' ? 'bn' : 'en'}
-              onChange={(code) => state.setLang(code)}
-            />
+            <LanguageSwitch />
           </div>
         }
       />

@@ -5,6 +5,7 @@ export type { IconName } from './icons.ts';
 export { CheckBox } from './form/CheckBox.tsx';
 export { Chips, type ChipOption } from './form/Chips.tsx';
 export { Expandable } from './form/Expandable.tsx';
+export { LanguageSwitch } from './form/LanguageSwitch.tsx';
 export { RefreshList, PULL_THRESHOLD } from './form/RefreshList.tsx';
 export { Segmented, type SegmentOption } from './form/Segmented.tsx';
 export { Select, type SelectOption } from './form/Select.tsx';

@@ -15,11 +15,11 @@ import {
   HeaderBand,
   LogoMark,
   Pill,
-  Segmented,
   SkeletonList,
   Spinner,
 } from '../../widgets/blocks.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
+import { LanguageSwitch } from '../../widgets/form/LanguageSwitch.tsx';
 import { openGuide } from '../../widgets/nav/guide.ts';
 import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
 import { friendlyError, openWeb, snack } from '../../widgets/report.ts';
@@ -108,15 +108,7 @@ export function LoginScreen() {
       >
         <div className={styles.bandRow}>
           <LogoMark size={44} />
-          <Segmented
-            label={t('ভাষা', 'Language')}
-            options={[
-              { value: 'bn', label: 'বাংলা' },
-              { value: 'en', label: 'EN' },
-            ]}
-            value={state.lang === 'bn' ? 'bn' : 'en'}
-            onChange={(code) => state.setLang(code)}
-          />
+          <LanguageSwitch />
         </div>
       </HeaderBand>
 

@@ -1,0 +1,19 @@
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import { Segmented } from './Segmented.tsx';
+
+/** Bangla or English for the whole app, remembered on the phone. */
+export function LanguageSwitch() {
+  const state = useObservable(app);
+  return (
+    <Segmented
+      label={t('ভাষা', 'Language')}
+      options={[
+        { value: 'bn', label: 'বাংলা' },
+        { value: 'en', label: 'EN' },
+      ]}
+      value={state.lang === 'bn' ? 'bn' : 'en'}
+      onChange={(code) => state.setLang(code)}
+    />
+  );
+}
