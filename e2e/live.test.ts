@@ -2,8 +2,9 @@
 // phones as notices, and a phone whose link drops shows it and catches up when it comes back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone } from './support/browser.ts';
-import { apiLogin, DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
+import { launchBrowser } from './support/browser.ts';
+import { apiLogin, apiPost, startNode, type RunningNode } from './support/node.ts';
+import { signedInPhone } from './support/phones.ts';
 import { startLink, type Link } from './support/live-link.ts';
 
 const LIVE = 'Live: market updates arrive as they happen';
@@ -32,29 +33,7 @@ afterAll(async () => {
   await node?.stop();
 });
 
-async function post(path: string, token: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${node.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-/** Opens the app at `origin`, signs in as the demo account `name`, and waits for its first look at the lots. */
-async function signedInPhone(origin: string, name: string, firstTab: string): Promise<Page> {
-  const phone = await newPhone(browser, { lang: 'en' });
-  const page = await phone.newPage();
-  await page.goto(`${origin}/app/`);
-  await page.getByText(name, { exact: true }).click();
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  const firstLook = page.waitForResponse((r) => new URL(r.url()).pathname === '/market/lots' && r.ok());
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.getByRole('heading', { name: firstTab }).waitFor();
-  await firstLook;
-  return page;
-}
+const post = (path: string, token: string, body: unknown) => apiPost(node, path, token, body);
 
 async function showMarket(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Market' }).click();
@@ -63,9 +42,9 @@ async function showMarket(page: Page): Promise<void> {
 
 describe('live updates', () => {
   it("a buyer's bid placed through the API reaches the farmer and the outbid buyer as notices", async () => {
-    const farmer = await signedInPhone(node.url, 'Rahima Khatun', 'Welcome, Rahima Khatun');
+    const farmer = await signedInPhone(browser, node.url, 'Rahima Khatun', 'Welcome, Rahima Khatun');
     await showMarket(farmer);
-    const outbid = await signedInPhone(node.url, 'Kawran Bazar Fresh Traders', 'Open lots');
+    const outbid = await signedInPhone(browser, node.url, 'Kawran Bazar Fresh Traders', 'Open lots');
     await outbid.getByRole('img', { name: LIVE }).waitFor({ timeout: 10_000 });
 
     const rival = await apiLogin(node, 'BUYR-CHA-DEMO');
@@ -89,7 +68,7 @@ describe('live updates', () => {
   });
 
   it('a dropped link shows the reconnecting dot, and the phone catches up with a resync when it returns', async () => {
-    const farmer = await signedInPhone(link.url, 'Rahima Khatun', 'Welcome, Rahima Khatun');
+    const farmer = await signedInPhone(browser, link.url, 'Rahima Khatun', 'Welcome, Rahima Khatun');
     const resumedFrom: string[] = [];
     farmer.on('request', (r) => {
       if (new URL(r.url()).pathname === '/market/stream')
@@ -142,7 +121,7 @@ describe('live updates', () => {
   });
 
   it('a phone that dropped before it saw any event still learns what happened meanwhile', async () => {
-    const farmer = await signedInPhone(link.url, 'Rahima Khatun', 'Welcome, Rahima Khatun');
+    const farmer = await signedInPhone(browser, link.url, 'Rahima Khatun', 'Welcome, Rahima Khatun');
     await showMarket(farmer);
     const rival = await apiLogin(node, 'BUYR-CHA-DEMO');
 

@@ -3,8 +3,9 @@
 // phones as notices while the actions are taken by others.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone } from './support/browser.ts';
-import { apiLogin, DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
+import { launchBrowser } from './support/browser.ts';
+import { apiLogin, apiPost, startNode, type RunningNode } from './support/node.ts';
+import { signedInPhone } from './support/phones.ts';
 
 /** Rahima's open lot of 1,800 kg Diamant potatoes in Rangpur. */
 const LOT = 'LOT-DEMO-DIAM';
@@ -22,29 +23,8 @@ afterAll(async () => {
   await node?.stop();
 });
 
-async function post(path: string, token: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const res = await fetch(`${node.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-/** A phone signed in as the demo account `name`, its first look at the lots taken. */
-async function phoneOf(name: string, firstTab: string): Promise<Page> {
-  const phone = await newPhone(browser, { lang: 'en' });
-  const page = await phone.newPage();
-  await page.goto(`${node.url}/app/`);
-  await page.getByText(name, { exact: true }).click();
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  const firstLook = page.waitForResponse((r) => new URL(r.url()).pathname === '/market/lots' && r.ok());
-  await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.getByRole('heading', { name: firstTab }).waitFor();
-  await firstLook;
-  return page;
-}
+const post = (path: string, token: string, body: unknown = {}) => apiPost(node, path, token, body);
+const phoneOf = (name: string, firstTab: string) => signedInPhone(browser, node.url, name, firstTab);
 
 const notice = (page: Page, text: string | RegExp) =>
   page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).waitFor(NOTICE_WAIT);

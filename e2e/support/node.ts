@@ -110,3 +110,19 @@ export async function apiLogin(node: RunningNode, userId: string, password = DEM
   if (!res.ok) throw new Error(`login ${userId}: ${res.status} ${await res.text()}`);
   return ((await res.json()) as { token: string }).token;
 }
+
+/** A POST as the holder of `token`, for what another party does meanwhile; throws on a refusal. */
+export async function apiPost(
+  node: RunningNode,
+  path: string,
+  token: string,
+  body: unknown = {},
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${node.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
