@@ -36,6 +36,9 @@ const usersCount = async (node: TestNode) =>
     ).n,
   );
 
+const storedUser = (node: TestNode, userId: string) =>
+  node.db.kysely.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+
 describe.each(TEST_DIALECTS)('sign-up fields on %s', (dialect) => {
   let node: TestNode;
   beforeAll(async () => {
@@ -148,11 +151,7 @@ describe.each(TEST_DIALECTS)('sign-up fields on %s', (dialect) => {
   ])('takes the mobile number %j as %s', async (typed, local) => {
     const res = await node.call('POST', '/auth/register', { body: farmerBody({ phone: typed }) });
     expect(res.status).toBe(201);
-    const row = await node.db.kysely
-      .selectFrom('users')
-      .selectAll()
-      .where('user_id', '=', res.json.user.user_id)
-      .executeTakeFirstOrThrow();
+    const row = await storedUser(node, res.json.user.user_id);
     expect(row.phone_hash).toBe(identityDigest(node.config, 'phone', local));
     expect(res.json.user.kyc.phone_masked).toBe(`${local.slice(0, 3)}•••••${local.slice(-3)}`);
   });
@@ -165,11 +164,7 @@ describe.each(TEST_DIALECTS)('sign-up fields on %s', (dialect) => {
   ])('takes the NID %j as %s', async (typed, plain) => {
     const res = await node.call('POST', '/auth/register', { body: farmerBody({ nid: typed }) });
     expect(res.status).toBe(201);
-    const row = await node.db.kysely
-      .selectFrom('users')
-      .selectAll()
-      .where('user_id', '=', res.json.user.user_id)
-      .executeTakeFirstOrThrow();
+    const row = await storedUser(node, res.json.user.user_id);
     expect(row.nid_hash).toBe(identityDigest(node.config, 'nid', plain));
     expect(res.json.user.kyc.nid_last4).toBe(plain.slice(-4));
   });
@@ -261,11 +256,7 @@ describe.each(TEST_DIALECTS)('opening accounts on %s', (dialect) => {
       }),
     });
     expect(res.status).toBe(201);
-    const row = await node.db.kysely
-      .selectFrom('users')
-      .selectAll()
-      .where('user_id', '=', res.json.user.user_id)
-      .executeTakeFirstOrThrow();
+    const row = await storedUser(node, res.json.user.user_id);
     // Neither the numbers nor the long runs of their digits, in any column.
     const forbidden = [
       phone,
