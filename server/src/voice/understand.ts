@@ -1,22 +1,24 @@
 // Reads a farmer's (already scrubbed) question: which crop, how much, what the middleman offers,
 // what the farmer wants to decide, and which regional Bangla it is said in.
 import { numberAt } from './numbers.ts';
-import { isForm, normalizeWords, tokenize, type Token } from './tokens.ts';
+import { isForm, tokenize, type Token } from './tokens.ts';
 import { HUBS } from './hubs.ts';
+import {
+  COOPERATIVE,
+  CROPS_LEX,
+  CUES,
+  CURRENCY,
+  GENERIC_POTATO,
+  JESSORE_VERB,
+  MARKERS,
+  MIDDLEMEN,
+  PER,
+  UNIT_WORDS,
+  type Dialect,
+  type Intent,
+  type WeightUnit,
+} from './lexicon.ts';
 
-export const INTENTS = [
-  'sell_or_store',
-  'sell_direct',
-  'harvest_timing',
-  'cold_storage_access',
-  'truck_pooling',
-] as const;
-export type Intent = (typeof INTENTS)[number];
-
-export const DIALECTS = ['Rangpur', 'Bogura', 'Sylhet (haor)', 'Jessore', 'Standard', 'English'] as const;
-export type Dialect = (typeof DIALECTS)[number];
-
-export type WeightUnit = 'kg' | 'maund' | 'ton' | 'quintal';
 export const KG_PER: Record<WeightUnit, number> = { kg: 1, maund: 40, ton: 1000, quintal: 100 };
 
 /** Above this a quantity is asked again: more than a hundred trucks is not one farmer's harvest. */
@@ -35,205 +37,6 @@ export interface Understanding {
   hubDistrict?: string;
   viaCooperative: boolean;
 }
-
-// ---- lexicon -------------------------------------------------------------------------------
-
-const GENERIC_POTATO = 'potato';
-
-/** Phrases for crops, most specific first. Each phrase is a list of word stems. */
-const CROP_PHRASES: [string, string[]][] = [
-  ['Cardinal Potato', ['কার্ডিনাল']],
-  ['Cardinal Potato', ['লাল', 'আলু']],
-  ['Cardinal Potato', ['cardinal']],
-  ['Diamant Potato', ['ডায়মন্ড']],
-  ['Diamant Potato', ['ডায়মন্ট']],
-  ['Diamant Potato', ['ডাইমন্ড']],
-  ['Diamant Potato', ['সাদা', 'আলু']],
-  ['Diamant Potato', ['diamant']],
-  ['Diamant Potato', ['diamond']],
-  [GENERIC_POTATO, ['আলু']],
-  [GENERIC_POTATO, ['potato']],
-  ['Green Chili', ['কাঁচা', 'মরিচ']],
-  ['Green Chili', ['কাঁচামরিচ']],
-  ['Green Chili', ['মরিচ']],
-  ['Green Chili', ['লঙ্কা']],
-  ['Green Chili', ['chili']],
-  ['Green Chili', ['chilli']],
-  ['Green Chili', ['chilly']],
-  ['Brinjal', ['বেগুন']],
-  ['Brinjal', ['বেগুণ']],
-  ['Brinjal', ['বাইগুন']],
-  ['Brinjal', ['বাইগন']],
-  ['Brinjal', ['brinjal']],
-  ['Brinjal', ['eggplant']],
-  ['Brinjal', ['aubergine']],
-  ['Aman Rice', ['আমন']],
-  ['Aman Rice', ['aman']],
-  ['Boro Rice', ['বোরো']],
-  ['Boro Rice', ['boro']],
-  ['Boro Rice', ['ধান']],
-  ['Boro Rice', ['paddy']],
-  ['Boro Rice', ['rice']],
-  ['Mango', ['আম']],
-  ['Mango', ['mango']],
-  ['Banana', ['কলা']],
-  ['Banana', ['banana']],
-  ['Onion', ['পেঁয়াজ']],
-  ['Onion', ['পিয়াজ']],
-  ['Onion', ['পেয়াজ']],
-  ['Onion', ['onion']],
-  ['Tomato', ['টমেটো']],
-  ['Tomato', ['টমাটো']],
-  ['Tomato', ['tomato']],
-  ['Cauliflower', ['ফুলকপি']],
-  ['Cauliflower', ['cauliflower']],
-  ['Garlic', ['রসুন']],
-  ['Garlic', ['garlic']],
-  ['Jute', ['পাট']],
-  ['Jute', ['jute']],
-  ['Wheat', ['গম']],
-  ['Wheat', ['wheat']],
-  ['Maize', ['ভুট্টা']],
-  ['Maize', ['maize']],
-  ['Maize', ['corn']],
-  ['Lentil', ['মসুর']],
-  ['Lentil', ['lentil']],
-];
-const CROPS_LEX = CROP_PHRASES.map(([crop, words]) => ({ crop, words: normalizeWords(words) }));
-
-const UNIT_WORDS: [WeightUnit, string[]][] = [
-  ['kg', normalizeWords(['কেজি', 'কেজী', 'কিলো', 'কিলোগ্রাম', 'kg', 'kgs', 'kilo', 'kilogram', 'kgm'])],
-  ['maund', normalizeWords(['মণ', 'মন', 'মোন', 'maund', 'mon', 'mound'])],
-  ['ton', normalizeWords(['টন', 'ton', 'tonne'])],
-  ['quintal', normalizeWords(['কুইন্টাল', 'quintal'])],
-];
-const CURRENCY = normalizeWords([
-  'টাকা',
-  'ট্যাকা',
-  'টেকা',
-  'টেহা',
-  'টাহা',
-  'ট্যাহা',
-  'tk',
-  'taka',
-  'bdt',
-  'tka',
-]);
-const PER = normalizeWords(['প্রতি', 'per', 'a', 'an', 'each', '/', 'করে', 'হিসাবে', 'দরে']);
-const MIDDLEMEN = normalizeWords([
-  'ফড়িয়া',
-  'ফড়ে',
-  'ফইড়া',
-  'ফড়িয়া',
-  'পাইকার',
-  'আড়তদার',
-  'আড়ৎদার',
-  'দালাল',
-  'ব্যাপারী',
-  'বেপারী',
-  'মহাজন',
-  'middleman',
-  'middlemen',
-  'faria',
-  'trader',
-  'dalal',
-  'broker',
-  'offer',
-  'offers',
-  'offered',
-  'offering',
-]);
-const COOPERATIVE = normalizeWords(['সমিতি', 'সমবায়', 'cooperative', 'coop']);
-
-/** Cue words for each intent, with how strongly each points to it. */
-const INTENT_CUES: Record<Intent, [number, string[]][]> = {
-  harvest_timing: [
-    [
-      2,
-      ['কাটমু', 'কাটবো', 'কাটব', 'কাটুম', 'কাটিমু', 'কাটা', 'কাটার', 'কাটতে', 'harvest', 'harvesting', 'reap'],
-    ],
-    [1, ['পাকিয়া', 'পেকেছে', 'পাকছে', 'পাকা', 'ripe']],
-  ],
-  cold_storage_access: [
-    [1, ['হিমাগার', 'কোল্ড', 'স্টোরেজ', 'cold', 'storage']],
-    [1.5, ['জায়গা', 'space', 'বুকিং', 'booking', 'book', 'ভাড়া', 'slot', 'room']],
-    [1, ['সমিতি', 'সমবায়', 'cooperative', 'coop']],
-  ],
-  sell_or_store: [
-    [1.5, ['রাখমু', 'থুমু', 'থোমু', 'রাখব', 'রাখবো', 'রাখুম', 'রাখি', 'store', 'keep', 'hold', 'মজুদ']],
-    [1, ['বেচমু', 'বেচব', 'বেচবো', 'বেচুম', 'ব্যাচমু', 'বিক্রি', 'sell']],
-  ],
-  sell_direct: [
-    [2, ['সরাসরি', 'directly', 'direct', 'সিন্ডিকেট', 'syndicate']],
-    [1, ['ক্রেতা', 'buyer', 'buyers', 'ছাড়া', 'without']],
-  ],
-  truck_pooling: [
-    [
-      2,
-      ['মিলে', 'মিলিয়া', 'মিলা', 'একসাথে', 'একসঙ্গে', 'যৌথ', 'together', 'pool', 'pooled', 'pooling', 'share'],
-    ],
-    [1.5, ['ট্রাক', 'truck', 'lorry']],
-    [0.5, ['পাঠাতে', 'পাঠামু', 'পাঠাব', 'পাঠাবো', 'send']],
-  ],
-};
-const CUES = Object.fromEntries(
-  Object.entries(INTENT_CUES).map(([intent, groups]) => [
-    intent,
-    groups.map(([w, words]) => [w, normalizeWords(words)]),
-  ]),
-) as Record<Intent, [number, string[]][]>;
-
-/** Words that mark each regional form. Shared words (like -মু verbs) mark none. */
-const DIALECT_MARKERS: [Dialect, string[]][] = [
-  [
-    'Rangpur',
-    [
-      'মুই',
-      'মোর',
-      'মোক',
-      'হামরা',
-      'এলা',
-      'বাহে',
-      'থুমু',
-      'ক্যানে',
-      'কোটে',
-      'গেইছে',
-      'করিবার',
-      'যাইম',
-      'খাইম',
-      'কইলুং',
-    ],
-  ],
-  [
-    'Bogura',
-    ['হামার', 'হামি', 'হামাক', 'ক্যাংকা', 'কেংকা', 'ব্যাচমু', 'কচে', 'হচে', 'যাচে', 'দিচে', 'লিবো', 'অ্যাকনা'],
-  ],
-  [
-    'Sylhet (haor)',
-    [
-      'অখন',
-      'কিতা',
-      'কিলা',
-      'নি',
-      'টেকা',
-      'অইছে',
-      'মাতি',
-      'বাক্কা',
-      'ফানি',
-      'হাওরো',
-      'পাকিয়া',
-      'কাটমু',
-      'গেছেগি',
-      'আইছে',
-    ],
-  ],
-  [
-    'Jessore',
-    ['আমাগের', 'তোমাগের', 'ওগের', 'দিতিছে', 'করতিছি', 'যাতিছি', 'কতিছে', 'উঠিছে', 'হতিছে', 'গিরাম', 'ফড়েরা'],
-  ],
-];
-const MARKERS = DIALECT_MARKERS.map(([d, words]) => ({ dialect: d, words: new Set(normalizeWords(words)) }));
-const JESSORE_VERB = /(তিছ|তিছি|তিছে|তিছো)$/u;
 
 // ---- reading -------------------------------------------------------------------------------
 
@@ -359,11 +162,12 @@ function findCrop(tokens: Token[]): { crop?: string; varietyAssumed: boolean } {
 function findIntent(tokens: Token[]): Intent {
   let best: Intent = 'sell_or_store';
   let bestScore = 0;
-  for (const intent of INTENTS) {
+  // In the order of INTENTS, so that a tie goes to the earlier intent.
+  for (const [intent, cues] of CUES) {
     let score = 0;
     for (const t of tokens) {
       if (t.kind !== 'word') continue;
-      for (const [weight, words] of CUES[intent]) if (isAnyForm(t.text, words)) score += weight;
+      for (const [weight, words] of cues) if (isAnyForm(t.text, words)) score += weight;
     }
     if (score > bestScore) {
       best = intent;

@@ -1,6 +1,6 @@
 // Intent routing: which planner answers first, and what the spoken answer leads with. The
 // climate and credit agent always runs last, because the loan rests on the other plans.
-import type { Intent } from '../understand.ts';
+import type { Intent } from '../lexicon.ts';
 
 export type Planner = 'cold_storage_planner' | 'syndicate_bypass_planner';
 
