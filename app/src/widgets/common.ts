@@ -23,6 +23,7 @@ export { SheetDescription, SheetTitle } from './SheetHost.tsx';
 export {
   friendlyError,
   guarded,
+  type GuardOptions,
   openLink,
   openWeb,
   snack,
@@ -31,4 +32,6 @@ export {
 } from './report.ts';
 export { useStatusBar } from './statusBar.ts';
 export { useView } from './useView.ts';
+export { useLoad, type Loaded } from './useLoad.ts';
+export { useSubmit, type Submit, type SubmitOptions } from './useSubmit.ts';
 export { Motion, voiceStyle, type Tone } from '../core/theme.ts';

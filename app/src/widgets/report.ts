@@ -42,18 +42,27 @@ export function snack(message: string, options: SnackOptions = {}): void {
   if (shown && (options.tone ?? 'slate') === 'rose') platform.haptics.impact('heavy');
 }
 
+export interface GuardOptions {
+  /** Shown in a green snack when the action succeeds. */
+  done?: string;
+  /** Reports a failure in the screen's own words, instead of the friendly error in a rose snack. */
+  onError?: (error: unknown) => void;
+}
+
 /** Runs a user's action: a green snack on success (when `done` is given), the friendly error otherwise. */
 export async function guarded<T>(
   view: ViewContext,
   action: () => Promise<T>,
-  { done }: { done?: string } = {},
+  { done, onError }: GuardOptions = {},
 ): Promise<T | null> {
   try {
     const result = await action();
     if (done !== undefined && view.mounted) snack(done, { icon: 'check_circle', tone: 'green' });
     return result;
   } catch (error) {
-    if (view.mounted) snack(friendlyError(error), { icon: 'error_outline', tone: 'rose' });
+    if (!view.mounted) return null;
+    if (onError) onError(error);
+    else snack(friendlyError(error), { icon: 'error_outline', tone: 'rose' });
     return null;
   }
 }

@@ -1,5 +1,5 @@
 // The home page while nobody is signed in: demo accounts, the password sheet, the server in use.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Api, ApiError } from '../../core/api.ts';
 import { DEMO_PASSWORD } from '../../core/build.ts';
 import { roleIcon, roleName } from '../../core/format.ts';
@@ -24,13 +24,13 @@ import { openGuide } from '../../widgets/nav/guide.ts';
 import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
 import { friendlyError, openWeb, snack } from '../../widgets/report.ts';
 import { openSheet } from '../../widgets/sheets.ts';
+import { useLoad } from '../../widgets/useLoad.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
 import { useView } from '../../widgets/useView.ts';
 import { PasswordSheet, type Credentials } from './PasswordSheet.tsx';
 import { signUpPage } from './signUpPage.ts';
 import { groupAccounts, serverLabel } from './accounts.ts';
 import styles from './LoginScreen.module.css';
-
-type Load = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'loaded'; users: User[] };
 
 async function loadUsers(): Promise<User[]> {
   const answer = await Api.get('/auth/demo-users');
@@ -42,20 +42,10 @@ async function loadUsers(): Promise<User[]> {
 export function LoginScreen() {
   const state = useObservable(app);
   const view = useView();
-  const [users, setUsers] = useState<Load>({ state: 'loading' });
-  const [busyId, setBusyId] = useState<string | null>(null);
+  const users = useLoad(loadUsers);
   // The account ID typed last, offered again when the sheet reopens after a refused login.
   const typedId = useRef('');
 
-  const load = useCallback(() => {
-    setUsers({ state: 'loading' });
-    loadUsers().then(
-      (list) => view.mounted && setUsers({ state: 'loaded', users: list }),
-      (error: unknown) => view.mounted && setUsers({ state: 'failed', error }),
-    );
-  }, [view]);
-
-  useEffect(load, [load]);
   // New people sign up from here: have the page ready by the time they press the button.
   useEffect(() => signUpPage.preloadWhenIdle(), []);
 
@@ -76,12 +66,11 @@ export function LoginScreen() {
     if (!entered || !view.mounted) return;
     if (!user) typedId.current = entered.id;
     const id = user ? user.id : entered.id.trim();
-    if (id !== '' && entered.password !== '') await signIn(id, user, entered.password);
+    if (id !== '' && entered.password !== '') await signIn.run(id, user, entered.password);
   };
 
-  const signIn = async (id: string, user: User | null, password?: string) => {
-    setBusyId(id);
-    try {
+  const signIn = useSubmit(
+    async (id: string, _user: User | null, password?: string) => {
       const answer = await Api.post(
         '/auth/login',
         password === undefined ? { user_id: id } : { user_id: id, password },
@@ -89,16 +78,15 @@ export function LoginScreen() {
       // Someone was signed in meanwhile (a new account from sign-up): this answer is stale.
       if (!view.mounted || app.user) return;
       await app.signIn(answer);
-    } catch (error) {
-      if (view.mounted) reportLoginError(error, password !== undefined, () => void askPassword(user));
-    } finally {
-      if (view.mounted) setBusyId(null);
-    }
-  };
+    },
+    {
+      onError: (error, _id, user, password?: string) =>
+        reportLoginError(error, password !== undefined, () => void askPassword(user)),
+    },
+  );
+  const busyId = signIn.running?.[0] ?? null;
 
-  const tap = (user: User) => {
-    if (busyId === null) void signIn(user.id, user);
-  };
+  const tap = (user: User) => void signIn.run(user.id, user);
 
   return (
     <div className={styles.page}>
@@ -147,9 +135,13 @@ export function LoginScreen() {
           <p className={styles.muted}>{t('নিজের পরিচয়ে ট্যাপ করুন।', 'Tap your name to go in.')}</p>
         </section>
 
-        {users.state === 'loading' ? <SkeletonList count={3} height={84} /> : null}
-        {users.state === 'failed' ? <ErrorState error={users.error} onRetry={load} /> : null}
-        {users.state === 'loaded' ? <Accounts users={users.users} busyId={busyId} onTap={tap} /> : null}
+        {users.pending ? (
+          <SkeletonList count={3} height={84} />
+        ) : users.data ? (
+          <Accounts users={users.data} busyId={busyId} onTap={tap} />
+        ) : (
+          <ErrorState error={users.error} onRetry={users.reload} />
+        )}
 
         <nav className={styles.links}>
           <Button kind="text" icon="language" onPress={() => openWeb('/')}>

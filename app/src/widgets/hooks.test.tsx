@@ -1,0 +1,161 @@
+import { act, render, renderHook, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../core/api.ts';
+import { app } from '../core/state.ts';
+import { memoryHaptics } from '../platform/haptics.ts';
+import { overridePlatform, restorePlatform, type Platform } from '../platform/index.ts';
+import { snackQueue } from './snack.ts';
+import { useLoad } from './useLoad.ts';
+import { useSubmit } from './useSubmit.ts';
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let previous: Platform;
+beforeEach(() => {
+  previous = overridePlatform({ haptics: memoryHaptics() });
+  snackQueue.hosts = 1;
+  app.lang = 'en';
+});
+afterEach(() => {
+  while (snackQueue.current) snackQueue.hidden();
+  snackQueue.hosts = 0;
+  restorePlatform(previous);
+  app.lang = 'bn';
+});
+
+describe('useLoad', () => {
+  it('is pending, then shows the data; a reload keeps the data while it runs', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let calls = 0;
+    const { result } = renderHook(() => useLoad(() => answers[calls++]!.promise));
+    expect(result.current).toMatchObject({ data: undefined, error: undefined, pending: true });
+    await act(async () => answers[0]!.resolve('first'));
+    expect(result.current).toMatchObject({ data: 'first', pending: false });
+    act(() => result.current.reload());
+    expect(result.current).toMatchObject({ data: 'first', pending: true });
+    await act(async () => answers[1]!.resolve('second'));
+    expect(result.current).toMatchObject({ data: 'second', pending: false });
+  });
+
+  it('shows a failure, and a reload that succeeds clears it', async () => {
+    let fail = true;
+    const { result } = renderHook(() =>
+      useLoad(async () => {
+        if (fail) throw new ApiError(0, 'offline');
+        return 7;
+      }),
+    );
+    await act(async () => {});
+    expect(result.current.error).toBeInstanceOf(ApiError);
+    expect(result.current.pending).toBe(false);
+    fail = false;
+    await act(async () => result.current.reload());
+    expect(result.current).toMatchObject({ data: 7, error: undefined, pending: false });
+  });
+
+  it('drops an older answer that arrives after a newer one', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let calls = 0;
+    const { result, rerender } = renderHook(({ key }) => useLoad(() => answers[calls++]!.promise, key), {
+      initialProps: { key: 'a' },
+    });
+    rerender({ key: 'b' });
+    await act(async () => answers[1]!.resolve('for b'));
+    await act(async () => answers[0]!.resolve('for a'));
+    expect(result.current.data).toBe('for b');
+  });
+
+  it('sets nothing after the screen is gone', async () => {
+    const answer = deferred<string>();
+    const spy = vi.spyOn(console, 'error');
+    const { result, unmount } = renderHook(() => useLoad(() => answer.promise));
+    unmount();
+    await act(async () => answer.resolve('late'));
+    expect(result.current.pending).toBe(true);
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+});
+
+describe('useSubmit', () => {
+  it('runs one action at a time: a second press while it runs sends nothing', async () => {
+    const answer = deferred<string>();
+    const action = vi.fn((_lot: string) => answer.promise);
+    const { result } = renderHook(() => useSubmit(action));
+    let first: Promise<string | null> | undefined;
+    let second: Promise<string | null> | undefined;
+    act(() => {
+      first = result.current.run('LOT-1');
+      second = result.current.run('LOT-1');
+    });
+    expect(result.current).toMatchObject({ busy: true, running: ['LOT-1'] });
+    expect(await second).toBeNull();
+    await act(async () => answer.resolve('placed'));
+    expect(await first).toBe('placed');
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ busy: false, running: null });
+  });
+
+  it.each([
+    ['with done: a green snack', { done: 'Bid placed' }, null, 'Bid placed', 'green'],
+    [
+      'a failure: the friendly error in rose',
+      {},
+      new ApiError(409, 'Outbid meanwhile'),
+      'Outbid meanwhile',
+      'rose',
+    ],
+  ])('reports %s', async (_name, options, error, message, tone) => {
+    const { result } = renderHook(() =>
+      useSubmit(async () => {
+        if (error) throw error;
+        return 1;
+      }, options),
+    );
+    await act(async () => void (await result.current.run()));
+    expect(snackQueue.current).toMatchObject({ message, tone });
+  });
+
+  it("hands a failure with the run's arguments to the screen's own report, and frees the button", async () => {
+    const onError = vi.fn();
+    const { result } = renderHook(() =>
+      useSubmit(
+        async (_id: string, _password?: string) => {
+          throw new ApiError(401, 'no');
+        },
+        { onError },
+      ),
+    );
+    await act(async () => void (await result.current.run('FARM-1', 'secret')));
+    expect(onError).toHaveBeenCalledWith(expect.any(ApiError), 'FARM-1', 'secret');
+    expect(snackQueue.current).toBeNull();
+    expect(result.current.busy).toBe(false);
+  });
+
+  it('keeps quiet about a failure that arrives after the screen is gone', async () => {
+    const answer = deferred<string>();
+    function Screen() {
+      const submit = useSubmit(() => answer.promise);
+      return (
+        <button type="button" onClick={() => void submit.run()}>
+          {submit.busy ? 'busy' : 'idle'}
+        </button>
+      );
+    }
+    const { unmount } = render(<Screen />);
+    act(() => screen.getByRole('button').click());
+    expect(screen.getByRole('button').textContent).toBe('busy');
+    unmount();
+    await act(async () => answer.reject(new ApiError(0, 'gone')));
+    expect(snackQueue.current).toBeNull();
+  });
+});

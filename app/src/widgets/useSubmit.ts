@@ -1,0 +1,58 @@
+// A user's action on a screen (sign in, bid, accept, list, report): run through `guarded`, at most
+// one at a time, so a double tap or an impatient second press while a slow answer is on its way
+// never sends the request twice.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { guarded } from './report.ts';
+import { useView } from './useView.ts';
+
+export interface Submit<A extends unknown[], T> {
+  /** An action is running: disable its button. */
+  readonly busy: boolean;
+  /** The arguments of the running action (which account signs in, which lot is bid on), or null. */
+  readonly running: Readonly<A> | null;
+  /** Runs the action unless one is running; answers null when it was refused or failed. */
+  run(...args: A): Promise<T | null>;
+}
+
+export interface SubmitOptions<A extends unknown[]> {
+  /** Shown in a green snack when the action succeeds. */
+  done?: string;
+  /** Reports a failure in the screen's own words instead of the friendly error in a rose snack. */
+  onError?: (error: unknown, ...args: A) => void;
+}
+
+export function useSubmit<A extends unknown[], T>(
+  action: (...args: A) => Promise<T>,
+  options: SubmitOptions<NoInfer<A>> = {},
+): Submit<A, T> {
+  const view = useView();
+  const latest = useRef({ action, options });
+  useEffect(() => {
+    latest.current = { action, options };
+  });
+  // The ref answers at once; the state only redraws the button.
+  const busy = useRef(false);
+  const [running, setRunning] = useState<Readonly<A> | null>(null);
+
+  const run = useCallback(
+    async (...args: A): Promise<T | null> => {
+      if (busy.current) return null;
+      busy.current = true;
+      setRunning(args);
+      try {
+        const { action, options } = latest.current;
+        const { done, onError } = options;
+        return await guarded(view, () => action(...args), {
+          done,
+          onError: onError && ((error) => onError(error, ...args)),
+        });
+      } finally {
+        busy.current = false;
+        if (view.mounted) setRunning(null);
+      }
+    },
+    [view],
+  );
+
+  return { busy: running !== null, running, run };
+}
