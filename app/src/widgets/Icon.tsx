@@ -1,4 +1,4 @@
-import { ICONS, type IconName } from './icons.ts';
+import { iconSvg, type IconName } from './icons.ts';
 import styles from './Icon.module.css';
 
 /** An icon in the current text colour; decorative unless given a label. */
@@ -12,7 +12,7 @@ export function Icon({ name, size = 24, label }: { name: IconName; size?: number
       aria-label={label}
       aria-hidden={label ? undefined : true}
       // The markup is our own bundled icon file, never outside input.
-      dangerouslySetInnerHTML={{ __html: ICONS[name] }}
+      dangerouslySetInnerHTML={{ __html: iconSvg(name) }}
     />
   );
 }

@@ -1,4 +1,14 @@
 // Material Symbols (rounded), imported one by one so that only the icons in use are shipped.
+// These are the icons of Login, the Shell and the shared blocks. A screen area's own icons live in
+// its folder (`screens/<area>/icons.ts`) and register themselves from the area's chunk, so that
+// they stay out of the first download:
+//
+//   import gavel from '@material-symbols/svg-400/rounded/gavel-fill.svg?raw';
+//   import { registerIcons } from '../../widgets/icons.ts';
+//   declare module '../../widgets/icons.ts' {
+//     interface AreaIcons { gavel: true }
+//   }
+//   registerIcons({ gavel });
 import add from '@material-symbols/svg-400/rounded/add.svg?raw';
 import arrowForward from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
@@ -123,4 +133,20 @@ export const ICONS = {
   login,
 } as const;
 
-export type IconName = keyof typeof ICONS;
+/** Names of the icons that areas register; each area adds its own by declaration merging. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AreaIcons {}
+
+export type IconName = keyof typeof ICONS | keyof AreaIcons;
+
+const table = new Map<string, string>(Object.entries(ICONS));
+
+/** Called once by an area's icon module when its chunk loads. */
+export function registerIcons(icons: { [K in keyof AreaIcons]?: string }): void {
+  for (const [name, svg] of Object.entries(icons)) if (typeof svg === 'string') table.set(name, svg);
+}
+
+/** The markup of an icon; empty when its area has not loaded (never outside input). */
+export function iconSvg(name: IconName): string {
+  return table.get(name) ?? '';
+}
