@@ -9,7 +9,7 @@ import { findPreset, PRESET_IDS } from './presets.ts';
 import { resolveDistrict } from './geo.ts';
 import { answerQuestion } from './orchestrate.ts';
 import { advisoryNow } from './clock.ts';
-import { findEspeak, Gate, SpeechFailed, synthesize } from './tts.ts';
+import { findEspeak, Gate, SpeechFailed, synthesizeMp3 } from './tts.ts';
 
 const VoiceBody = Type.Object({
   preset_id: Type.Optional(Type.String({ maxLength: 64, description: `One of: ${PRESET_IDS.join(', ')}.` })),
@@ -34,10 +34,13 @@ const TtsBody = Type.Object({
   text: Type.String({ minLength: 1, maxLength: TTS_MAX_CHARS, description: 'Bangla text to speak.' }),
 });
 
-/** espeak-ng takes well under a second for a paragraph; a stuck one is stopped. */
+/** espeak-ng and the encoder take well under a second for a paragraph; a stuck one is stopped. */
 const TTS_TIMEOUT_MS = 20_000;
+/** espeak-ng's WAV, about 190 s of speech; the longest text speaks for about 150 s. */
 const TTS_MAX_BYTES = 8 * 1024 * 1024;
 const TTS_SPEED_WPM = 140;
+/** Speech stays clear at this rate and a ten-second answer is about 40 KB. */
+export const TTS_KBPS = 32;
 
 export function voiceRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: VoiceBodyT }>(
@@ -110,8 +113,8 @@ export function voiceRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/edge/tts',
     {
       schema: {
-        summary: 'Bangla speech for a text (WAV audio bytes)',
-        description: 'Made by espeak-ng on this node; 503 when it is not installed.',
+        summary: 'Bangla speech for a text (MP3 audio bytes, audio/mpeg)',
+        description: `Mono MP3 at ${TTS_KBPS} kbit/s, spoken by espeak-ng on this node; 503 when it is not installed or cannot speak the text within ${TTS_TIMEOUT_MS / 1000} s.`,
         body: TtsBody,
       },
     },
@@ -131,11 +134,12 @@ export function voiceRoutes(app: FastifyInstance, ctx: AppContext): void {
       let audio: Buffer;
       try {
         audio = await gate.run(() =>
-          synthesize(program, text, {
+          synthesizeMp3(program, text, {
             voice: ctx.config.ttsVoice,
             speed: TTS_SPEED_WPM,
             timeoutMs: TTS_TIMEOUT_MS,
             maxBytes: TTS_MAX_BYTES,
+            kbps: TTS_KBPS,
           }),
         );
       } catch (err) {
@@ -143,7 +147,7 @@ export function voiceRoutes(app: FastifyInstance, ctx: AppContext): void {
           throw new HttpError(503, 'The Bangla voice could not speak this text right now.');
         throw err;
       }
-      return reply.type('audio/wav').header('cache-control', 'no-store').send(audio);
+      return reply.type('audio/mpeg').header('cache-control', 'no-store').send(audio);
     },
   );
 }

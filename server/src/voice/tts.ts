@@ -1,9 +1,14 @@
-// Bangla speech from espeak-ng, when the machine has it. The program is started directly with
-// fixed arguments (never through a shell) and reads the text from its standard input, so no text
-// can change what runs.
+// Bangla speech from espeak-ng, when the machine has it, sent as MP3 so that a slow link carries
+// it. The program is started directly with fixed arguments (never through a shell) and reads the
+// text from its standard input, so no text can change what runs.
 import { spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { AudioSample, AudioSampleSource, BufferTarget, Mp3OutputFormat, Output } from 'mediabunny';
+import { registerMp3Encoder } from '@mediabunny/mp3-encoder';
+
+// Node has no MP3 encoder of its own; this one is LAME in WebAssembly, run in a worker thread.
+registerMp3Encoder();
 
 export const PROGRAM = 'espeak-ng';
 
@@ -43,7 +48,13 @@ export interface SpeechOptions {
   /** Words per minute. */
   speed: number;
   timeoutMs: number;
+  /** The most WAV bytes espeak-ng may write before it is stopped. */
   maxBytes: number;
+}
+
+export interface Mp3Options extends SpeechOptions {
+  /** Constant bit rate of the MP3, in kbit/s. */
+  kbps: number;
 }
 
 export class SpeechFailed extends Error {}
@@ -91,6 +102,99 @@ export function synthesize(program: string, text: string, options: SpeechOptions
     child.stdin.on('error', () => undefined);
     child.stdin.end(text, 'utf8');
   });
+}
+
+/** 16-bit PCM samples of one channel. */
+export interface Pcm {
+  sampleRate: number;
+  samples: Int16Array;
+}
+
+/**
+ * The samples of espeak-ng's WAV. Written to a pipe, its header cannot know the length, so the data
+ * chunk is read to the end of what arrived.
+ */
+export function readWav(wav: Buffer): Pcm {
+  if (wav.length < 12 || wav.toString('latin1', 0, 4) !== 'RIFF' || wav.toString('latin1', 8, 12) !== 'WAVE')
+    throw new SpeechFailed('speech is not WAV audio');
+  let format: { code: number; channels: number; sampleRate: number; bits: number } | undefined;
+  let at = 12;
+  while (at + 8 <= wav.length) {
+    const id = wav.toString('latin1', at, at + 4);
+    const size = wav.readUInt32LE(at + 4);
+    const body = at + 8;
+    if (id === 'fmt ') {
+      if (size < 16 || body + 16 > wav.length) throw new SpeechFailed('speech has a short WAV format');
+      format = {
+        code: wav.readUInt16LE(body),
+        channels: wav.readUInt16LE(body + 2),
+        sampleRate: wav.readUInt32LE(body + 4),
+        bits: wav.readUInt16LE(body + 14),
+      };
+    } else if (id === 'data') {
+      if (!format) throw new SpeechFailed('speech has no WAV format');
+      if (format.code !== 1 || format.channels !== 1 || format.bits !== 16)
+        throw new SpeechFailed(
+          `speech is ${format.bits}-bit, ${format.channels} channels, format ${format.code}; expected 16-bit mono PCM`,
+        );
+      const end = Math.min(wav.length, body + size);
+      const count = Math.floor(Math.max(0, end - body) / 2);
+      if (count === 0) throw new SpeechFailed('speech has no samples');
+      const samples = new Int16Array(count);
+      for (let i = 0; i < count; i++) samples[i] = wav.readInt16LE(body + 2 * i);
+      return { sampleRate: format.sampleRate, samples };
+    }
+    at = body + size + (size & 1);
+  }
+  throw new SpeechFailed('speech has no WAV data');
+}
+
+const MP3_RATES = new Set([8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100, 48000]);
+
+/** Mono MP3 at a constant `kbps`; stopped, and failed, when it takes longer than `timeoutMs`. */
+export async function encodeMp3(pcm: Pcm, kbps: number, timeoutMs: number): Promise<Buffer> {
+  if (!MP3_RATES.has(pcm.sampleRate)) throw new SpeechFailed(`MP3 cannot carry ${pcm.sampleRate} Hz`);
+  const output = new Output({ format: new Mp3OutputFormat(), target: new BufferTarget() });
+  const source = new AudioSampleSource({ codec: 'mp3', bitrate: kbps * 1000 });
+  output.addAudioTrack(source);
+  const work = (async () => {
+    await output.start();
+    const sample = new AudioSample({
+      data: pcm.samples,
+      format: 's16',
+      numberOfChannels: 1,
+      sampleRate: pcm.sampleRate,
+      timestamp: 0,
+    });
+    try {
+      await source.add(sample);
+    } finally {
+      sample.close();
+    }
+    await output.finalize();
+    return Buffer.from(output.target.buffer!);
+  })();
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SpeechFailed('encoding took too long')), Math.max(0, timeoutMs));
+  });
+  try {
+    return await Promise.race([work, late]);
+  } catch (err) {
+    // Cancelling ends the encoder's worker thread, which would otherwise stay.
+    void output.cancel().catch(() => undefined);
+    if (err instanceof SpeechFailed) throw err;
+    throw new SpeechFailed(`MP3 encoding failed: ${err instanceof Error ? err.message : String(err)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** MP3 audio of `text` spoken by espeak-ng; speaking and encoding share one time limit. */
+export async function synthesizeMp3(program: string, text: string, options: Mp3Options): Promise<Buffer> {
+  const started = Date.now();
+  const wav = await synthesize(program, text, options);
+  return encodeMp3(readWav(wav), options.kbps, options.timeoutMs - (Date.now() - started));
 }
 
 /** At most `limit` programs run at once; the rest wait their turn. */
