@@ -1,6 +1,16 @@
 // Formatting of server values for display, in the current language. Every function is pure (it
 // reads only the language and the clock) and never throws: unknown codes come back unchanged and
 // missing numbers become an en dash.
+import { asciiDigits as asciiText } from '@sheafline/common/digits';
+import type {
+  DeliveryStatus,
+  DisputeKind,
+  EscrowStatus,
+  LotStatus,
+  Resolution,
+} from '@sheafline/common/market';
+import { bdMobile as localMobile, isBdMobile } from '@sheafline/common/phone';
+import type { Role } from '@sheafline/common/roles';
 import { app, t } from './state.ts';
 import type { IconName } from '../widgets/icons.ts';
 
@@ -36,7 +46,7 @@ export function digits(value: unknown): string {
 
 /** Every Bangla digit becomes its ASCII digit, in any language. */
 export function asciiDigits(text: unknown): string {
-  return textOf(text).replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6));
+  return asciiText(textOf(text));
 }
 
 const fixedFormats = new Map<number, Intl.NumberFormat>();
@@ -202,21 +212,16 @@ export function hoursText(hours: unknown): string {
 
 /** A typed Bangladesh mobile number in its local form: "+880 1712-345678" gives "01712345678". */
 export function bdMobile(typed: unknown): string {
-  let text = asciiDigits(typed).replace(/[\s-]/g, '');
-  if (text.startsWith('+')) text = text.slice(1);
-  if (text.startsWith('880')) text = text.slice(2);
-  return text;
+  return localMobile(textOf(typed));
 }
 
-/** Whether a normalised text is a Bangladesh mobile number (01, then 3–9, then eight digits). */
-export function isBdMobile(text: unknown): boolean {
-  return typeof text === 'string' && /^01[3-9]\d{8}$/.test(text);
-}
+export { isBdMobile };
 
 // ---------------------------------------------------------------------------------------------
 // Names of codes
 
-type Names = ReadonlyMap<string, readonly [bn: string, en: string]>;
+type Name = readonly [bn: string, en: string];
+type Names = ReadonlyMap<string, Name>;
 
 function named(table: Names, code: unknown, otherwise?: readonly [string, string]): string {
   const key = textOf(code);
@@ -248,7 +253,7 @@ export function gradeName(grade: unknown): string {
   return named(GRADES, grade, ['প্রক্রিয়াজাত শিল্প', 'Agro-processing']);
 }
 
-const LOT_STATUS: Names = new Map([
+const LOT_STATUS: Names = new Map<LotStatus, Name>([
   ['OPEN', ['দর চলছে', 'Open for bids']],
   ['SOLD', ['বিক্রি হয়েছে', 'Sold']],
   ['IN_TRANSIT', ['পথে', 'On the road']],
@@ -260,7 +265,7 @@ export function lotStatus(code: unknown): string {
   return named(LOT_STATUS, code);
 }
 
-const ESCROW_STATUS: Names = new Map([
+const ESCROW_STATUS: Names = new Map<EscrowStatus, Name>([
   ['HELD', ['ব্যাংকে জমা আছে', 'Held by the bank']],
   ['RELEASED', ['কৃষককে দেওয়া হয়েছে', 'Paid to the farmer']],
   ['REFUNDED', ['ক্রেতাকে ফেরত', 'Refunded to the buyer']],
@@ -270,7 +275,7 @@ export function escrowStatus(code: unknown): string {
   return named(ESCROW_STATUS, code);
 }
 
-const DELIVERY_STATUS: Names = new Map([
+const DELIVERY_STATUS: Names = new Map<DeliveryStatus, Name>([
   ['AWAITING_DRIVER', ['চালকের অপেক্ষায়', 'Waiting for a driver']],
   ['ASSIGNED', ['চালক নিয়েছেন', 'Driver assigned']],
   ['PICKED_UP', ['মাল তোলা হয়েছে', 'Picked up']],
@@ -281,7 +286,7 @@ export function deliveryStatus(code: unknown): string {
   return named(DELIVERY_STATUS, code);
 }
 
-const DISPUTE_KINDS: Names = new Map([
+const DISPUTE_KINDS: Names = new Map<DisputeKind, Name>([
   ['PAYMENT_NOT_RECEIVED', ['টাকা পাইনি', 'Payment not received']],
   ['WRONG_AMOUNT', ['ভুল পরিমাণ টাকা', 'Wrong amount']],
   ['DELIVERY_PROBLEM', ['ডেলিভারিতে সমস্যা', 'Delivery problem']],
@@ -292,7 +297,7 @@ export function disputeKind(code: unknown): string {
   return named(DISPUTE_KINDS, code, ['অন্য সমস্যা', 'Other problem']);
 }
 
-const RESOLUTIONS: Names = new Map([
+const RESOLUTIONS: Names = new Map<Resolution, Name>([
   ['RELEASE_TO_FARMER', ['কৃষককে টাকা দিন', 'Release to the farmer']],
   ['REFUND_TO_BUYER', ['ক্রেতাকে ফেরত দিন', 'Refund the buyer']],
   ['KEEP_HOLDING', ['আটকে রাখুন', 'Keep holding']],
@@ -302,7 +307,13 @@ export function resolutionName(code: unknown): string {
   return named(RESOLUTIONS, code, ['কোনো পরিবর্তন নয়', 'No change']);
 }
 
-const ROLES: ReadonlyMap<string, { bn: string; en: string; icon: IconName }> = new Map([
+interface RoleName {
+  bn: string;
+  en: string;
+  icon: IconName;
+}
+
+const ROLES: ReadonlyMap<string, RoleName> = new Map<Role, RoleName>([
   ['farmer', { bn: 'কৃষক', en: 'Farmer', icon: 'agriculture' }],
   ['buyer', { bn: 'ক্রেতা', en: 'Buyer', icon: 'storefront' }],
   ['driver', { bn: 'ট্রাক চালক', en: 'Truck driver', icon: 'local_shipping' }],

@@ -4,7 +4,8 @@ import type { AppContext } from '../context.ts';
 import { forbidden, unauthorized } from '../http/errors.ts';
 import type { UserRow } from './tables.ts';
 import { userForToken } from './sessions.ts';
-import type { Role } from './roles.ts';
+import { isOneOf } from '@sheafline/common/one-of';
+import type { Role } from '@sheafline/common/roles';
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -48,6 +49,6 @@ export async function requireRole(
   detail: string,
 ): Promise<UserRow> {
   const user = await requireUser(ctx, request);
-  if (!(roles as readonly string[]).includes(user.role)) throw forbidden(detail);
+  if (!isOneOf(roles, user.role)) throw forbidden(detail);
   return user;
 }

@@ -1,27 +1,20 @@
 // Opening an account from the phone: the same field rules as the app's sign-up form, identity
 // numbers kept only as keyed hashes and masks, and the roles that must wait for an admin.
 import { isDistrict } from '@sheafline/common/districts';
+import { isOneOf } from '@sheafline/common/one-of';
+import { bdMobile, isBdMobile } from '@sheafline/common/phone';
+import { OPEN_AT_ONCE, REVIEWED, type Role } from '@sheafline/common/roles';
+import { WALLET_PROVIDERS, type WalletProvider } from '@sheafline/common/wallets';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import { conflict, HttpError, type FieldProblem } from '../http/errors.ts';
 import { presentUser, type PublicUser } from './accounts.ts';
-import {
-  bdMobile,
-  identityDigest,
-  isBdMobile,
-  isNid,
-  maskMobile,
-  nidLast4,
-  plainDigits,
-} from './identity.ts';
+import { identityDigest, isNid, maskMobile, nidLast4, plainDigits } from './identity.ts';
 import type { LoginAnswer } from './login.ts';
-import { ID_PREFIX, OPEN_AT_ONCE, REVIEWED, type Role } from './roles.ts';
+import { ID_PREFIX } from './roles.ts';
 import { hashPassword, randomCode } from './secrets.ts';
 import { createSession } from './sessions.ts';
-
-export const WALLET_PROVIDERS = ['bKash', 'Nagad', 'Rocket', 'Upay'] as const;
-export type WalletProvider = (typeof WALLET_PROVIDERS)[number];
 
 /** Roles one may choose at sign-up; judges and admins are made by whoever runs the node. */
 export const SIGN_UP_ROLES: readonly Role[] = [...OPEN_AT_ONCE, ...REVIEWED];
@@ -74,10 +67,10 @@ export function checkRegistration(body: RegisterBody): Registration {
   const name = body.name.trim();
   if (chars(name) < 2 || chars(name) > 60) fail('name', 'Enter a name of 2 to 60 letters.');
 
-  const role = body.role as Role;
-  if (role === 'judge' || role === 'admin') {
+  const role = isOneOf(SIGN_UP_ROLES, body.role) ? body.role : undefined;
+  if (body.role === 'judge' || body.role === 'admin') {
     fail('role', 'Judge and admin accounts cannot be opened by sign-up.');
-  } else if (!SIGN_UP_ROLES.includes(role)) {
+  } else if (!role) {
     fail('role', `Choose one of: ${SIGN_UP_ROLES.join(', ')}.`);
   }
 
@@ -88,7 +81,7 @@ export function checkRegistration(body: RegisterBody): Registration {
 
   const organization = (body.organization ?? '').trim();
   if (chars(organization) > 80) fail('organization', 'Keep the organization within 80 letters.');
-  else if (REVIEWED.includes(role) && chars(organization) < 2)
+  else if (role && REVIEWED.includes(role) && chars(organization) < 2)
     fail('organization', "Enter the organization's name.");
 
   const phone = bdMobile(body.phone);
@@ -97,8 +90,8 @@ export function checkRegistration(body: RegisterBody): Registration {
   const nid = plainDigits(body.nid);
   if (!isNid(nid)) fail('nid', 'Enter the 10, 13 or 17 digits of the national ID.');
 
-  const walletProvider = body.wallet_provider as WalletProvider;
-  if (!WALLET_PROVIDERS.includes(walletProvider)) {
+  const walletProvider = isOneOf(WALLET_PROVIDERS, body.wallet_provider) ? body.wallet_provider : undefined;
+  if (!walletProvider) {
     fail('wallet_provider', `Choose one of: ${WALLET_PROVIDERS.join(', ')}.`);
   }
 
@@ -112,7 +105,7 @@ export function checkRegistration(body: RegisterBody): Registration {
 
   if (body.consent !== true) fail('consent', 'Agree to how your numbers are kept to open an account.');
 
-  if (problems.length > 0) throw new HttpError(422, problems);
+  if (problems.length > 0 || !role || !walletProvider) throw new HttpError(422, problems);
   return {
     name,
     role,

@@ -2,17 +2,20 @@
 // the policy has said yes; each checks the state it needs and says which event it caused.
 import type { Transaction } from 'kysely';
 import { isDistrict } from '@sheafline/common/districts';
+import type { Crop, DisputeKind, Resolution } from '@sheafline/common/market';
+import { bdMobile, isBdMobile } from '@sheafline/common/phone';
+import type { WalletProvider } from '@sheafline/common/wallets';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import type { Dialect } from '../db/database.ts';
 import { badField, conflict, forbidden, notFound } from '../http/errors.ts';
 import { randomCode, sameText } from '../auth/secrets.ts';
-import { bdMobile, identityDigest, isBdMobile, maskMobile } from '../auth/identity.ts';
+import { identityDigest, maskMobile } from '../auth/identity.ts';
 import type { UserRow } from '../auth/tables.ts';
 import { findCertificate } from '../grading/certificates.ts';
 import type { NewEvent } from '../events/log.ts';
 import { amountPaisa, gramsOf, paisaOf, taka } from './money.ts';
-import { PRODUCTION_COST_PAISA, shelfLifeHours, type Crop } from './produce.ts';
+import { PRODUCTION_COST_PAISA, shelfLifeHours } from './produce.ts';
 import { coarsen, hoursToDrive, kmToDistrict, plannedTrip } from './geo.ts';
 import type { DeliveryRow, LotRow } from './tables.ts';
 import type { LotParties } from './policy.ts';
@@ -194,11 +197,9 @@ export async function cancelLot(tx: MarketTx, lot: LotRow): Promise<Outcome> {
 
 // ---------------------------------------------------------------- accepting into escrow
 
-export const WALLETS = ['bKash', 'Nagad', 'Rocket', 'Upay'] as const;
-
 export interface AcceptInput {
   bid_id: string;
-  wallet: (typeof WALLETS)[number];
+  wallet: WalletProvider;
   wallet_number: string;
   accept_below_floor?: boolean;
 }
@@ -495,21 +496,11 @@ export async function deliver(tx: MarketTx, lot: LotRow): Promise<Outcome> {
 
 // ---------------------------------------------------------------- disputes
 
-export const DISPUTE_KINDS = [
-  'PAYMENT_NOT_RECEIVED',
-  'WRONG_AMOUNT',
-  'DELIVERY_PROBLEM',
-  'QUALITY_MISMATCH',
-  'OTHER',
-] as const;
-export const RESOLUTIONS = ['RELEASE_TO_FARMER', 'REFUND_TO_BUYER', 'KEEP_HOLDING', 'NO_CHANGE'] as const;
-export type Resolution = (typeof RESOLUTIONS)[number];
-
 export async function openDispute(
   tx: MarketTx,
   lot: LotRow,
   by: UserRow,
-  input: { kind: (typeof DISPUTE_KINDS)[number]; note?: string },
+  input: { kind: DisputeKind; note?: string },
 ): Promise<Outcome> {
   const escrow = await tx.trx
     .selectFrom('escrows')

@@ -1,13 +1,6 @@
 // What the market trades: the crops on offer, what growing them costs, and how long they keep.
-
-export const CROPS = ['Cardinal Potato', 'Diamant Potato', 'Green Chili', 'Brinjal', 'Boro Rice'] as const;
-export type Crop = (typeof CROPS)[number];
-
-export const GRADES = ['A', 'B', 'C'] as const;
-
-export function isCrop(value: string): value is Crop {
-  return (CROPS as readonly string[]).includes(value);
-}
+import { CROPS, type Crop } from '@sheafline/common/market';
+import { isOneOf } from '@sheafline/common/one-of';
 
 /** Production cost per kg in paisa, the floor below which a farmer sells at a loss. */
 export const PRODUCTION_COST_PAISA: Record<Crop, number> = {
@@ -44,7 +37,7 @@ const KEEPING: Record<Crop, Keeping> = {
  * chilling injury when too cold, wilting when too dry and rot or mould when too damp.
  */
 export function shelfLifeHours(crop: string, tempC: number, rhPct: number): number {
-  const k = isCrop(crop) ? KEEPING[crop] : KEEPING['Green Chili'];
+  const k = isOneOf(CROPS, crop) ? KEEPING[crop] : KEEPING['Green Chili'];
   let hours = k.hoursAt25 * Math.pow(k.q10, (25 - Math.max(tempC, k.chillBelowC)) / 10);
   if (tempC < k.chillBelowC) hours *= Math.max(0.25, 1 - (k.chillBelowC - tempC) * 0.12);
   if (rhPct < k.rhLow) hours *= Math.max(0.3, 1 - (k.rhLow - rhPct) * 0.015);

@@ -44,7 +44,7 @@ import {
   ResolveBody,
   TemperatureBody,
 } from './schemas.ts';
-import type { Crop } from './produce.ts';
+import type { Crop } from '@sheafline/common/market';
 
 export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
   const market = new MarketCache();

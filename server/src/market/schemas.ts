@@ -1,7 +1,7 @@
 // Request schemas of the market routes. Types are checked exactly (a "12" is not a number).
 import { Type, type Static } from 'typebox';
-import { CROPS, GRADES } from './produce.ts';
-import { DISPUTE_KINDS, RESOLUTIONS, WALLETS } from './commands.ts';
+import { CROPS, DISPUTE_KINDS, GRADES, RESOLUTIONS } from '@sheafline/common/market';
+import { WALLET_PROVIDERS } from '@sheafline/common/wallets';
 
 const oneOf = (values: readonly string[]) => Type.String({ enum: [...values] });
 const price = () => Type.Number({ exclusiveMinimum: 0, maximum: 500 });
@@ -27,7 +27,7 @@ export const BidBody = Type.Object({
 
 export const AcceptBody = Type.Object({
   bid_id: Type.String({ minLength: 1, maxLength: 64 }),
-  wallet: oneOf(WALLETS),
+  wallet: oneOf(WALLET_PROVIDERS),
   wallet_number: Type.String({ minLength: 1, maxLength: 32 }),
   accept_below_floor: Type.Optional(Type.Boolean()),
 });

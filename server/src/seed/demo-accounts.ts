@@ -1,6 +1,6 @@
 // The demo accounts a fresh node offers on its login screen. They open with the demo password
 // setting (the admin only with the admin password setting) and carry no identity numbers.
-import type { Role } from '../auth/roles.ts';
+import type { Role } from '@sheafline/common/roles';
 
 export interface DemoAccount {
   user_id: string;

@@ -5,7 +5,8 @@ import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { amountPaisa } from '../market/money.ts';
 import { coarsen, hoursToDrive, kmToDistrict, plannedTrip } from '../market/geo.ts';
-import { PRODUCTION_COST_PAISA, shelfLifeHours, type Crop } from '../market/produce.ts';
+import type { Crop } from '@sheafline/common/market';
+import { PRODUCTION_COST_PAISA, shelfLifeHours } from '../market/produce.ts';
 
 interface DemoBid {
   id: string;

@@ -1,11 +1,8 @@
 // Bangla text helpers shared by the understanding and the spoken answers.
 
-const BN_DIGITS = '০১২৩৪৫৬৭৮৯';
+export { asciiDigits } from '@sheafline/common/digits';
 
-/** Every Bangla digit as its ASCII digit; everything else unchanged. */
-export function asciiDigits(text: string): string {
-  return text.replace(/[০-৯]/g, (d) => String(BN_DIGITS.indexOf(d)));
-}
+const BN_DIGITS = '০১২৩৪৫৬৭৮৯';
 
 /** Every ASCII digit as its Bangla digit. */
 export function banglaDigits(text: string): string {

@@ -1,17 +1,18 @@
 // What a sign-up form must hold before it is sent, and the body the node's /auth/register reads.
 // The node checks the same rules; these exist so that a phone on a slow link learns at once.
 import { DISTRICTS } from '@sheafline/common/districts';
+import { OPEN_AT_ONCE, REVIEWED } from '@sheafline/common/roles';
 import { ApiError } from '../../core/api.ts';
 import { asciiDigits, bdMobile, isBdMobile } from '../../core/format.ts';
 import { t } from '../../core/state.ts';
 import { friendlyError } from '../../widgets/report.ts';
 
 /** Roles that open at once, in the order their chips are shown. */
-export const OPEN_ROLES = ['farmer', 'buyer', 'driver'] as const;
+export const OPEN_ROLES = OPEN_AT_ONCE;
 /** Roles an administrator approves before they can log in. */
-export const _reviewed = ['coop', 'storage', 'bank'] as const;
+export const _reviewed = REVIEWED;
 
-export const WALLET_PROVIDERS = ['bKash', 'Nagad', 'Rocket', 'Upay'] as const;
+export { WALLET_PROVIDERS } from '@sheafline/common/wallets';
 
 export function isReviewed(role: string): boolean {
   return (_reviewed as readonly string[]).includes(role);
