@@ -136,7 +136,7 @@ describe('useSubmit', () => {
       ),
     );
     await act(async () => void (await result.current.run('FARM-1', 'secret')));
-    expect(onError).toHaveBeenCalledWith(expect.any(ApiError), 'FARM-1', 'secret');
+    expect(onError).toHaveBeenCalledWith(expect.any(ApiError), ['FARM-1', 'secret']);
     expect(snackQueue.current).toBeNull();
     expect(result.current.busy).toBe(false);
   });

@@ -17,8 +17,8 @@ export interface Submit<A extends unknown[], T> {
 export interface SubmitOptions<A extends unknown[]> {
   /** Shown in a green snack when the action succeeds. */
   done?: string;
-  /** Reports a failure in the screen's own words instead of the friendly error in a rose snack. */
-  onError?: (error: unknown, ...args: A) => void;
+  /** Reports a failure in the screen's own words (given the run's arguments) instead of the friendly error. */
+  onError?: (error: unknown, args: Readonly<A>) => void;
 }
 
 export function useSubmit<A extends unknown[], T>(
@@ -44,7 +44,7 @@ export function useSubmit<A extends unknown[], T>(
         const { done, onError } = options;
         return await guarded(view, () => action(...args), {
           done,
-          onError: onError && ((error) => onError(error, ...args)),
+          onError: onError && ((error) => onError(error, args)),
         });
       } finally {
         busy.current = false;

@@ -80,7 +80,7 @@ export function LoginScreen() {
       await app.signIn(answer);
     },
     {
-      onError: (error, _id, user, password?: string) =>
+      onError: (error, [, user, password]) =>
         reportLoginError(error, password !== undefined, () => void askPassword(user)),
     },
   );

@@ -7,14 +7,20 @@ import {
   confirmError,
   districtError,
   districtOptions,
+  initialSignUp,
   mobileError,
   nameError,
   nidError,
   organizationError,
   passwordError,
+  readRegisterAnswer,
+  readyValues,
   registerBody,
   signUpErrorText,
+  signUpReducer,
   upazilaError,
+  type SignUpAction,
+  type SignUpForm,
   type SignUpValues,
 } from './rules.ts';
 
@@ -246,5 +252,103 @@ describe('what a refused sign-up says', () => {
   ])('in %s, %o → %j', (lang, error, text) => {
     app.setLang(lang);
     expect(signUpErrorText(error)).toBe(text);
+  });
+});
+
+describe('the form state', () => {
+  const filled: SignUpForm = {
+    ...initialSignUp,
+    name: 'Rahima Begum',
+    phone: '01712345678',
+    nid: '1234567890',
+    district: 'Rangpur',
+    walletNumber: '01812345678',
+    password: 'tomato8153',
+    again: 'tomato8153',
+    agreed: true,
+  };
+  const run = (form: SignUpForm, ...actions: SignUpAction[]) => actions.reduce(signUpReducer, form);
+
+  it.each<[string, SignUpAction[], Partial<SignUpForm>]>([
+    ['types into one field only', [{ type: 'text', field: 'nid', value: '১২৩' }], { nid: '১২৩', name: '' }],
+    [
+      'keeps the organisation typed when the role changes',
+      [
+        { type: 'text', field: 'organization', value: 'Shibganj Co-op' },
+        { type: 'role', role: 'farmer' },
+        { type: 'role', role: 'coop' },
+      ],
+      { organization: 'Shibganj Co-op', role: 'coop' },
+    ],
+    [
+      'chooses a district and a wallet',
+      [
+        { type: 'district', district: 'Bogura' },
+        { type: 'walletProvider', provider: 'Nagad' },
+      ],
+      { district: 'Bogura', walletProvider: 'Nagad' },
+    ],
+    [
+      'ticks and unticks the agreement',
+      [
+        { type: 'agreed', agreed: true },
+        { type: 'agreed', agreed: false },
+      ],
+      { agreed: false },
+    ],
+  ])('%s', (_name, actions, expected) => {
+    expect(run(initialSignUp, ...actions)).toMatchObject(expected);
+  });
+
+  it('marks on a press exactly the fields that are wrong then, and nothing before it', () => {
+    const typed = run(initialSignUp, { type: 'text', field: 'name', value: 'Ra' });
+    expect(typed.failed.size).toBe(0);
+    const pressed = run(typed, { type: 'pressed' });
+    expect([...pressed.failed].sort()).toEqual(
+      ['agreement', 'district', 'nid', 'password', 'phone', 'walletNumber'].sort(),
+    );
+    // Mending a field keeps the marks of the last press until the next one.
+    const mended = run(pressed, { type: 'text', field: 'phone', value: '01712345678' });
+    expect(mended.failed.has('phone')).toBe(true);
+    expect(run(mended, { type: 'pressed' }).failed.has('phone')).toBe(false);
+  });
+
+  it('a co-op must name its organisation; a farmer is never asked', () => {
+    expect(run(filled, { type: 'role', role: 'coop' }, { type: 'pressed' }).failed).toEqual(
+      new Set(['organization']),
+    );
+    expect(run(filled, { type: 'pressed' }).failed.size).toBe(0);
+  });
+
+  it('has values to send only when every field is right', () => {
+    expect(readyValues(filled)).toMatchObject({
+      district: 'Rangpur',
+      walletProvider: 'bKash',
+      role: 'farmer',
+    });
+    expect(readyValues({ ...filled, district: null })).toBeNull();
+    expect(readyValues({ ...filled, again: 'tomato815' })).toBeNull();
+  });
+});
+
+describe('reading the register answer', () => {
+  const user = { user_id: 'COOP-RAN-0001', role: 'coop', name: 'Shibganj Co-op' };
+  it.each<[string, unknown, string]>([
+    ['an open account with its session', { status: 'ACTIVE', session: { token: 'x', user }, user }, 'opened'],
+    ['a waiting account', { status: 'PENDING', user }, 'waiting'],
+    [
+      'ACTIVE without a session: the account waits to be signed in by hand',
+      { status: 'ACTIVE', user },
+      'waiting',
+    ],
+    ['neither', { status: 'ACTIVE' }, 'unreadable'],
+    ['not an object (a Wi-Fi sign-in page)', '<html>', 'unreadable'],
+  ])('%s', (_name, answer, kind) => {
+    expect(readRegisterAnswer(answer).kind).toBe(kind);
+  });
+
+  it('keeps the waiting account as a user record', () => {
+    const read = readRegisterAnswer({ status: 'PENDING', user });
+    expect(read.kind === 'waiting' && read.user.id).toBe('COOP-RAN-0001');
   });
 });

@@ -4,6 +4,8 @@ import { DISTRICTS } from '@sheafline/common/districts';
 import { OPEN_AT_ONCE, REVIEWED } from '@sheafline/common/roles';
 import { ApiError } from '../../core/api.ts';
 import { asciiDigits, bdMobile, isBdMobile } from '../../core/format.ts';
+import { User } from '../../core/models/market.ts';
+import { mapOf, type JsonMap } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
 import { friendlyError } from '../../widgets/report.ts';
 
@@ -111,6 +113,124 @@ export function registerBody(v: SignUpValues): Record<string, unknown> {
   body['password'] = v.password;
   body['consent'] = true;
   return body;
+}
+
+/** What the form holds while it is filled in. */
+export interface SignUpForm {
+  role: string;
+  name: string;
+  phone: string;
+  nid: string;
+  district: string | null;
+  upazila: string;
+  organization: string;
+  walletProvider: string;
+  walletNumber: string;
+  password: string;
+  again: string;
+  agreed: boolean;
+  /**
+   * The fields that failed the last press of the button. Their messages follow what is typed (and
+   * the language), so a fixed field turns quiet; new messages wait for the next press.
+   */
+  failed: ReadonlySet<FieldKey>;
+}
+
+export type TextKey =
+  'name' | 'phone' | 'nid' | 'upazila' | 'organization' | 'walletNumber' | 'password' | 'again';
+
+export type FieldKey = TextKey | 'district' | 'agreement';
+
+export type SignUpAction =
+  | { type: 'text'; field: TextKey; value: string }
+  | { type: 'role'; role: string }
+  | { type: 'district'; district: string }
+  | { type: 'walletProvider'; provider: string }
+  | { type: 'agreed'; agreed: boolean }
+  | { type: 'pressed' };
+
+export const initialSignUp: SignUpForm = {
+  role: 'farmer',
+  name: '',
+  phone: '',
+  nid: '',
+  district: null,
+  upazila: '',
+  organization: '',
+  walletProvider: 'bKash',
+  walletNumber: '',
+  password: '',
+  again: '',
+  agreed: false,
+  failed: new Set(),
+};
+
+export function signUpReducer(form: SignUpForm, action: SignUpAction): SignUpForm {
+  switch (action.type) {
+    case 'text':
+      return { ...form, [action.field]: action.value };
+    case 'role':
+      return { ...form, role: action.role };
+    case 'district':
+      return { ...form, district: action.district };
+    case 'walletProvider':
+      return { ...form, walletProvider: action.provider };
+    case 'agreed':
+      return { ...form, agreed: action.agreed };
+    case 'pressed': {
+      const errors = formErrors(form);
+      return {
+        ...form,
+        failed: new Set((Object.keys(errors) as FieldKey[]).filter((k) => errors[k] !== null)),
+      };
+    }
+  }
+}
+
+export function formErrors(form: SignUpForm): Record<FieldKey, string | null> {
+  return {
+    name: nameError(form.name),
+    phone: mobileError(form.phone),
+    nid: nidError(form.nid),
+    district: districtError(form.district),
+    upazila: upazilaError(form.upazila),
+    organization: organizationError(form.organization, form.role),
+    walletNumber: mobileError(form.walletNumber),
+    password: passwordError(form.password),
+    again: confirmError(form.password, form.again),
+    agreement: agreementError(form.agreed),
+  };
+}
+
+/** The values to send, or null while any field is wrong. */
+export function readyValues(form: SignUpForm): SignUpValues | null {
+  const { district } = form;
+  if (district === null || Object.values(formErrors(form)).some((e) => e !== null)) return null;
+  return {
+    district,
+    name: form.name,
+    nid: form.nid,
+    organization: form.organization,
+    password: form.password,
+    phone: form.phone,
+    role: form.role,
+    upazila: form.upazila,
+    walletNumber: form.walletNumber,
+    walletProvider: form.walletProvider,
+  };
+}
+
+/** What /auth/register answered: a session to sign in with, or an account waiting for approval. */
+export type RegisterAnswer =
+  { kind: 'opened'; session: JsonMap } | { kind: 'waiting'; user: User } | { kind: 'unreadable' };
+
+export function readRegisterAnswer(answer: unknown): RegisterAnswer {
+  const map = mapOf(answer);
+  const session = mapOf(map?.['session']);
+  const user = mapOf(map?.['user']);
+  if (map?.['status'] === 'ACTIVE' && session) return { kind: 'opened', session };
+  if (user) return { kind: 'waiting', user: new User(user) };
+  return { kind: 'unreadable' };
 }
 
 /** The districts for the drop-down, named in the app's language; the value is the English name. */
