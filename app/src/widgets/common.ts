@@ -1,5 +1,13 @@
 // Everything screens compose, from one place.
-export * from './blocks.tsx';
+export { Button, IconButton, BackButton, type ButtonKind } from './buttons.tsx';
+export { toneStyle } from './blocks/util.ts';
+export * from './blocks/press.tsx';
+export * from './blocks/cards.tsx';
+export * from './blocks/labels.tsx';
+export * from './blocks/listStates.tsx';
+export * from './blocks/HeaderBand.tsx';
+export * from './blocks/figures.tsx';
+export * from './blocks/LogoMark.tsx';
 export { Icon } from './Icon.tsx';
 export type { IconName } from './icons.ts';
 export { CheckBox } from './form/CheckBox.tsx';

@@ -17,7 +17,7 @@ import {
   Pill,
   SkeletonList,
   Spinner,
-} from '../../widgets/blocks.tsx';
+} from '../../widgets/common.ts';
 import { Icon } from '../../widgets/Icon.tsx';
 import { LanguageSwitch } from '../../widgets/form/LanguageSwitch.tsx';
 import { openGuide } from '../../widgets/nav/guide.ts';

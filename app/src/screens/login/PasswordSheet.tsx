@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { User } from '../../core/models/market.ts';
 import { t } from '../../core/state.ts';
-import { Button } from '../../widgets/blocks.tsx';
+import { Button } from '../../widgets/common.ts';
 import { SheetTitle } from '../../widgets/SheetHost.tsx';
 import styles from './LoginScreen.module.css';
 

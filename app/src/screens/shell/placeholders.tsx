@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { roleName } from '../../core/format.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import { Button, EmptyState, HeaderBand } from '../../widgets/blocks.tsx';
+import { Button, EmptyState, HeaderBand } from '../../widgets/common.ts';
 import type { IconName } from '../../widgets/icons.ts';
 import { BandLiveDot, LiveDot } from '../../widgets/live/indicators.tsx';
 import styles from './placeholders.module.css';

@@ -4,7 +4,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
-import { ErrorState, Spinner } from '../blocks.tsx';
+import { ErrorState, Spinner } from '../blocks/listStates.tsx';
 import styles from './lazyPage.module.css';
 
 export interface LazyPage<P extends object> {

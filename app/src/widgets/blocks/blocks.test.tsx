@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../core/api.ts';
-import { app } from '../core/state.ts';
-import { restorePlatform, overridePlatform, type Platform } from '../platform/index.ts';
-import { memoryDisplay } from '../platform/media.ts';
+import { ApiError } from '../../core/api.ts';
+import { app } from '../../core/state.ts';
+import { restorePlatform, overridePlatform, type Platform } from '../../platform/index.ts';
+import { memoryDisplay } from '../../platform/media.ts';
 import {
   ActionTile,
   AppCard,
@@ -15,7 +15,7 @@ import {
   RouteSteps,
   SkeletonList,
   stepState,
-} from './blocks.tsx';
+} from '../common.ts';
 
 let display: ReturnType<typeof memoryDisplay>;
 let previous: Platform;

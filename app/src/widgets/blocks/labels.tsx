@@ -1,0 +1,82 @@
+// Labels and headings: pills, section titles, label-value rows and amounts.
+import { type ReactNode } from 'react';
+import { toneVars, type Tone } from '../../core/theme.ts';
+import { Icon } from '../Icon.tsx';
+import { type IconName } from '../icons.ts';
+import { cx } from './util.ts';
+import styles from './labels.module.css';
+
+/** A fully rounded label in a tone, cut with an ellipsis. */
+export function Pill({ text, tone, icon }: { text: string; tone: Tone; icon?: IconName }) {
+  return (
+    <span className={styles.pill} style={toneVars(tone)} title={text}>
+      {icon ? <Icon name={icon} size={16} /> : null}
+      <span className={styles.pillText}>{text}</span>
+    </span>
+  );
+}
+
+/** A section heading (title medium at 19 points), with an optional element at its end. */
+export function SectionTitle({
+  text,
+  trailing,
+  spaceAbove = 0,
+  level = 2,
+}: {
+  text: string;
+  trailing?: ReactNode;
+  spaceAbove?: number;
+  level?: 2 | 3 | 4;
+}) {
+  const Heading = `h${level}` as const;
+  return (
+    <div className={styles.sectionTitle} style={{ marginTop: spaceAbove }}>
+      <Heading className={styles.sectionText}>{text}</Heading>
+      {trailing ? <div className={styles.sectionTrailing}>{trailing}</div> : null}
+    </div>
+  );
+}
+
+/** A label and a value side by side. */
+export function InfoRow({
+  label,
+  value,
+  mono,
+  strong,
+}: {
+  label: string;
+  value: ReactNode;
+  mono?: boolean;
+  strong?: boolean;
+}) {
+  return (
+    <div className={styles.infoRow}>
+      <span className={styles.infoLabel}>{label}</span>
+      <span className={cx(styles.infoValue, strong && styles.infoStrong, mono && styles.infoMono)}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** A large amount with an optional caption above it. */
+export function AmountText({
+  text,
+  size,
+  color,
+  caption,
+}: {
+  text: string;
+  size: number;
+  color?: string;
+  caption?: string;
+}) {
+  return (
+    <div className={styles.amount}>
+      {caption ? <span className={styles.amountCaption}>{caption}</span> : null}
+      <span className={styles.amountText} style={{ fontSize: size, color }}>
+        {text}
+      </span>
+    </div>
+  );
+}
