@@ -1,11 +1,14 @@
 // Builds the node's HTTP application. Tests call this without a port and use inject().
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db/database.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
+import type { NodeApp } from './http/node-app.ts';
+import { installSignedInUser } from './auth/signed-in.ts';
 import { authRoutes } from './auth/routes.ts';
 import { registerRoutes } from './auth/register-routes.ts';
 import { adminRoutes } from './auth/admin-routes.ts';
@@ -34,15 +37,17 @@ export const DEFAULT_BODY_LIMIT = 256 * 1024;
 export async function buildApp(
   { config, db }: BuildOptions,
   https?: { key: Buffer; cert: Buffer },
-): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
-    trustProxy: config.trustProxy,
-    bodyLimit: DEFAULT_BODY_LIMIT,
-    frameworkErrors: frameworkError,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    ...(https ? { https } : {}),
-  }) as unknown as FastifyInstance;
+): Promise<NodeApp> {
+  const app = (
+    Fastify({
+      logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+      trustProxy: config.trustProxy,
+      bodyLimit: DEFAULT_BODY_LIMIT,
+      frameworkErrors: frameworkError,
+      ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+      ...(https ? { https } : {}),
+    }) as unknown as FastifyInstance
+  ).withTypeProvider<TypeBoxTypeProvider>();
 
   const events = new EventHub(db, (msg, err) => app.log.error({ err }, msg));
   await events.start();
@@ -50,6 +55,7 @@ export async function buildApp(
   const ctx: AppContext = { config, db, events };
 
   installErrorHandling(app);
+  installSignedInUser(app);
   // Before any route: /docs lists every route added after this.
   const routeBook = collectRoutes(app);
   // Phones may load the app from one node and talk to another, so any origin may call with a bearer token.

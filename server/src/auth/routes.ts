@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
+import type { NodeApp } from '../http/node-app.ts';
 import { listDemoUsers, presentUser } from './accounts.ts';
 import { bearerToken, requireUser } from './authenticate.ts';
 import { login, LoginGuard } from './login.ts';
@@ -11,7 +11,7 @@ const LoginBody = Type.Object({
   password: Type.Optional(Type.String({ maxLength: 128 })),
 });
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function authRoutes(app: NodeApp, ctx: AppContext): void {
   const guard = new LoginGuard(ctx.config);
 
   app.get('/auth/demo-users', async () => {
@@ -19,18 +19,15 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return (await listDemoUsers(ctx.db.kysely)).map(presentUser);
   });
 
-  app.post<{ Body: { user_id: string; password?: string } }>(
-    '/auth/login',
-    { schema: { body: LoginBody } },
-    async (request) =>
-      login(
-        ctx.config,
-        ctx.db,
-        guard,
-        request.ip,
-        request.body.user_id.trim().toUpperCase(),
-        request.body.password,
-      ),
+  app.post('/auth/login', { schema: { body: LoginBody } }, async (request) =>
+    login(
+      ctx.config,
+      ctx.db,
+      guard,
+      request.ip,
+      request.body.user_id.trim().toUpperCase(),
+      request.body.password,
+    ),
   );
 
   app.get('/auth/me', async (request) => presentUser(await requireUser(ctx, request)));

@@ -1,10 +1,10 @@
 // The desk endpoints: truck pools (read by anyone, joined by a farmer or co-op staff), the cold
 // stores' alerts and chamber readings (read by anyone: no personal data), and advice feedback.
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { requireRole, requireUser } from '../auth/authenticate.ts';
 import { badField, forbidden, notFound } from '../http/errors.ts';
+import type { NodeApp } from '../http/node-app.ts';
 import { joinPool, listPools } from './pools.ts';
 import { activeAnomalies, chamberReadings } from './telemetry.ts';
 import { saveFeedback } from './feedback.ts';
@@ -19,7 +19,6 @@ const JoinBody = Type.Object({
   weight_kg: Type.Number({ exclusiveMinimum: 0, maximum: MAX_QUANTITY_KG }),
   grade: Type.Optional(Type.String({ maxLength: 16, description: 'Like "Grade-B".' })),
 });
-type JoinBodyT = Static<typeof JoinBody>;
 
 const FeedbackBody = Type.Object({
   useful: Type.Boolean(),
@@ -28,9 +27,8 @@ const FeedbackBody = Type.Object({
   lang: Type.Optional(Type.Union([Type.Literal('bn'), Type.Literal('en')])),
   context: Type.Optional(Type.String({ maxLength: 64 })),
 });
-type FeedbackBodyT = Static<typeof FeedbackBody>;
 
-export function deskRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function deskRoutes(app: NodeApp, ctx: AppContext): void {
   app.get(
     '/automation/truck-pools',
     { schema: { summary: 'Truck pools: those filling, then those dispatched in the last two days' } },
@@ -40,7 +38,7 @@ export function deskRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: JoinBodyT }>(
+  app.post(
     '/automation/truck-pools/join',
     {
       schema: {
@@ -107,7 +105,7 @@ export function deskRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.post<{ Body: FeedbackBodyT }>(
+  app.post(
     '/feedback',
     { schema: { summary: 'Whether an answer of the advisors was useful', body: FeedbackBody } },
     async (request) => {

@@ -1,11 +1,11 @@
 // The live market feed: GET /market/stream (server-sent events, no token: the events say only that
 // something changed, never what) and GET /market/events?since= (the same log, for polling).
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../auth/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
+import type { NodeApp } from '../http/node-app.ts';
 import { eventsAfter, headSeq, type MarketEvent } from './log.ts';
 
 /** Most events one poll answer carries; the client asks again from the last one it got. */
@@ -137,7 +137,7 @@ declare module 'fastify' {
   }
 }
 
-export function eventRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function eventRoutes(app: NodeApp, ctx: AppContext): void {
   const clients = new StreamClients(ctx);
   app.decorate('marketStreams', clients);
   app.addHook('preClose', async () => clients.closeAll());
@@ -165,7 +165,7 @@ export function eventRoutes(app: FastifyInstance, ctx: AppContext): void {
     clients.open(res, lastEventId);
   });
 
-  app.get<{ Querystring: { since?: string } }>(
+  app.get(
     '/market/events',
     {
       // Signed in first: a bad query from a stranger is still a 401.

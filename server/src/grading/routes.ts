@@ -1,13 +1,14 @@
 // POST /edge/grade-crop and POST /edge/verify-certificate.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError } from 'fastify';
 import { Type } from 'typebox';
 import { requireUser } from '../auth/authenticate.ts';
 import type { AppContext } from '../context.ts';
 import { badField, tooMany } from '../http/errors.ts';
+import type { NodeApp } from '../http/node-app.ts';
 import { RateLimiter } from '../http/rate-limit.ts';
 import { nodeKey } from '../keys.ts';
 import { verifyCertificate } from './certificates.ts';
-import { gradeCrop, type GradeRequest } from './grade-crop.ts';
+import { gradeCrop } from './grade-crop.ts';
 import { MAX_PHOTO_BODY } from './photo.ts';
 import { labPacked } from './vision/colour.ts';
 
@@ -26,13 +27,13 @@ const VerifyBody = Type.Object({
 
 const GRADE_URL = '/edge/grade-crop';
 
-export function gradingRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function gradingRoutes(app: NodeApp, ctx: AppContext): void {
   const gradings = new RateLimiter(ctx.config.gradingPerMinute, 60_000);
   const checks = new RateLimiter(ctx.config.verifyPerMinute, 60_000);
   // The colour table takes a moment to build; build it before the first photo arrives.
   labPacked();
 
-  app.register(async (scope) => {
+  app.register(async (scope: NodeApp) => {
     scope.setErrorHandler((error: FastifyError, request, reply) => {
       if (request.routeOptions.url === GRADE_URL) {
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -55,7 +56,7 @@ export function gradingRoutes(app: FastifyInstance, ctx: AppContext): void {
       throw error;
     });
 
-    scope.post<{ Body: GradeRequest }>(
+    scope.post(
       GRADE_URL,
       {
         bodyLimit: MAX_PHOTO_BODY,
@@ -74,7 +75,7 @@ export function gradingRoutes(app: FastifyInstance, ctx: AppContext): void {
       async (request) => gradeCrop(ctx, await requireUser(ctx, request), request.body, request.log),
     );
 
-    scope.post<{ Body: { cert_id: string } }>(
+    scope.post(
       '/edge/verify-certificate',
       {
         schema: {

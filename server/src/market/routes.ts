@@ -1,10 +1,10 @@
 // The market's HTTP routes. Each is thin: signed in (before anything else), body checked by its
 // schema, then one transaction that locks the lot, asks the policy, runs one command, appends the
 // event and answers with the presented lot.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { requireUser } from '../auth/authenticate.ts';
+import { signedInRoutes } from '../auth/signed-in.ts';
 import type { UserRow } from '../auth/tables.ts';
+import type { NodeApp } from '../http/node-app.ts';
 import { badField, notFound } from '../http/errors.ts';
 import { verifyCertificate } from '../grading/certificates.ts';
 import { nodeKey } from '../keys.ts';
@@ -25,7 +25,6 @@ import {
   placeBid,
   reportLocation,
   resolveDispute,
-  type AcceptInput,
   type MarketTx,
   type Outcome,
 } from './commands.ts';
@@ -44,12 +43,13 @@ import {
   ResolveBody,
   TemperatureBody,
 } from './schemas.ts';
-import type { Crop } from '@sheafline/common/market';
 
-export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function marketRoutes(app: NodeApp, ctx: AppContext): void {
+  signedInRoutes(app, ctx, (group) => marketGroup(group, ctx));
+}
+
+function marketGroup(app: NodeApp, ctx: AppContext): void {
   const market = new MarketCache();
-  // Runs before the body is even parsed, so a stranger learns nothing from validation errors.
-  const signedIn = async (request: FastifyRequest) => void (await requireUser(ctx, request));
 
   /** One transaction: the command, the changed lot as `viewer` sees it, and its event, last. */
   async function change(viewer: UserRow, run: (tx: MarketTx) => Promise<Outcome>): Promise<LotOut> {
@@ -84,97 +84,79 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // ------------------------------------------------------------ lots
 
-  app.get('/market/lots', { onRequest: signedIn }, async (request, reply) => {
-    const user = await requireUser(ctx, request);
+  app.get('/market/lots', async (request, reply) => {
+    const { user } = request;
     const bundles = await market.all(ctx.db.kysely);
     return reply.type('application/json; charset=utf-8').send(market.lotsJson(bundles, user));
   });
 
-  app.get<{ Params: LotParams }>(
-    '/market/lots/:lot_id',
-    { onRequest: signedIn, schema: { params: LotParams } },
-    async (request) => {
-      const user = await requireUser(ctx, request);
-      const [bundle] = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, [request.params.lot_id]));
-      if (!bundle) throw notFound(`There is no lot ${request.params.lot_id}.`);
-      return presentLot(bundle, lotView(bundle, user));
-    },
-  );
+  app.get('/market/lots/:lot_id', { schema: { params: LotParams } }, async (request) => {
+    const { user } = request;
+    const [bundle] = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, [request.params.lot_id]));
+    if (!bundle) throw notFound(`There is no lot ${request.params.lot_id}.`);
+    return presentLot(bundle, lotView(bundle, user));
+  });
 
-  app.post<{ Body: ListLotBody }>(
-    '/market/lots',
-    { onRequest: signedIn, schema: { body: ListLotBody } },
-    async (request, reply) => {
-      const user = await requireUser(ctx, request);
-      authorize(user, 'list_lot');
-      const body = request.body;
-      const certId = body.certificate_id?.trim();
-      if (certId) {
-        // A certificate whose data or signature was altered after signing certifies nothing.
-        const check = await verifyCertificate(ctx.db.kysely, nodeKey(ctx.config, 'certificate'), certId);
-        if (check.known && check.tampered) {
-          throw badField(
-            'certificate_id',
-            'This certificate was altered after it was signed; grade the produce again.',
-          );
-        }
+  app.post('/market/lots', { schema: { body: ListLotBody } }, async (request, reply) => {
+    const { user } = request;
+    authorize(user, 'list_lot');
+    const body = request.body;
+    const certId = body.certificate_id?.trim();
+    if (certId) {
+      // A certificate whose data or signature was altered after signing certifies nothing.
+      const check = await verifyCertificate(ctx.db.kysely, nodeKey(ctx.config, 'certificate'), certId);
+      if (check.known && check.tampered) {
+        throw badField(
+          'certificate_id',
+          'This certificate was altered after it was signed; grade the produce again.',
+        );
       }
-      const lot = await change(user, (tx) =>
-        listLot(tx, user, {
-          ...body,
-          crop: body.crop as Crop,
-          asking_price_tk_per_kg: body.asking_price_tk_per_kg ?? undefined,
-          certificate_id: body.certificate_id ?? undefined,
-        }),
-      );
-      return reply.code(201).send(lot);
-    },
-  );
+    }
+    const lot = await change(user, (tx) =>
+      listLot(tx, user, {
+        ...body,
+        asking_price_tk_per_kg: body.asking_price_tk_per_kg ?? undefined,
+        certificate_id: body.certificate_id ?? undefined,
+      }),
+    );
+    return reply.code(201).send(lot);
+  });
 
-  app.post<{ Params: LotParams; Body: BidBody }>(
-    '/market/lots/:lot_id/bids',
-    { onRequest: signedIn, schema: { params: LotParams, body: BidBody } },
-    async (request) => {
-      const user = await requireUser(ctx, request);
-      return onLot(user, request.params.lot_id, 'bid', (tx, lot) => placeBid(tx, lot, user, request.body));
-    },
-  );
+  app.post('/market/lots/:lot_id/bids', { schema: { params: LotParams, body: BidBody } }, async (request) => {
+    const { user } = request;
+    return onLot(user, request.params.lot_id, 'bid', (tx, lot) => placeBid(tx, lot, user, request.body));
+  });
 
-  app.post<{ Params: LotParams }>(
-    '/market/lots/:lot_id/cancel',
-    { onRequest: signedIn, schema: { params: LotParams } },
-    async (request) => {
-      const user = await requireUser(ctx, request);
-      return onLot(user, request.params.lot_id, 'cancel_lot', (tx, lot) => cancelLot(tx, lot));
-    },
-  );
+  app.post('/market/lots/:lot_id/cancel', { schema: { params: LotParams } }, async (request) => {
+    return onLot(request.user, request.params.lot_id, 'cancel_lot', (tx, lot) => cancelLot(tx, lot));
+  });
 
-  app.post<{ Params: LotParams; Body: AcceptBody }>(
+  app.post(
     '/market/lots/:lot_id/accept',
-    { onRequest: signedIn, schema: { params: LotParams, body: AcceptBody } },
+    { schema: { params: LotParams, body: AcceptBody } },
     async (request) => {
-      const user = await requireUser(ctx, request);
-      const body = request.body as AcceptInput;
-      return onLot(user, request.params.lot_id, 'accept_bid', (tx, lot) => acceptBid(tx, lot, user, body));
+      const { user } = request;
+      return onLot(user, request.params.lot_id, 'accept_bid', (tx, lot) =>
+        acceptBid(tx, lot, user, request.body),
+      );
     },
   );
 
-  app.post<{ Params: LotParams; Body: DisputeBody }>(
+  app.post(
     '/market/lots/:lot_id/disputes',
-    { onRequest: signedIn, schema: { params: LotParams, body: DisputeBody } },
+    { schema: { params: LotParams, body: DisputeBody } },
     async (request) => {
-      const user = await requireUser(ctx, request);
-      const body = request.body as Parameters<typeof openDispute>[3];
+      const { user } = request;
       return onLot(user, request.params.lot_id, 'open_dispute', (tx, lot) =>
-        openDispute(tx, lot, user, body),
+        openDispute(tx, lot, user, request.body),
       );
     },
   );
 
   // ------------------------------------------------------------ deliveries
 
-  app.get('/market/deliveries', { onRequest: signedIn }, async (request, reply) => {
-    const user = await requireUser(ctx, request);
+  app.get('/market/deliveries', async (request, reply) => {
+    const { user } = request;
     const bundles = await market.all(ctx.db.kysely);
     const visible = bundles
       .filter((b) => {
@@ -188,52 +170,43 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.type('application/json; charset=utf-8').send(market.lotsJson(visible, user));
   });
 
-  const stepOptions = (body?: object) => ({
-    onRequest: signedIn,
-    schema: body ? { params: LotParams, body } : { params: LotParams },
-  });
-
-  app.post<{ Params: LotParams }>('/market/deliveries/:lot_id/claim', stepOptions(), async (request) => {
-    const user = await requireUser(ctx, request);
+  app.post('/market/deliveries/:lot_id/claim', { schema: { params: LotParams } }, async (request) => {
+    const { user } = request;
     return onLot(user, request.params.lot_id, 'claim_delivery', (tx, lot) => claimDelivery(tx, lot, user));
   });
 
-  app.post<{ Params: LotParams }>('/market/deliveries/:lot_id/pickup', stepOptions(), async (request) => {
-    const user = await requireUser(ctx, request);
-    return onLot(user, request.params.lot_id, 'pickup', (tx, lot) => pickUp(tx, lot));
+  app.post('/market/deliveries/:lot_id/pickup', { schema: { params: LotParams } }, async (request) => {
+    return onLot(request.user, request.params.lot_id, 'pickup', (tx, lot) => pickUp(tx, lot));
   });
 
-  app.post<{ Params: LotParams; Body: TemperatureBody }>(
+  app.post(
     '/market/deliveries/:lot_id/temperature',
-    stepOptions(TemperatureBody),
+    { schema: { params: LotParams, body: TemperatureBody } },
     async (request) => {
-      const user = await requireUser(ctx, request);
-      return onLot(user, request.params.lot_id, 'log_temperature', (tx, lot) =>
+      return onLot(request.user, request.params.lot_id, 'log_temperature', (tx, lot) =>
         logTemperature(tx, lot, request.body),
       );
     },
   );
 
-  app.post<{ Params: LotParams; Body: LocationBody }>(
+  app.post(
     '/market/deliveries/:lot_id/location',
-    stepOptions(LocationBody),
+    { schema: { params: LotParams, body: LocationBody } },
     async (request) => {
-      const user = await requireUser(ctx, request);
-      return onLot(user, request.params.lot_id, 'report_location', (tx, lot) =>
+      return onLot(request.user, request.params.lot_id, 'report_location', (tx, lot) =>
         reportLocation(tx, lot, request.body),
       );
     },
   );
 
-  app.post<{ Params: LotParams }>('/market/deliveries/:lot_id/deliver', stepOptions(), async (request) => {
-    const user = await requireUser(ctx, request);
-    return onLot(user, request.params.lot_id, 'deliver', (tx, lot) => deliver(tx, lot));
+  app.post('/market/deliveries/:lot_id/deliver', { schema: { params: LotParams } }, async (request) => {
+    return onLot(request.user, request.params.lot_id, 'deliver', (tx, lot) => deliver(tx, lot));
   });
 
   // ------------------------------------------------------------ disputes and the ledger
 
-  app.get('/market/disputes', { onRequest: signedIn }, async (request) => {
-    const user = await requireUser(ctx, request);
+  app.get('/market/disputes', async (request) => {
+    const { user } = request;
     const bundles = await market.all(ctx.db.kysely);
     return bundles
       .filter((b) => b.disputes.length > 0 && may(user, 'see_disputes', partiesOfBundle(b)))
@@ -242,11 +215,11 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
       .map(presentDispute);
   });
 
-  app.post<{ Params: DisputeParams; Body: ResolveBody }>(
+  app.post(
     '/market/disputes/:dispute_id/resolve',
-    { onRequest: signedIn, schema: { params: DisputeParams, body: ResolveBody } },
+    { schema: { params: DisputeParams, body: ResolveBody } },
     async (request) => {
-      const user = await requireUser(ctx, request);
+      const { user } = request;
       const { dispute_id } = request.params;
       const dispute = await ctx.db.kysely
         .selectFrom('disputes')
@@ -254,15 +227,14 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
         .where('dispute_id', '=', dispute_id)
         .executeTakeFirst();
       if (!dispute) throw notFound(`There is no dispute ${dispute_id}.`);
-      const body = request.body as Parameters<typeof resolveDispute>[4];
       return onLot(user, dispute.lot_id, 'resolve_dispute', (tx, lot) =>
-        resolveDispute(tx, lot, dispute_id, user, body),
+        resolveDispute(tx, lot, dispute_id, user, request.body),
       );
     },
   );
 
-  app.get('/market/ledger', { onRequest: signedIn }, async (request) => {
-    const user = await requireUser(ctx, request);
+  app.get('/market/ledger', async (request) => {
+    const { user } = request;
     authorize(user, 'read_ledger');
     const bundles = await market.all(ctx.db.kysely);
     return bundles
@@ -273,8 +245,8 @@ export function marketRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // ------------------------------------------------------------ the demo market
 
-  app.post('/market/reset', { onRequest: signedIn }, async (request) => {
-    const user = await requireUser(ctx, request);
+  app.post('/market/reset', async (request) => {
+    const { user } = request;
     authorize(user, 'reset_market');
     const answer = await ctx.db.kysely.transaction().execute(async (trx) => {
       const tx: MarketTx = {

@@ -1,9 +1,11 @@
 // Request schemas of the market routes. Types are checked exactly (a "12" is not a number).
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import { CROPS, DISPUTE_KINDS, GRADES, RESOLUTIONS } from '@sheafline/common/market';
 import { WALLET_PROVIDERS } from '@sheafline/common/wallets';
 
-const oneOf = (values: readonly string[]) => Type.String({ enum: [...values] });
+/** A string that is one of `values`; typed as their union, so a handler needs no cast. */
+const oneOf = <T extends string>(values: readonly T[]) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values] });
 const price = () => Type.Number({ exclusiveMinimum: 0, maximum: 500 });
 
 export const LotParams = Type.Object({ lot_id: Type.String({ minLength: 1, maxLength: 64 }) });
@@ -53,13 +55,3 @@ export const LocationBody = Type.Object({
   accuracy_m: Type.Number({ minimum: 0, maximum: 100_000 }),
   speed_kmh: Type.Optional(Type.Number({ minimum: 0, maximum: 400 })),
 });
-
-export type ListLotBody = Static<typeof ListLotBody>;
-export type BidBody = Static<typeof BidBody>;
-export type AcceptBody = Static<typeof AcceptBody>;
-export type DisputeBody = Static<typeof DisputeBody>;
-export type ResolveBody = Static<typeof ResolveBody>;
-export type TemperatureBody = Static<typeof TemperatureBody>;
-export type LocationBody = Static<typeof LocationBody>;
-export type LotParams = Static<typeof LotParams>;
-export type DisputeParams = Static<typeof DisputeParams>;

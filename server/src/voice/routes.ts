@@ -1,9 +1,9 @@
 // The voice endpoints: the advisors' answer to a question, and Bangla speech for a text.
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../auth/authenticate.ts';
 import { badField, forbidden, HttpError, tooMany } from '../http/errors.ts';
+import type { NodeApp } from '../http/node-app.ts';
 import { RateLimiter } from '../http/rate-limit.ts';
 import { findPreset, PRESET_IDS } from './presets.ts';
 import { resolveDistrict } from './geo.ts';
@@ -27,7 +27,6 @@ const VoiceBody = Type.Object({
     Type.String({ maxLength: 128, description: 'A grade certificate to plan with.' }),
   ),
 });
-type VoiceBodyT = Static<typeof VoiceBody>;
 
 export const TTS_MAX_CHARS = 1500;
 const TtsBody = Type.Object({
@@ -42,8 +41,8 @@ const TTS_SPEED_WPM = 140;
 /** Speech stays clear at this rate and a ten-second answer is about 40 KB. */
 export const TTS_KBPS = 32;
 
-export function voiceRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: VoiceBodyT }>(
+export function voiceRoutes(app: NodeApp, ctx: AppContext): void {
+  app.post(
     '/edge/voice-interact',
     {
       schema: {
@@ -109,7 +108,7 @@ export function voiceRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   const limiter = new RateLimiter(ctx.config.ttsPerMinute, 60_000);
   const gate = new Gate(2);
-  app.post<{ Body: { text: string } }>(
+  app.post(
     '/edge/tts',
     {
       schema: {
