@@ -260,6 +260,11 @@ export class Lot {
   get listedAt() {
     return textOf(this.json['listed_at']);
   }
+  /** The grade certificate the lot was listed with; null when it has none. */
+  get certificateId(): string | null {
+    const id = textOrNull(this.json['certificate_id']);
+    return id === '' ? null : id;
+  }
   get acceptedBidId() {
     return textOrNull(this.json['accepted_bid_id']);
   }

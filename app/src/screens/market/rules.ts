@@ -1,0 +1,380 @@
+// The marketplace's rules that need no screen: who sees which lots, what a lot shows as its
+// price and stage, what the bid bar suggests, what a listing or a sale sends to the node.
+import { ago, bdMobile, hoursText, isBdMobile, num1 } from '../../core/format.ts';
+import type { Delivery, Kyc, Lot, User } from '../../core/models/market.ts';
+import type { JsonMap } from '../../core/models/read.ts';
+import { t } from '../../core/state.ts';
+import type { Tone } from '../../core/theme.ts';
+import type { IconName } from '../../widgets/icons.ts';
+
+/** The crops a lot can be listed with, in the order of the chips. */
+export const CROP_KEYS = ['Cardinal Potato', 'Diamant Potato', 'Green Chili', 'Brinjal', 'Boro Rice'] as const;
+export const GRADES = ['A', 'B', 'C'] as const;
+/** The judge's and admin's status filter, in chip order. */
+export const STATUS_FILTERS = ['OPEN', 'SOLD', 'IN_TRANSIT', 'DELIVERED', 'ALL'] as const;
+export const WALLETS = ['bKash', 'Nagad', 'Rocket', 'Upay'] as const;
+export type Wallet = (typeof WALLETS)[number];
+
+export const KG_PER_MAUND = 40;
+export const MIN_LOT_KG = 50;
+export const MAX_LOT_KG = 20_000;
+export const MAX_BID_TK_PER_KG = 500;
+
+// ---------------------------------------------------------------------------------------------
+// Reading typed numbers
+
+/**
+ * A typed decimal ("24", "24.5", "24.", ".5"), or null when the text is not one. Bangla digits
+ * count as digits; signs, exponents and separators do not.
+ */
+export function readDecimal(text: string): number | null {
+  const plain = text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6));
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(plain)) return null;
+  const value = Number(plain);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** What a price or quantity field keeps of a keystroke: digits (Bangla ones made ASCII) and dots. */
+export function decimalInput(text: string): string {
+  return text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6)).replace(/[^0-9.]/g, '');
+}
+
+// ---------------------------------------------------------------------------------------------
+// The market list
+
+export interface MarketFilters {
+  /** Buyers: the crop chosen in the filter bar; null for all crops. */
+  crop: string | null;
+  /** Judge and admin: one of STATUS_FILTERS. */
+  status: string;
+}
+
+/** The lots the Market screen lists for this role, in the node's order. */
+export function _visible(
+  lots: readonly Lot[] | null | undefined,
+  role: string,
+  userId: string,
+  filters: MarketFilters,
+): Lot[] {
+  const all = lots ?? [];
+  switch (role) {
+    case 'farmer':
+      return all.filter((lot) => lot.farmerId === userId);
+    case 'buyer':
+      return all.filter(
+        (lot) => lot.status === 'OPEN' && (filters.crop === null || lot.crop === filters.crop),
+      );
+    default:
+      return all.filter((lot) => filters.status === 'ALL' || lot.status === filters.status);
+  }
+}
+
+/** Money held in escrow over these lots (an escrow without status counts as held). */
+export function heldEscrow(lots: readonly Lot[]): number {
+  let sum = 0;
+  for (const lot of lots) {
+    const escrow = lot.escrow;
+    if (escrow && escrow.status === 'HELD') sum += escrow.amount;
+  }
+  return sum;
+}
+
+export type FarmerFigure = { kind: 'escrow' | 'bid'; amount: number } | null;
+
+/** The farmer's header figure: money in escrow, else the best bid's total on an open lot, else none. */
+export function farmerFigure(lots: readonly Lot[]): FarmerFigure {
+  const escrow = heldEscrow(lots);
+  if (escrow > 0) return { kind: 'escrow', amount: escrow };
+  let best = 0;
+  for (const lot of lots) {
+    const top = lot.activeBids[0];
+    if (lot.status === 'OPEN' && top) best = Math.max(best, top.price * lot.kg);
+  }
+  return best > 0 ? { kind: 'bid', amount: best } : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a lot shows
+
+/** The lot's price per kg as shown: the sold price, else the best bid, else the asking price. */
+export function shownPrice(lot: Lot): number | null {
+  const accepted = lot.acceptedBid;
+  if (accepted) return accepted.price;
+  const top = lot.activeBids[0];
+  if (top) return top.price;
+  return lot.asking;
+}
+
+export type PriceKind = 'sold' | 'bid' | 'asking';
+
+/** What the shown price is; the sold and bid totals are drawn in green. */
+export function priceKind(lot: Lot): PriceKind {
+  if (lot.acceptedBid) return 'sold';
+  return lot.activeBids.length > 0 ? 'bid' : 'asking';
+}
+
+export function priceCaption(kind: PriceKind): string {
+  switch (kind) {
+    case 'sold':
+      return t('বিক্রি হয়েছে', 'Sold for');
+    case 'bid':
+      return t('সর্বোচ্চ দর, মোট', 'Highest bid, total');
+    default:
+      return t('চাওয়া মোট দাম', 'Asking, total');
+  }
+}
+
+/** The current one of the four route steps (listed, sold, on the road, delivered). */
+export function lotStage(lot: Lot): number {
+  switch (lot.status) {
+    case 'SOLD':
+      return 1;
+    case 'IN_TRANSIT':
+      return 2;
+    case 'DELIVERED':
+      return 3;
+    default:
+      return 0;
+  }
+}
+
+export function routeStepLabels(): string[] {
+  return [t('তালিকা', 'Listed'), t('বিক্রি', 'Sold'), t('পথে', 'On the road'), t('পৌঁছেছে', 'Delivered')];
+}
+
+export interface Look {
+  tone: Tone;
+  icon: IconName;
+}
+
+export function lotStatusLook(status: string): Look {
+  switch (status) {
+    case 'OPEN':
+      return { tone: 'amber', icon: 'hourglass' };
+    case 'SOLD':
+      return { tone: 'sky', icon: 'lock' };
+    case 'IN_TRANSIT':
+      return { tone: 'sky', icon: 'local_shipping' };
+    case 'DELIVERED':
+      return { tone: 'green', icon: 'check_circle' };
+    default:
+      return { tone: 'slate', icon: 'block' };
+  }
+}
+
+export function escrowLook(status: string): Look {
+  switch (status) {
+    case 'RELEASED':
+      return { tone: 'green', icon: 'check_circle' };
+    case 'REFUNDED':
+      return { tone: 'rose', icon: 'undo' };
+    default:
+      return { tone: 'sky', icon: 'lock' };
+  }
+}
+
+/** The lot's upazila and district, empty ones left out. */
+export function places(lot: Lot): string {
+  return [lot.upazila, lot.district].filter((p) => p !== '').join(', ');
+}
+
+export type Standing = 'lead' | 'outbid' | null;
+
+/** Where this buyer stands on the lot: leading, outbid, or not bidding at all. */
+export function standing(lot: Lot, userId: string): Standing {
+  const active = lot.activeBids;
+  const mine = active.find((b) => b.buyerId === userId);
+  if (!mine) return null;
+  return mine.id === active[0]?.id ? 'lead' : 'outbid';
+}
+
+/** Whether a delivery's truck is on its way (claimed or loaded). */
+export function underWay(delivery: Delivery): boolean {
+  return delivery.status === 'ASSIGNED' || delivery.status === 'PICKED_UP';
+}
+
+/** The truck's progress in one line, or null when there is no position or no trip under way. */
+export function truckLine(delivery: Delivery): string | null {
+  const left = delivery.kmLeft;
+  if (left === null || !underWay(delivery)) return null;
+  const distance = num1(left);
+  const dest = delivery.destination;
+  const parts = [t(`ট্রাক ${dest} থেকে ${distance} কিমি দূরে`, `Truck is ${distance} km from ${dest}`)];
+  const eta = delivery.etaLeft;
+  if (eta !== null) parts.push(t('পৌঁছাতে ', 'ETA ') + hoursText(eta));
+  const at = delivery.positionAt;
+  if (at !== '') parts.push(t('আপডেট ', 'updated ') + ago(at));
+  return parts.join(' · ');
+}
+
+/** How far along the route the truck is drawn: 1 delivered, else the reported progress, else by status. */
+export function routeProgress(delivery: Delivery): number {
+  if (delivery.status === 'DELIVERED') return 1;
+  const known = delivery.progress;
+  if (known !== null) return known;
+  return delivery.status === 'PICKED_UP' ? 0.55 : 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The lot screen
+
+export interface LotRoles {
+  /** The farmer who listed the lot. */
+  owner: boolean;
+  /** The owner, the winning buyer or the lot's driver: may report a problem. */
+  party: boolean;
+}
+
+export function lotRoles(lot: Lot, user: User | null): LotRoles {
+  if (!user) return { owner: false, party: false };
+  const me = user.id;
+  const owner = user.role === 'farmer' && lot.farmerId === me;
+  const party = owner || lot.acceptedBid?.buyerId === me || lot.delivery?.driverId === me;
+  return { owner, party };
+}
+
+/** The bids that are no longer live, in the node's order. */
+export function closedBids(lot: Lot) {
+  return lot.bids.filter((b) => b.status !== 'ACTIVE');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bidding
+
+/**
+ * The price the bid bar offers: the best bid (else the asking price, else the cost floor) plus
+ * `step`, with two decimals. Steps always count from that base, never from what was typed.
+ */
+export function _suggest(lot: Lot, step: number): string {
+  const base = lot.activeBids[0]?.price ?? lot.asking ?? lot.floor;
+  return (Math.round((base + step) * 100) / 100).toFixed(2);
+}
+
+/** The bid price typed, when it is one the node takes: above 0 and at most 500 taka per kg. */
+export function bidPrice(text: string): number | null {
+  const price = readDecimal(text.trim());
+  return price !== null && price > 0 && price <= MAX_BID_TK_PER_KG ? price : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Listing
+
+export type Unit = 'kg' | 'maund';
+
+/** The quantity in kilograms (0 when the text is not a number). */
+export function _kg(quantity: string, unit: Unit): number {
+  const value = readDecimal(quantity) ?? 0;
+  return unit === 'maund' ? value * KG_PER_MAUND : value;
+}
+
+export function quantityValid(kg: number): boolean {
+  return kg >= MIN_LOT_KG && kg <= MAX_LOT_KG;
+}
+
+export interface SellSeed {
+  crop: string;
+  grade: string;
+  cert: string | null;
+  quantity: string;
+}
+
+/** What the listing sheet starts with, from a draft handed over by grading or the voice answer. */
+export function sellSeed(draft: JsonMap | null | undefined): SellSeed {
+  const d = draft ?? {};
+  const crop = d['crop'];
+  const grade = d['grade'];
+  const cert = d['certificate_id'];
+  const weight = d['weight_kg'];
+  return {
+    crop: typeof crop === 'string' && (CROP_KEYS as readonly string[]).includes(crop) ? crop : CROP_KEYS[0],
+    grade: typeof grade === 'string' && (GRADES as readonly string[]).includes(grade) ? grade : 'B',
+    cert: typeof cert === 'string' && cert !== '' ? cert : null,
+    quantity:
+      typeof weight === 'number' && Number.isFinite(weight) && weight > 0 ? String(Math.round(weight)) : '',
+  };
+}
+
+export interface SellForm {
+  crop: string;
+  grade: string;
+  kg: number;
+  /** The asking price field as typed. */
+  price: string;
+  cert: string | null;
+  note: string;
+}
+
+/** The asking price typed, when it is a number above 0; otherwise no price is sent. */
+export function askingPrice(text: string): number | null {
+  const price = readDecimal(text);
+  return price !== null && price > 0 ? price : null;
+}
+
+/** The body of POST /market/lots, optional keys left out when they have nothing to say. */
+export function sellBody(form: SellForm, draft: JsonMap | null | undefined, user: User | null): JsonMap {
+  const d = draft ?? {};
+  const draftDistrict = d['district'];
+  const draftUpazila = d['upazila'];
+  const district =
+    typeof draftDistrict === 'string' && draftDistrict !== ''
+      ? draftDistrict
+      : user && user.district !== ''
+        ? user.district
+        : 'Bogura';
+  const body: JsonMap = { crop: form.crop, grade: form.grade, weight_kg: form.kg, district };
+  if (typeof draftUpazila === 'string' && draftUpazila !== '') body['upazila'] = draftUpazila;
+  const price = askingPrice(form.price);
+  if (price !== null) body['asking_price_tk_per_kg'] = price;
+  if (form.cert !== null) body['certificate_id'] = form.cert;
+  const note = form.note.trim();
+  if (note !== '') body['note'] = note;
+  return body;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Accepting a bid
+
+/** The wallet the accept sheet starts on: the registered one when it is one of the four. */
+export function walletSeed(kyc: Kyc | null): Wallet {
+  const provider = kyc?.walletProvider ?? '';
+  return (WALLETS as readonly string[]).includes(provider) ? (provider as Wallet) : 'bKash';
+}
+
+/** The typed wallet number, when it is a Bangladeshi mobile number, in its plain 11-digit form. */
+export function walletNumber(typed: string): string | null {
+  const plain = bdMobile(typed);
+  return isBdMobile(plain) ? plain : null;
+}
+
+export function acceptBody(bidId: string, wallet: Wallet, number: string, belowFloor: boolean): JsonMap {
+  return { bid_id: bidId, wallet, wallet_number: number, accept_below_floor: belowFloor };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Purchases
+
+export interface Purchases {
+  /** Lots whose accepted bid is this buyer's, whatever their status. */
+  won: Lot[];
+  /** Open lots where this buyer has a live bid. */
+  bidding: Lot[];
+  /** Money of the won lots still held in escrow. */
+  escrow: number;
+}
+
+export function purchases(lots: readonly Lot[] | null | undefined, userId: string): Purchases {
+  const all = lots ?? [];
+  const won = all.filter((lot) => lot.acceptedBid?.buyerId === userId);
+  const bidding = all.filter(
+    (lot) => lot.status === 'OPEN' && lot.activeBids.some((b) => b.buyerId === userId),
+  );
+  return { won, bidding, escrow: heldEscrow(won) };
+}
+
+/** What the buyer pays for a won lot: the escrow, else the accepted bid's total, else unknown. */
+export function payment(lot: Lot): number | null {
+  const escrow = lot.escrow;
+  if (escrow) return escrow.amount;
+  const accepted = lot.acceptedBid;
+  return accepted ? accepted.price * lot.kg : null;
+}
