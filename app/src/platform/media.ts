@@ -21,6 +21,8 @@ export interface Display {
   darkScheme: Watchable<boolean>;
   /** True while the page is shown (the app is in the foreground). */
   visible: Watchable<boolean>;
+  /** Device pixels per logical pixel, for sharp canvas drawings. */
+  pixelRatio: Watchable<number>;
 }
 
 export function webDisplay(): Display {
@@ -32,6 +34,14 @@ export function webDisplay(): Display {
       subscribe(listener) {
         document.addEventListener('visibilitychange', listener);
         return () => document.removeEventListener('visibilitychange', listener);
+      },
+    },
+    pixelRatio: {
+      get: () => window.devicePixelRatio || 1,
+      // Zooming and moving to another screen change the ratio; both resize the viewport.
+      subscribe(listener) {
+        window.addEventListener('resize', listener);
+        return () => window.removeEventListener('resize', listener);
       },
     },
   };
@@ -55,5 +65,10 @@ export function memoryValue<T>(initial: T): Watchable<T> & { set(value: T): void
 }
 
 export function memoryDisplay() {
-  return { reducedMotion: memoryValue(false), darkScheme: memoryValue(false), visible: memoryValue(true) };
+  return {
+    reducedMotion: memoryValue(false),
+    darkScheme: memoryValue(false),
+    visible: memoryValue(true),
+    pixelRatio: memoryValue(1),
+  };
 }

@@ -49,10 +49,22 @@ describe('_visible', () => {
   const none = { crop: null, status: 'OPEN' };
 
   it.each([
-    ['a farmer sees every lot of theirs, cancelled too', 'farmer', 'F1', none, ['mine-open', 'mine-cancelled']],
+    [
+      'a farmer sees every lot of theirs, cancelled too',
+      'farmer',
+      'F1',
+      none,
+      ['mine-open', 'mine-cancelled'],
+    ],
     ['a buyer sees open lots; a missing status is open', 'buyer', 'B1', none, ['mine-open', 'other-open']],
     ['a buyer filtering on brinjal', 'buyer', 'B1', { crop: 'Brinjal', status: 'OPEN' }, ['mine-open']],
-    ['a buyer filtering on a crop with no open lot', 'buyer', 'B1', { crop: 'Boro Rice', status: 'OPEN' }, []],
+    [
+      'a buyer filtering on a crop with no open lot',
+      'buyer',
+      'B1',
+      { crop: 'Boro Rice', status: 'OPEN' },
+      [],
+    ],
     ['a judge starts on open lots', 'judge', 'J1', none, ['mine-open', 'other-open']],
     ['a judge on sold lots', 'judge', 'J1', { crop: null, status: 'SOLD' }, ['other-sold']],
     [
@@ -84,7 +96,10 @@ describe("the farmer's figure", () => {
     ],
     [
       'an escrow without status counts as held',
-      [lot({ status: 'SOLD', escrow: { amount_tk: 500 } }), lot({ status: 'SOLD', escrow: { amount_tk: 700 } })],
+      [
+        lot({ status: 'SOLD', escrow: { amount_tk: 500 } }),
+        lot({ status: 'SOLD', escrow: { amount_tk: 700 } }),
+      ],
       { kind: 'escrow', amount: 1200 },
     ],
     [
@@ -110,7 +125,11 @@ describe("the farmer's figure", () => {
 describe('shownPrice and lotStage', () => {
   it.each([
     ['the accepted bid first', { accepted_bid_id: 'a', bids: [bid('a', 'B', 20), bid('b', 'C', 30)] }, 20],
-    ['else the best active bid', { asking_price_tk_per_kg: 50, bids: [bid('a', 'B', 20), bid('b', 'C', 30)] }, 30],
+    [
+      'else the best active bid',
+      { asking_price_tk_per_kg: 50, bids: [bid('a', 'B', 20), bid('b', 'C', 30)] },
+      30,
+    ],
     ['else the asking price', { asking_price_tk_per_kg: 50, bids: [bid('a', 'B', 70, 'OUTBID')] }, 50],
     ['else none', {}, null],
   ])('price: %s', (_name, json, expected) => {
@@ -281,9 +300,21 @@ describe('the listing', () => {
       { crop: 'Mango', grade: 'D', certificate_id: '' },
       { crop: 'Cardinal Potato', grade: 'B', cert: null, quantity: '' },
     ],
-    ['a fractional weight rounds', { weight_kg: 812.6 }, { crop: 'Cardinal Potato', grade: 'B', cert: null, quantity: '813' }],
-    ['a weight as text is ignored', { weight_kg: '800' }, { crop: 'Cardinal Potato', grade: 'B', cert: null, quantity: '' }],
-    ['a zero weight is ignored', { weight_kg: 0 }, { crop: 'Cardinal Potato', grade: 'B', cert: null, quantity: '' }],
+    [
+      'a fractional weight rounds',
+      { weight_kg: 812.6 },
+      { crop: 'Cardinal Potato', grade: 'B', cert: null, quantity: '813' },
+    ],
+    [
+      'a weight as text is ignored',
+      { weight_kg: '800' },
+      { crop: 'Cardinal Potato', grade: 'B', cert: null, quantity: '' },
+    ],
+    [
+      'a zero weight is ignored',
+      { weight_kg: 0 },
+      { crop: 'Cardinal Potato', grade: 'B', cert: null, quantity: '' },
+    ],
   ])('seeds from %s', (_name, draft, expected) => {
     expect(sellSeed(draft)).toEqual(expected);
   });
@@ -323,7 +354,13 @@ describe('the listing', () => {
       nowhere,
       { crop: 'Brinjal', grade: 'A', weight_kg: 800, district: 'Bogura' },
     ],
-    ['an unreadable price is left out', { ...form, price: '3..2' }, null, nowhere, { crop: 'Brinjal', grade: 'A', weight_kg: 800, district: 'Bogura' }],
+    [
+      'an unreadable price is left out',
+      { ...form, price: '3..2' },
+      null,
+      nowhere,
+      { crop: 'Brinjal', grade: 'A', weight_kg: 800, district: 'Bogura' },
+    ],
   ])('sends %s', (_name, f, draft, user, expected) => {
     const body = sellBody(f, draft, user);
     expect(body).toEqual(expected);
@@ -364,7 +401,13 @@ describe('accepting a bid', () => {
 
 describe('purchases', () => {
   const lots = [
-    lot({ lot_id: 'won-held', accepted_bid_id: 'a', status: 'SOLD', bids: [bid('a', 'ME', 20)], escrow: { amount_tk: 4000 } }),
+    lot({
+      lot_id: 'won-held',
+      accepted_bid_id: 'a',
+      status: 'SOLD',
+      bids: [bid('a', 'ME', 20)],
+      escrow: { amount_tk: 4000 },
+    }),
     lot({
       lot_id: 'won-refunded',
       accepted_bid_id: 'b',
@@ -372,7 +415,12 @@ describe('purchases', () => {
       bids: [bid('b', 'ME', 20)],
       escrow: { amount_tk: 999, status: 'REFUNDED' },
     }),
-    lot({ lot_id: 'lost', accepted_bid_id: 'c', status: 'SOLD', bids: [bid('c', 'OTHER', 30), bid('d', 'ME', 29)] }),
+    lot({
+      lot_id: 'lost',
+      accepted_bid_id: 'c',
+      status: 'SOLD',
+      bids: [bid('c', 'OTHER', 30), bid('d', 'ME', 29)],
+    }),
     lot({ lot_id: 'outbid-open', bids: [bid('e', 'OTHER', 30), bid('f', 'ME', 29)] }),
     lot({ lot_id: 'leading-open', status: 'OPEN', bids: [bid('g', 'ME', 30)] }),
     lot({ lot_id: 'closed-bid-only', bids: [bid('h', 'ME', 30, 'WITHDRAWN')] }),
@@ -393,8 +441,16 @@ describe('purchases', () => {
   });
 
   it.each([
-    ['the escrow', { escrow: { amount_tk: 4100 }, accepted_bid_id: 'a', bids: [bid('a', 'ME', 20)], weight_kg: 100 }, 4100],
-    ['the accepted bid’s total without escrow', { accepted_bid_id: 'a', bids: [bid('a', 'ME', 20)], weight_kg: 150 }, 3000],
+    [
+      'the escrow',
+      { escrow: { amount_tk: 4100 }, accepted_bid_id: 'a', bids: [bid('a', 'ME', 20)], weight_kg: 100 },
+      4100,
+    ],
+    [
+      'the accepted bid’s total without escrow',
+      { accepted_bid_id: 'a', bids: [bid('a', 'ME', 20)], weight_kg: 150 },
+      3000,
+    ],
     ['nothing known', { bids: [bid('a', 'ME', 20)] }, null],
   ])('payment is %s', (_name, json, expected) => {
     expect(payment(lot(json))).toBe(expected);

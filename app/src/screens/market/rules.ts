@@ -1,5 +1,9 @@
 // The marketplace's rules that need no screen: who sees which lots, what a lot shows as its
 // price and stage, what the bid bar suggests, what a listing or a sale sends to the node.
+import { asciiDigits } from '@sheafline/common/digits';
+import { CROPS, GRADES } from '@sheafline/common/market';
+import { isOneOf } from '@sheafline/common/one-of';
+import { WALLET_PROVIDERS, type WalletProvider } from '@sheafline/common/wallets';
 import { ago, bdMobile, hoursText, isBdMobile, num1 } from '../../core/format.ts';
 import type { Delivery, Kyc, Lot, User } from '../../core/models/market.ts';
 import type { JsonMap } from '../../core/models/read.ts';
@@ -7,13 +11,11 @@ import { t } from '../../core/state.ts';
 import type { Tone } from '../../core/theme.ts';
 import type { IconName } from '../../widgets/icons.ts';
 
-/** The crops a lot can be listed with, in the order of the chips. */
-export const CROP_KEYS = ['Cardinal Potato', 'Diamant Potato', 'Green Chili', 'Brinjal', 'Boro Rice'] as const;
-export const GRADES = ['A', 'B', 'C'] as const;
+export { CROPS, GRADES };
 /** The judge's and admin's status filter, in chip order. */
 export const STATUS_FILTERS = ['OPEN', 'SOLD', 'IN_TRANSIT', 'DELIVERED', 'ALL'] as const;
-export const WALLETS = ['bKash', 'Nagad', 'Rocket', 'Upay'] as const;
-export type Wallet = (typeof WALLETS)[number];
+export { WALLET_PROVIDERS };
+export type Wallet = WalletProvider;
 
 export const KG_PER_MAUND = 40;
 export const MIN_LOT_KG = 50;
@@ -28,7 +30,7 @@ export const MAX_BID_TK_PER_KG = 500;
  * count as digits; signs, exponents and separators do not.
  */
 export function readDecimal(text: string): number | null {
-  const plain = text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6));
+  const plain = asciiDigits(text);
   if (!/^(\d+\.?\d*|\.\d+)$/.test(plain)) return null;
   const value = Number(plain);
   return Number.isFinite(value) ? value : null;
@@ -36,7 +38,7 @@ export function readDecimal(text: string): number | null {
 
 /** What a price or quantity field keeps of a keystroke: digits (Bangla ones made ASCII) and dots. */
 export function decimalInput(text: string): string {
-  return text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6)).replace(/[^0-9.]/g, '');
+  return asciiDigits(text).replace(/[^0-9.]/g, '');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -286,8 +288,8 @@ export function sellSeed(draft: JsonMap | null | undefined): SellSeed {
   const cert = d['certificate_id'];
   const weight = d['weight_kg'];
   return {
-    crop: typeof crop === 'string' && (CROP_KEYS as readonly string[]).includes(crop) ? crop : CROP_KEYS[0],
-    grade: typeof grade === 'string' && (GRADES as readonly string[]).includes(grade) ? grade : 'B',
+    crop: isOneOf(CROPS, crop) ? crop : CROPS[0],
+    grade: isOneOf(GRADES, grade) ? grade : 'B',
     cert: typeof cert === 'string' && cert !== '' ? cert : null,
     quantity:
       typeof weight === 'number' && Number.isFinite(weight) && weight > 0 ? String(Math.round(weight)) : '',
@@ -336,8 +338,8 @@ export function sellBody(form: SellForm, draft: JsonMap | null | undefined, user
 
 /** The wallet the accept sheet starts on: the registered one when it is one of the four. */
 export function walletSeed(kyc: Kyc | null): Wallet {
-  const provider = kyc?.walletProvider ?? '';
-  return (WALLETS as readonly string[]).includes(provider) ? (provider as Wallet) : 'bKash';
+  const provider = kyc?.walletProvider;
+  return isOneOf(WALLET_PROVIDERS, provider) ? provider : 'bKash';
 }
 
 /** The typed wallet number, when it is a Bangladeshi mobile number, in its plain 11-digit form. */

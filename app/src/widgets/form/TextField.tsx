@@ -1,5 +1,6 @@
 import { Field } from '@base-ui/react/field';
 import { useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { digits } from '../../core/format.ts';
 import { t } from '../../core/state.ts';
 import { IconButton } from '../buttons.tsx';
 import styles from './field.module.css';
@@ -26,6 +27,8 @@ export interface TextFieldProps extends NativeInput {
   /** Several lines (a text area growing with its content). */
   multiline?: boolean;
   rows?: number;
+  /** Shows how many of `maxLength` characters are used, under the field's end. */
+  counter?: boolean;
   inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
 }
 
@@ -45,6 +48,7 @@ export function TextField(props: TextFieldProps) {
     trailing,
     multiline,
     rows,
+    counter,
     inputRef,
     disabled,
     type,
@@ -130,6 +134,11 @@ export function TextField(props: TextFieldProps) {
         </Field.Error>
       ) : helper ? (
         <Field.Description className={styles.helper}>{helper}</Field.Description>
+      ) : null}
+      {counter && native.maxLength !== undefined ? (
+        <span className={styles.counter} aria-hidden="true">
+          {digits(`${value.length}/${native.maxLength}`)}
+        </span>
       ) : null}
     </Field.Root>
   );

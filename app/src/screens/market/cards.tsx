@@ -1,0 +1,291 @@
+// The read-only views of market records wherever they appear: a lot in a list, one bid, a lot's
+// escrow and delivery, one dispute, and the truck's progress line. They hold no state and call no
+// server; every action is a callback of the screen that shows them.
+import type { ReactNode } from 'react';
+import {
+  ago,
+  cropName,
+  deliveryStatus,
+  disputeKind,
+  escrowStatus,
+  kg,
+  lotStatus,
+  money,
+  num1,
+  pct,
+  perKg,
+  plural,
+  resolutionName,
+  roleName,
+} from '../../core/format.ts';
+import type { Bid, Delivery, Dispute, Lot } from '../../core/models/market.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import {
+  AmountText,
+  AppCard,
+  Button,
+  CountUp,
+  Icon,
+  InfoRow,
+  Pill,
+  Pressable,
+} from '../../widgets/common.ts';
+import { GradeStamp } from './GradeStamp.tsx';
+import { RouteLine } from './RouteLine.tsx';
+import {
+  escrowLook,
+  lotStatusLook,
+  places,
+  priceCaption,
+  priceKind,
+  shownPrice,
+  standing,
+  truckLine,
+  underWay,
+} from './rules.ts';
+import './icons.ts';
+import styles from './cards.module.css';
+
+export { lotStage, truckLine } from './rules.ts';
+export { RouteLine } from './RouteLine.tsx';
+
+/** The lot status as a pill in its tone. */
+export function LotStatusPill({ lot }: { lot: Lot }) {
+  const look = lotStatusLook(lot.status);
+  return <Pill text={lotStatus(lot.status)} tone={look.tone} icon={look.icon} />;
+}
+
+export function EscrowPill({ status }: { status: string }) {
+  const look = escrowLook(status);
+  return <Pill text={escrowStatus(status)} tone={look.tone} icon={look.icon} />;
+}
+
+/** The truck's progress line, in the transport tone. */
+export function TruckLine({ text }: { text: string }) {
+  return (
+    <p className={styles.truckLine}>
+      <Icon name="navigation" size={16} />
+      <span>{text}</span>
+    </p>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// A lot in a list
+
+export function LotCard({ lot, onPress }: { lot: Lot; onPress: () => void }) {
+  const user = useObservable(app).user;
+  const me = user?.id ?? '';
+  const role = user?.role ?? '';
+  const price = shownPrice(lot);
+  const kind = priceKind(lot);
+  const active = lot.activeBids;
+  const mine = standing(lot, me);
+  const line = [kg(lot.kg), places(lot), role === 'farmer' ? '' : lot.farmerName]
+    .filter((p) => p !== '')
+    .join(' · ');
+  const bidding = role === 'buyer' && lot.status === 'OPEN';
+  return (
+    // The whole card answers a tap; keyboards and screen readers use its button.
+    <Pressable>
+      <div onClick={onPress} className={styles.tapArea}>
+        <AppCard className={styles.card}>
+          <div className={styles.head}>
+            <GradeStamp grade={lot.grade} size={46} />
+            <div className={styles.headText}>
+              <h3 className={styles.crop}>{cropName(lot.crop)}</h3>
+              <p className={styles.line}>{line}</p>
+            </div>
+            {lot.certificateId !== null ? (
+              <span className={styles.certified}>
+                <Icon name="verified_fill" size={24} label={t('সনদ আছে', 'Certified')} />
+              </span>
+            ) : null}
+          </div>
+          <div className={styles.pills}>
+            <LotStatusPill lot={lot} />
+            {lot.openDisputes > 0 ? (
+              <Pill text={t('অভিযোগ খোলা', 'Problem reported')} tone="rose" icon="report" />
+            ) : null}
+            {active.length > 0 ? (
+              <Pill text={plural(active.length, 'টি দর', 'bid', 'bids')} tone="slate" icon="gavel" />
+            ) : null}
+            {mine === 'lead' ? (
+              <Pill text={t('আপনি এগিয়ে', 'You lead')} tone="green" icon="trending_up" />
+            ) : mine === 'outbid' ? (
+              <Pill text={t('আপনাকে ছাড়িয়েছে', 'Outbid')} tone="rose" icon="trending_down" />
+            ) : null}
+          </div>
+          {price === null ? (
+            <p className={styles.firstBid}>{t('প্রথম দর দিন', 'Be the first to bid')}</p>
+          ) : (
+            <div>
+              <AmountText
+                text={money(price * lot.kg)}
+                size={30}
+                caption={priceCaption(kind)}
+                color={kind === 'asking' ? undefined : 'var(--tone-green)'}
+              />
+              <p className={styles.perKg}>
+                {perKg(price)}
+                {lot.acceptedBid ? ` · ${lot.acceptedBid.buyerName}` : ''}
+              </p>
+            </div>
+          )}
+          {/* Its click reaches the card's handler, so the action runs once either way. */}
+          <Button full icon={bidding ? 'gavel' : 'arrow_forward'}>
+            {bidding ? t('দর দিন', 'Place a bid') : t('খুলুন', 'Open')}
+          </Button>
+        </AppCard>
+      </div>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// One bid
+
+export function BidTile({
+  bid,
+  lot,
+  top,
+  mine,
+  onAccept,
+}: {
+  bid: Bid;
+  lot: Lot;
+  top: boolean;
+  mine: boolean;
+  onAccept?: () => void;
+}) {
+  const closed = bid.status !== 'ACTIVE';
+  const belowCost = !closed && bid.price < lot.floor;
+  const details = [bid.buyerDistrict, ago(bid.placedAt), bid.note].filter((p) => p !== '').join(' · ');
+  return (
+    <AppCard tone={top ? 'green' : undefined} className={styles.card}>
+      <div className={styles.bidRow}>
+        <div className={styles.bidWho}>
+          <div className={styles.bidNames}>
+            <span className={styles.buyer}>{bid.buyerName}</span>
+            {top ? <Pill text={t('সর্বোচ্চ', 'Highest')} tone="green" /> : null}
+            {mine ? <Pill text={t('আপনি', 'You')} tone="violet" /> : null}
+            {closed ? <Pill text={bid.status.toLowerCase()} tone="slate" /> : null}
+          </div>
+          {details ? <p className={styles.bidDetails}>{details}</p> : null}
+        </div>
+        <div className={styles.bidPrice}>
+          <span className={styles.bidTotal} data-closed={closed || undefined}>
+            {money(bid.price * lot.kg)}
+          </span>
+          <span className={styles.bidPerKg}>{perKg(bid.price)}</span>
+          {belowCost ? <span className={styles.belowCost}>{t('খরচের নিচে', 'below cost')}</span> : null}
+        </div>
+      </div>
+      {onAccept ? (
+        <Button full icon="check" onPress={onAccept}>
+          {t('এই দর গ্রহণ করুন', 'Accept this bid')}
+        </Button>
+      ) : null}
+    </AppCard>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// A lot's escrow and delivery
+
+export function EscrowCard({ lot }: { lot: Lot }) {
+  const escrow = lot.escrow;
+  if (!escrow) return null;
+  const look = escrowLook(escrow.status);
+  return (
+    <AppCard tone={look.tone} className={styles.card}>
+      <div className={styles.pills}>
+        <EscrowPill status={escrow.status} />
+      </div>
+      <CountUp value={escrow.amount} format={(n) => money(n)} className={styles.escrowAmount} />
+      <div className={styles.rows}>
+        <InfoRow label={t('ক্রেতা', 'Buyer')} value={lot.acceptedBid ? lot.acceptedBid.buyerName : '–'} />
+        <InfoRow label={t('ওয়ালেট', 'Wallet')} value={`${escrow.wallet} ${escrow.walletMasked}`.trim()} />
+        <InfoRow label={t('এসক্রো', 'Escrow')} value={escrow.id} mono />
+      </div>
+    </AppCard>
+  );
+}
+
+function hours(value: number, decimals: number): string {
+  return `${num1(value, { decimals })} ${t('ঘণ্টা', 'h')}`;
+}
+
+export function DeliveryCard({ delivery }: { delivery: Delivery }) {
+  const risk = delivery.atRisk;
+  const line = truckLine(delivery);
+  const driver = delivery.driverName;
+  const temp = delivery.lastTemp;
+  const shelf = delivery.shelfLifeHours;
+  return (
+    <AppCard tone={risk ? 'rose' : undefined} className={styles.card}>
+      <div className={styles.deliveryHead}>
+        <span className={styles.truck} data-risk={risk || undefined}>
+          <Icon name="local_shipping" size={24} />
+        </span>
+        <h3 className={styles.deliveryStatus}>{deliveryStatus(delivery.status)}</h3>
+        {risk ? <Pill text={t('পচনের ঝুঁকি', 'Spoilage risk')} tone="rose" icon="warning" /> : null}
+      </div>
+      {underWay(delivery) ? (
+        <div className={styles.way}>
+          <RouteLine delivery={delivery} height={56} />
+          {line ? <TruckLine text={line} /> : null}
+        </div>
+      ) : null}
+      <div className={styles.rows}>
+        <InfoRow
+          label={t('পথ', 'Route')}
+          value={`${delivery.origin} → ${delivery.destination} · ${num1(delivery.km, { decimals: 1 })} ${t('কিমি', 'km')}`}
+        />
+        <InfoRow label={t('সময়', 'Drive time')} value={hours(delivery.etaHours, 1)} />
+        {driver !== null ? <InfoRow label={t('চালক', 'Driver')} value={driver} /> : null}
+        {temp !== null ? (
+          <InfoRow
+            label={t('তাপমাত্রা', 'Temperature')}
+            value={`${num1(temp, { decimals: 1 })}°C · ${pct(delivery.lastRh, { decimals: 0 })} RH`}
+          />
+        ) : null}
+        {shelf !== null ? (
+          <InfoRow label={t('টেকসই থাকবে', 'Shelf life left')} value={hours(shelf, 0)} />
+        ) : null}
+      </div>
+    </AppCard>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// One dispute
+
+export function DisputeTile({ dispute, extra }: { dispute: Dispute; extra?: ReactNode }) {
+  const open = dispute.status === 'OPEN';
+  const resolution = dispute.resolution;
+  return (
+    <AppCard tone={open ? 'amber' : undefined} className={styles.card}>
+      <div className={styles.disputeHead}>
+        <h3 className={styles.disputeKind}>{disputeKind(dispute.kind)}</h3>
+        {open ? (
+          <Pill text={t('খোলা', 'Open')} tone="amber" />
+        ) : (
+          <Pill text={t('মীমাংসিত', 'Resolved')} tone="green" />
+        )}
+      </div>
+      <p className={styles.muted}>
+        {`${dispute.raisedByName} (${roleName(dispute.raisedByRole)}) · ${ago(dispute.openedAt)}`}
+      </p>
+      {dispute.note !== '' ? <p className={styles.note}>{dispute.note}</p> : null}
+      {resolution !== null ? (
+        <p className={styles.decision}>
+          {`${t('সিদ্ধান্ত', 'Decision')}: ${resolutionName(resolution)}`}
+          {dispute.resolutionNote !== '' ? ` · ${dispute.resolutionNote}` : ''}
+        </p>
+      ) : null}
+      {extra}
+    </AppCard>
+  );
+}

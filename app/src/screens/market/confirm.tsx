@@ -1,0 +1,80 @@
+// The two sheets the whole marketplace shares: "check before you do it" and "it is done".
+import { t } from '../../core/state.ts';
+import {
+  AmountText,
+  AppCard,
+  Button,
+  ConfirmTick,
+  InfoRow,
+  SheetTitle,
+  openSheet,
+  type IconName,
+} from '../../widgets/common.ts';
+import styles from './sheets.module.css';
+
+/** Label and value pairs, in order. */
+export type Rows = readonly (readonly [string, string])[];
+
+export interface ConfirmSpec {
+  title: string;
+  amount: string;
+  amountLabel: string;
+  icon: IconName;
+  /** The confirm button's label. */
+  confirm: string;
+  rows: Rows;
+}
+
+/** Answers true only when the confirm button was pressed; any other way of closing is a no. */
+export async function _confirmSheet(spec: ConfirmSpec): Promise<boolean> {
+  const answer = await openSheet<boolean>(spec.title, (close) => (
+    <div className={styles.sheet}>
+      <SheetTitle className={styles.title}>{spec.title}</SheetTitle>
+      <AppCard tone="green" className={styles.amountCard}>
+        <div className={styles.amountFlip}>
+          <AmountText text={spec.amount} size={32} />
+          <span className={styles.muted}>{spec.amountLabel}</span>
+        </div>
+        <div className={styles.rows}>
+          {spec.rows.map(([label, value]) => (
+            <InfoRow key={label} label={label} value={value} />
+          ))}
+        </div>
+      </AppCard>
+      <Button full icon={spec.icon} onPress={() => close(true)}>
+        {spec.confirm}
+      </Button>
+      <Button full kind="text" onPress={() => close(false)}>
+        {t('না, ফিরে যাই', 'No, go back')}
+      </Button>
+    </div>
+  ));
+  return answer === true;
+}
+
+export interface ReceiptSpec {
+  title: string;
+  amount: string;
+  rows: Rows;
+}
+
+/** Shows what was done; completes when the sheet is closed. */
+export async function _receiptSheet(spec: ReceiptSpec): Promise<void> {
+  await openSheet<void>(spec.title, (close) => (
+    <div className={`${styles.sheet} ${styles.centred}`}>
+      <ConfirmTick size={72} />
+      <SheetTitle className={styles.title}>{spec.title}</SheetTitle>
+      <AmountText text={spec.amount} size={36} color="var(--tone-green)" />
+      <AppCard className={styles.receiptCard}>
+        <div className={styles.rows}>
+          {spec.rows.map(([label, value]) => (
+            <InfoRow key={label} label={label} value={value} />
+          ))}
+        </div>
+      </AppCard>
+      <Button full onPress={() => close()}>
+        {t('ঠিক আছে', 'Done')}
+      </Button>
+    </div>
+  ));
+}

@@ -1,0 +1,83 @@
+// What the market's component tests share: a scripted node, the sheet and snack hosts, and a
+// signed-in user, with everything put back afterwards.
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Api } from '../../core/api.ts';
+import { ScriptedNode } from '../../core/live/testing.ts';
+import { User } from '../../core/models/market.ts';
+import type { JsonMap } from '../../core/models/read.ts';
+import { app } from '../../core/state.ts';
+import { memoryBackButton } from '../../platform/history.ts';
+import { memoryHaptics } from '../../platform/haptics.ts';
+import { overridePlatform, restorePlatform, type Platform } from '../../platform/index.ts';
+import { memoryDisplay } from '../../platform/media.ts';
+import { resetBack } from '../../widgets/back.ts';
+import { nav } from '../../widgets/nav/navigator.ts';
+import { PageHost } from '../../widgets/nav/PageHost.tsx';
+import { SheetHost } from '../../widgets/SheetHost.tsx';
+import { sheetStack } from '../../widgets/sheets.ts';
+import { SnackHost } from '../../widgets/SnackHost.tsx';
+import { snackQueue } from '../../widgets/snack.ts';
+
+export interface MarketTest {
+  node: ScriptedNode;
+  haptics: ReturnType<typeof memoryHaptics>;
+  display: ReturnType<typeof memoryDisplay>;
+  /** Renders `ui` with the page, sheet and snack hosts around it. */
+  show(ui: ReactNode): RenderResult;
+  /** The JSON body of the newest request to `path`. */
+  body(path: string): JsonMap;
+  signIn(user: JsonMap): void;
+  restore(): void;
+}
+
+export function marketTest(): MarketTest {
+  const node = new ScriptedNode();
+  const haptics = memoryHaptics();
+  const display = memoryDisplay();
+  display.reducedMotion.set(true);
+  const previous: Platform = overridePlatform({
+    http: node.http,
+    display,
+    haptics,
+    back: memoryBackButton(),
+  });
+  Api.base = 'https://node.test';
+  Api.token = 't';
+  app.setLang('en');
+  return {
+    node,
+    haptics,
+    display,
+    show: (ui) =>
+      render(
+        <>
+          {ui}
+          <PageHost />
+          <SheetHost />
+          <SnackHost />
+        </>,
+      ),
+    body: (path) => JSON.parse(node.last(path).req.body ?? 'null') as JsonMap,
+    signIn(user) {
+      app.user = new User(user);
+    },
+    restore() {
+      act(() => {
+        nav.clear();
+        sheetStack.closeAll();
+      });
+      while (snackQueue.current) snackQueue.hidden();
+      app.user = null;
+      app.sellDraft = null;
+      app.tab = 'home';
+      Api.token = null;
+      resetBack();
+      restorePlatform(previous);
+      app.setLang('bn');
+    },
+  };
+}
+
+/** Lets pending answers and effects run. */
+export const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
