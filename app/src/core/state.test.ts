@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { restorePlatform, overridePlatform, type Platform } from '../platform/index.ts';
 import { memoryKeyValueStore } from '../platform/kv.ts';
 import { memoryCredentialStore } from '../platform/credentials.ts';
+import { failed, ok } from '../platform/outcome.ts';
 import type { HttpClient, HttpRequest } from '../platform/http.ts';
 import { Api } from './api.ts';
 import { AppState, app, t } from './state.ts';
@@ -31,10 +32,7 @@ function setup(stored: Record<string, string> = {}, token?: string, storeFails =
   creds = memoryCredentialStore(token ? { token } : {});
   server = () => json({ status: 200, body: farmer });
   previous = overridePlatform({
-    openStore: () => {
-      if (storeFails) throw new Error('SecurityError');
-      return kv;
-    },
+    openStore: () => (storeFails ? failed(new Error('SecurityError')) : ok(kv)),
     credentials: creds,
     http: (req) => server(req),
     origin: () => 'https://kiosk.local:8080',

@@ -31,11 +31,8 @@ export class AppState extends Observable {
   #session = 0;
 
   async load(): Promise<void> {
-    try {
-      this.store = platform.openStore();
-    } catch {
-      this.store = null;
-    }
+    const opened = platform.openStore();
+    this.store = opened.ok ? opened.value : null;
     const store = this.store;
     if (store) {
       this.lang = store.getString('lang') ?? 'bn';
@@ -44,12 +41,8 @@ export class AppState extends Observable {
       const theme = store.getString('theme');
       this.themeMode = THEME_MODES.find((m) => m === theme) ?? 'system';
       Api.base = store.getString('server') ?? defaultServer();
-      let token: string | null;
-      try {
-        token = await platform.credentials.read('token');
-      } catch {
-        token = null;
-      }
+      const read = await platform.credentials.read('token');
+      const token = read.ok ? read.value : null;
       Api.token = token;
       const userText = store.getString('user');
       if (token && userText) {
@@ -176,20 +169,13 @@ export class AppState extends Observable {
   }
 
   async #persistToken(token: string): Promise<void> {
-    if (!this.store) return;
-    try {
-      await platform.credentials.write('token', token);
-    } catch {
-      // Without protected storage the session simply does not survive a restart.
-    }
+    // Without protected storage the session simply does not survive a restart.
+    if (this.store) await platform.credentials.write('token', token);
   }
 
   async #forgetToken(): Promise<void> {
-    try {
-      await platform.credentials.delete('token');
-    } catch {
-      // Nothing stored, nothing to forget.
-    }
+    // A failure here means nothing was stored: nothing to forget.
+    await platform.credentials.delete('token');
   }
 }
 

@@ -2,10 +2,13 @@
 // encrypted with AES-GCM under a non-extractable key that itself lives in IndexedDB, so the
 // token never rests in readable form (a copied storage dump has no usable key material).
 
+import { attempt, ok, type Outcome } from './outcome.ts';
+
+/** Each call answers its outcome; a phone without protected storage fails them all. */
 export interface CredentialStore {
-  read(name: string): Promise<string | null>;
-  write(name: string, value: string): Promise<void>;
-  delete(name: string): Promise<void>;
+  read(name: string): Promise<Outcome<string | null>>;
+  write(name: string, value: string): Promise<Outcome<void>>;
+  delete(name: string): Promise<Outcome<void>>;
 }
 
 const DB_NAME = 'sheafline-credentials';
@@ -56,34 +59,40 @@ export function webCredentialStore(
       return key;
     })());
 
-  return {
-    async read(name) {
-      const sealed = await get<Sealed>(name);
-      if (!sealed) return null;
-      try {
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
-          await cryptoKey(),
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
-        return null; // a value sealed under a lost key reads as absent
-      }
-    },
-    async write(name, value) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt(
-        { name: 'AES-GCM', iv },
+  async function unseal(sealed: Sealed): Promise<string | null> {
+    try {
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
         await cryptoKey(),
-        new TextEncoder().encode(value),
+        sealed.data,
       );
-      await put(name, { iv, data } satisfies Sealed);
-    },
-    async delete(name) {
-      const tx = (await db()).transaction(STORE, 'readwrite');
-      await request(tx.objectStore(STORE).delete(name));
-    },
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null; // a value sealed under a lost key reads as absent
+    }
+  }
+
+  return {
+    read: (name) =>
+      attempt(async () => {
+        const sealed = await get<Sealed>(name);
+        return sealed ? unseal(sealed) : null;
+      }),
+    write: (name, value) =>
+      attempt(async () => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          await cryptoKey(),
+          new TextEncoder().encode(value),
+        );
+        await put(name, { iv, data } satisfies Sealed);
+      }),
+    delete: (name) =>
+      attempt(async () => {
+        const tx = (await db()).transaction(STORE, 'readwrite');
+        await request(tx.objectStore(STORE).delete(name));
+      }),
   };
 }
 
@@ -94,8 +103,8 @@ export function memoryCredentialStore(
   const data = new Map(Object.entries(initial));
   return {
     data,
-    read: async (name) => data.get(name) ?? null,
-    write: async (name, value) => void data.set(name, value),
-    delete: async (name) => void data.delete(name),
+    read: async (name) => ok(data.get(name) ?? null),
+    write: async (name, value) => ok(void data.set(name, value)),
+    delete: async (name) => ok(void data.delete(name)),
   };
 }

@@ -7,10 +7,11 @@ import { webBrowser, type Browser } from './browser.ts';
 import { webHaptics, type Haptics } from './haptics.ts';
 import { webDisplay, type Display } from './media.ts';
 import { webBackButton, type BackButton } from './history.ts';
+import type { Outcome } from './outcome.ts';
 
 export interface Platform {
-  /** Opens the key-value store; throws when it is unavailable. */
-  openStore(): KeyValueStore;
+  /** Opens the key-value store; fails when the phone refuses storage. */
+  openStore(): Outcome<KeyValueStore>;
   credentials: CredentialStore;
   http: HttpClient;
   browser: Browser;

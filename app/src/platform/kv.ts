@@ -1,25 +1,33 @@
 // The persistent key-value store: texts as they are, booleans as "true"/"false".
+import { attempt, failed, ok, type Outcome } from './outcome.ts';
 
+/** Writes answer their outcome: a full or revoked storage fails them instead of throwing. */
 export interface KeyValueStore {
   getString(key: string): string | null;
-  setString(key: string, value: string): Promise<void>;
+  setString(key: string, value: string): Promise<Outcome<void>>;
   getBool(key: string): boolean | null;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<Outcome<void>>;
+  remove(key: string): Promise<Outcome<void>>;
   has(key: string): boolean;
 }
 
-/** Opens localStorage; throws when the browser refuses it (private mode, disabled storage). */
-export function openWebKeyValueStore(): KeyValueStore {
-  const storage = window.localStorage;
-  const probe = '__sheafline_probe__';
-  storage.setItem(probe, '1');
-  storage.removeItem(probe);
-  return new MapBackedStore({
-    get: (k) => storage.getItem(k),
-    set: (k, v) => storage.setItem(k, v),
-    remove: (k) => storage.removeItem(k),
-  });
+/** Opens localStorage; fails when the browser refuses it (private mode, disabled storage). */
+export function openWebKeyValueStore(): Outcome<KeyValueStore> {
+  try {
+    const storage = window.localStorage;
+    const probe = '__sheafline_probe__';
+    storage.setItem(probe, '1');
+    storage.removeItem(probe);
+    return ok(
+      new MapBackedStore({
+        get: (k) => storage.getItem(k),
+        set: (k, v) => storage.setItem(k, v),
+        remove: (k) => storage.removeItem(k),
+      }),
+    );
+  } catch (error) {
+    return failed(error);
+  }
 }
 
 interface Backend {
@@ -33,18 +41,18 @@ class MapBackedStore implements KeyValueStore {
   getString(key: string): string | null {
     return this.backend.get(key);
   }
-  async setString(key: string, value: string): Promise<void> {
-    this.backend.set(key, value);
+  setString(key: string, value: string): Promise<Outcome<void>> {
+    return attempt(async () => this.backend.set(key, value));
   }
   getBool(key: string): boolean | null {
     const v = this.backend.get(key);
     return v === 'true' ? true : v === 'false' ? false : null;
   }
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.backend.set(key, value ? 'true' : 'false');
+  setBool(key: string, value: boolean): Promise<Outcome<void>> {
+    return attempt(async () => this.backend.set(key, value ? 'true' : 'false'));
   }
-  async remove(key: string): Promise<void> {
-    this.backend.remove(key);
+  remove(key: string): Promise<Outcome<void>> {
+    return attempt(async () => this.backend.remove(key));
   }
   has(key: string): boolean {
     return this.backend.get(key) !== null;
