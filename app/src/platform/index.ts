@@ -8,6 +8,7 @@ import { webHaptics, type Haptics } from './haptics.ts';
 import { webDisplay, type Display } from './media.ts';
 import { webBackButton, type BackButton } from './history.ts';
 import type { Outcome } from './outcome.ts';
+import { webClipboard, type Clipboard } from './clipboard.ts';
 
 export interface Platform {
   /** Opens the key-value store; fails when the phone refuses storage. */
@@ -18,6 +19,7 @@ export interface Platform {
   haptics: Haptics;
   display: Display;
   back: BackButton;
+  clipboard: Clipboard;
   /** Address of the page that served the app, e.g. "https://kiosk.local:8080". */
   origin(): string;
 }
@@ -25,6 +27,7 @@ export interface Platform {
 function webPlatform(): Platform {
   let credentials: CredentialStore | undefined;
   let display: Display | undefined;
+  let clipboard: Clipboard | undefined;
   return {
     openStore: openWebKeyValueStore,
     get credentials() {
@@ -37,6 +40,9 @@ function webPlatform(): Platform {
       return (display ??= webDisplay());
     },
     back: webBackButton(),
+    get clipboard() {
+      return (clipboard ??= webClipboard());
+    },
     origin: () => window.location.origin,
   };
 }
