@@ -4,7 +4,6 @@ import type { AppContext } from '../context.ts';
 import { forbidden, unauthorized } from '../http/errors.ts';
 import type { UserRow } from './tables.ts';
 import { userForToken } from './sessions.ts';
-import { isOneOf } from '@sheafline/common/one-of';
 import type { Role } from '@sheafline/common/roles';
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -49,6 +48,6 @@ export async function requireRole(
   detail: string,
 ): Promise<UserRow> {
   const user = await requireUser(ctx, request);
-  if (!isOneOf(roles, user.role)) throw forbidden(detail);
+  if (!roles.includes(user.role)) throw forbidden(detail);
   return user;
 }

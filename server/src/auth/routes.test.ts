@@ -1,14 +1,16 @@
+import type { Insertable } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts';
 import { buildApp } from '../app.ts';
 import { hashPassword } from './secrets.ts';
+import type { UsersTable } from './tables.ts';
 
 describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
   let node: TestNode;
   beforeEach(async () => {
     node = await startTestNode({}, dialect);
     const now = new Date().toISOString();
-    const rows = [
+    const rows: (Omit<Insertable<UsersTable>, 'created_at'> & { password: string })[] = [
       { user_id: 'FARM-DHA-AAAA', role: 'farmer', name: 'Own Password', password: 'correct horse' },
       {
         user_id: 'COOP-DHA-WAIT',

@@ -14,7 +14,6 @@ export async function createSession(db: Kysely<Database>, userId: string, ttlHou
       user_id: userId,
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + ttlHours * 3600_000).toISOString(),
-      revoked_at: null,
     })
     .execute();
   return token;

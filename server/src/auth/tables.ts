@@ -1,8 +1,10 @@
 import type { Generated, Selectable } from 'kysely';
+import type { Role } from '@sheafline/common/roles';
+import type { WalletProvider } from '@sheafline/common/wallets';
 
 export interface UsersTable {
   user_id: string;
-  role: string;
+  role: Role;
   name: string;
   title: Generated<string>;
   district: Generated<string>;
@@ -19,7 +21,7 @@ export interface UsersTable {
   nid_last4: string | null;
   wallet_hash: string | null;
   wallet_masked: string | null;
-  wallet_provider: string | null;
+  wallet_provider: WalletProvider | null;
   kyc_verified: Generated<number>;
   created_at: string;
 }

@@ -18,7 +18,12 @@ describe.each(TEST_DIALECTS)('unique constraints on %s', (dialect) => {
   it('are recognised with their column, whichever dialect reports them', async () => {
     const node = await startTestNode({}, dialect);
     try {
-      const row = { role: 'farmer', name: 'X', created_at: new Date().toISOString(), password_hash: null };
+      const row = {
+        role: 'farmer' as const,
+        name: 'X',
+        created_at: new Date().toISOString(),
+        password_hash: null,
+      };
       const insert = (values: Record<string, unknown>) =>
         node.db.kysely
           .insertInto('users')

@@ -127,7 +127,6 @@ export async function findOrOpenPool(q: Q, key: PoolKey, now: Date): Promise<Tru
       smallholders: 0,
       status: 'FILLING',
       created_at: now.toISOString(),
-      dispatched_at: null,
     })
     // Another request opened it a moment ago: the unique index lets only one truck fill.
     .onConflict((oc) => oc.doNothing())

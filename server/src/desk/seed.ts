@@ -58,7 +58,6 @@ export async function seedTruckPools(db: Db, now: Date = new Date()): Promise<vo
         demo.loads.map((kg, i) => ({
           load_id: `${pool.pool_id}-L${i + 1}`,
           pool_id: pool.pool_id,
-          farmer_id: null,
           crop: demo.crop,
           weight_kg: kg,
           grade: 'Grade-B',

@@ -2,7 +2,14 @@
 // the policy has said yes; each checks the state it needs and says which event it caused.
 import type { Transaction } from 'kysely';
 import { isDistrict } from '@sheafline/common/districts';
-import type { Crop, DisputeKind, Resolution } from '@sheafline/common/market';
+import type {
+  Crop,
+  DeliveryStatus,
+  DisputeKind,
+  Grade,
+  LotStatus,
+  Resolution,
+} from '@sheafline/common/market';
 import { bdMobile, isBdMobile } from '@sheafline/common/phone';
 import type { WalletProvider } from '@sheafline/common/wallets';
 import type { Config } from '../config.ts';
@@ -17,7 +24,7 @@ import type { NewEvent } from '../events/log.ts';
 import { amountPaisa, gramsOf, paisaOf, taka } from './money.ts';
 import { PRODUCTION_COST_PAISA, shelfLifeHours } from './produce.ts';
 import { coarsen, hoursToDrive, kmToDistrict, plannedTrip } from './geo.ts';
-import type { DeliveryRow, LotRow } from './tables.ts';
+import type { DeliveryEventKind, DeliveryRow, LotRow } from './tables.ts';
 import type { LotParties } from './policy.ts';
 import { hideNumbers } from './notes.ts';
 
@@ -69,7 +76,11 @@ export async function partiesOf(tx: MarketTx, lot: LotRow): Promise<LotParties> 
   };
 }
 
-async function touchLot(tx: MarketTx, lotId: string, change: { status?: string; accepted_bid_id?: string }) {
+async function touchLot(
+  tx: MarketTx,
+  lotId: string,
+  change: { status?: LotStatus; accepted_bid_id?: string },
+) {
   await tx.trx
     .updateTable('lots')
     .set({ ...change, updated_at: tx.now })
@@ -77,7 +88,12 @@ async function touchLot(tx: MarketTx, lotId: string, change: { status?: string; 
     .execute();
 }
 
-async function logDelivery(tx: MarketTx, lotId: string, kind: string, detail: string): Promise<void> {
+async function logDelivery(
+  tx: MarketTx,
+  lotId: string,
+  kind: DeliveryEventKind,
+  detail: string,
+): Promise<void> {
   const last = await tx.trx
     .selectFrom('delivery_events')
     .select((eb) => eb.fn.max('n').as('n'))
@@ -93,7 +109,7 @@ const tk = (paisa: number) => `Tk ${taka(paisa).toLocaleString('en-IN', { maximu
 
 export interface ListLotInput {
   crop: Crop;
-  grade: string;
+  grade: Grade;
   weight_kg: number;
   district: string;
   upazila?: string;
@@ -142,7 +158,6 @@ export async function listLot(tx: MarketTx, farmer: UserRow, input: ListLotInput
       note: input.note?.trim() ?? '',
       certificate_id: certificateId,
       status: 'OPEN',
-      accepted_bid_id: null,
       listed_at: tx.now,
       updated_at: tx.now,
     })
@@ -176,7 +191,6 @@ export async function placeBid(
       note: input.note?.trim() ?? '',
       status: 'ACTIVE',
       placed_at: tx.now,
-      closed_at: null,
     })
     .execute();
   await touchLot(tx, lot.lot_id, {});
@@ -273,7 +287,6 @@ export async function acceptBid(
       below_floor: belowFloor ? 1 : 0,
       keep_holding: 0,
       held_at: tx.now,
-      settled_at: null,
     })
     .execute();
 
@@ -283,25 +296,11 @@ export async function acceptBid(
     .values({
       lot_id: lot.lot_id,
       status: 'AWAITING_DRIVER',
-      driver_id: null,
       origin_district: lot.district,
       destination_district: bid.buyer_district,
       distance_km: trip.distance_km,
       eta_hours: trip.eta_hours,
       created_at: tx.now,
-      picked_up_at: null,
-      delivered_at: null,
-      last_temp_c: null,
-      last_rh_pct: null,
-      shelf_life_hours: null,
-      temp_at: null,
-      pos_lat: null,
-      pos_lng: null,
-      pos_accuracy_m: null,
-      pos_speed_kmh: null,
-      pos_at: null,
-      km_to_destination: null,
-      eta_hours_left: null,
     })
     .execute();
   await logDelivery(
@@ -327,7 +326,7 @@ async function deliveryOf(tx: MarketTx, lot: LotRow): Promise<DeliveryRow> {
   return delivery;
 }
 
-const ON_THE_WAY = ['ASSIGNED', 'PICKED_UP'];
+const ON_THE_WAY: readonly DeliveryStatus[] = ['ASSIGNED', 'PICKED_UP'];
 
 /** Hours still to drive: from the last position, else the plan less the time since pick-up. */
 function hoursLeft(d: DeliveryRow, now: string): number {
@@ -516,13 +515,10 @@ export async function openDispute(
       kind: input.kind,
       note: hideNumbers(input.note?.trim() ?? ''),
       status: 'OPEN',
-      resolution: null,
       resolution_note: '',
       raised_by: by.user_id,
       raised_by_role: by.role,
       opened_at: tx.now,
-      resolved_by: null,
-      resolved_at: null,
     })
     .execute();
   await touchLot(tx, lot.lot_id, {});

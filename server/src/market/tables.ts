@@ -1,10 +1,26 @@
 import type { Generated, Selectable } from 'kysely';
+import type {
+  BidStatus,
+  Crop,
+  DeliveryStatus,
+  DisputeKind,
+  DisputeStatus,
+  EscrowStatus,
+  Grade,
+  LotStatus,
+  Resolution,
+} from '@sheafline/common/market';
+import type { Role } from '@sheafline/common/roles';
+import type { WalletProvider } from '@sheafline/common/wallets';
+
+/** What a line of a delivery's trip log tells: a step of the delivery, a reading, or the end of the sale. */
+export type DeliveryEventKind = DeliveryStatus | 'TEMPERATURE' | 'LOCATION' | 'CANCELLED';
 
 export interface LotsTable {
   lot_id: string;
   farmer_id: string;
-  crop: string;
-  grade: string;
+  crop: Crop;
+  grade: Grade;
   weight_g: number;
   asking_paisa: number | null;
   floor_paisa: number;
@@ -12,7 +28,7 @@ export interface LotsTable {
   upazila: Generated<string>;
   note: Generated<string>;
   certificate_id: string | null;
-  status: string;
+  status: LotStatus;
   accepted_bid_id: string | null;
   is_demo: Generated<number>;
   listed_at: string;
@@ -25,7 +41,7 @@ export interface BidsTable {
   buyer_id: string;
   price_paisa: number;
   note: Generated<string>;
-  status: string;
+  status: BidStatus;
   placed_at: string;
   closed_at: string | null;
 }
@@ -35,8 +51,8 @@ export interface EscrowsTable {
   lot_id: string;
   bid_id: string;
   amount_paisa: number;
-  status: string;
-  wallet: string;
+  status: EscrowStatus;
+  wallet: WalletProvider;
   wallet_masked: string;
   below_floor: Generated<number>;
   keep_holding: Generated<number>;
@@ -46,7 +62,7 @@ export interface EscrowsTable {
 
 export interface DeliveriesTable {
   lot_id: string;
-  status: string;
+  status: DeliveryStatus;
   driver_id: string | null;
   origin_district: string;
   destination_district: string;
@@ -73,20 +89,20 @@ export interface DeliveryEventsTable {
   lot_id: string;
   n: number;
   at: string;
-  kind: string;
+  kind: DeliveryEventKind;
   detail: Generated<string>;
 }
 
 export interface DisputesTable {
   dispute_id: string;
   lot_id: string;
-  kind: string;
+  kind: DisputeKind;
   note: Generated<string>;
-  status: string;
-  resolution: string | null;
+  status: DisputeStatus;
+  resolution: Resolution | null;
   resolution_note: Generated<string>;
   raised_by: string;
-  raised_by_role: string;
+  raised_by_role: Role;
   opened_at: string;
   resolved_by: string | null;
   resolved_at: string | null;

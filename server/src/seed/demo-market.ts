@@ -5,8 +5,10 @@ import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { amountPaisa } from '../market/money.ts';
 import { coarsen, hoursToDrive, kmToDistrict, plannedTrip } from '../market/geo.ts';
-import type { Crop } from '@sheafline/common/market';
+import type { Crop, Grade } from '@sheafline/common/market';
+import type { WalletProvider } from '@sheafline/common/wallets';
 import { PRODUCTION_COST_PAISA, shelfLifeHours } from '../market/produce.ts';
+import type { DeliveryEventKind } from '../market/tables.ts';
 
 interface DemoBid {
   id: string;
@@ -20,7 +22,7 @@ interface DemoLot {
   id: string;
   farmer: string;
   crop: Crop;
-  grade: string;
+  grade: Grade;
   kg: number;
   district: string;
   upazila: string;
@@ -29,7 +31,7 @@ interface DemoLot {
   hoursAgo: number;
   bids: DemoBid[];
   /** Accepted: the bid that won, into which wallet. */
-  sale?: { bid: string; wallet: string; walletMasked: string; hoursAgo: number };
+  sale?: { bid: string; wallet: WalletProvider; walletMasked: string; hoursAgo: number };
   /** On the road: who drives, where the truck is now and the last truck climate. */
   trip?: { driver: string; pickedUpHoursAgo: number; lat: number; lng: number; tempC: number; rhPct: number };
 }
@@ -162,7 +164,6 @@ export async function insertDemoMarket(
         district: lot.district,
         upazila: lot.upazila,
         note: lot.note,
-        certificate_id: null,
         status,
         accepted_bid_id: won?.id ?? null,
         is_demo: 1,
@@ -206,7 +207,6 @@ export async function insertDemoMarket(
         below_floor: price < PRODUCTION_COST_PAISA[lot.crop] ? 1 : 0,
         keep_holding: 0,
         held_at: soldAt,
-        settled_at: null,
       })
       .execute();
 
@@ -228,7 +228,6 @@ export async function insertDemoMarket(
         eta_hours: plan.eta_hours,
         created_at: soldAt,
         picked_up_at: trip ? at(trip.pickedUpHoursAgo) : null,
-        delivered_at: null,
         last_temp_c: trip?.tempC ?? null,
         last_rh_pct: trip?.rhPct ?? null,
         shelf_life_hours: shelf,
@@ -245,7 +244,7 @@ export async function insertDemoMarket(
       .execute();
 
     const buyer = user.get(won.buyer)!.name;
-    const log: [string, string, string][] = [
+    const log: [string, DeliveryEventKind, string][] = [
       [
         soldAt,
         'AWAITING_DRIVER',

@@ -17,14 +17,6 @@ export async function seedDemoAccounts(db: Db): Promise<void> {
     organization: a.organization ?? '',
     is_demo: 1,
     demo_order: i + 1,
-    password_hash: null,
-    phone_hash: null,
-    phone_masked: null,
-    nid_hash: null,
-    nid_last4: null,
-    wallet_hash: null,
-    wallet_masked: null,
-    wallet_provider: null,
     created_at: now,
   }));
   await db.kysely
