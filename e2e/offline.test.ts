@@ -58,7 +58,15 @@ describe('the app on a phone without a network', () => {
     await phone.setOffline(true);
     expect((await page.reload())?.fromServiceWorker()).toBe(true);
     await page.getByRole('heading', { name: 'Welcome, Rahima Khatun' }).waitFor();
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // Truly cut off: the node cannot be reached from the page (some Chromium versions still say
+    // navigator.onLine here, so ask the network itself).
+    const reached = await page.evaluate(() =>
+      fetch('/auth/demo-users', { cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      ),
+    );
+    expect(reached).toBe(false);
 
     // Back online, a new page from the node is taken as soon as it answers.
     await phone.setOffline(false);

@@ -161,10 +161,20 @@ describe('signing up', () => {
     await page.getByRole('button', { name: EN.create, exact: true }).click();
     await page.getByText('This page could not be downloaded. Check the connection and try again.').waitFor();
 
-    // Chromium fetches a failed module again, so the form opens in place.
+    // Back online, the form opens: in place where the browser fetches a failed module again, or,
+    // where it remembers the failure for the session, after the second try starts the app afresh.
     offline = false;
+    const form = page.getByLabel(EN.name, { exact: true });
+    const failedAgain = page.getByText(
+      'This page could not be downloaded. Check the connection and try again.',
+    );
     await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByLabel(EN.name, { exact: true }).waitFor();
+    await form.or(failedAgain).waitFor();
+    if (!(await form.isVisible())) {
+      await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Try again' }).click()]);
+      await page.getByRole('button', { name: EN.create, exact: true }).click();
+    }
+    await form.waitFor();
     await phone.close();
   });
 });
