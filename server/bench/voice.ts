@@ -24,6 +24,7 @@ const cases: [string, Record<string, unknown>][] = [
     'free text (English)',
     { text: 'I have 2 tons of brinjal and the trader offers 20 taka a kilo, should we pool a truck?' },
   ],
+  ['free text (romanised Bangla)', { text: 'amar 30 mon alu ache, foria 8 taka bolche. bechbo na rakhbo?' }],
   ['free text, needs clarification', { text: 'এলা বেচমু না হিমাগারত থুমু?' }],
 ];
 

@@ -189,6 +189,12 @@ describe.each(TEST_DIALECTS)('POST /edge/voice-interact on %s', (dialect) => {
   it.each([
     ['Bangla free text', 'আমার ২০ মণ আলু আছে, ফড়িয়া কেজিতে ১০ টাকা বলছে। কী করব?', 'Cardinal Potato', 800],
     ['English free text', 'I have 2 tons of brinjal and the trader offers 20 taka a kilo', 'Brinjal', 2000],
+    [
+      'romanised Bangla',
+      'amar 30 mon alu ache, foria 8 taka bolche. bechbo na rakhbo?',
+      'Cardinal Potato',
+      1200,
+    ],
   ])('answers %s for the farmer’s own district', async (_name, text, crop, kg) => {
     const res = await ask({ text, offline_mode: true });
     expect(res.status).toBe(200);
@@ -202,6 +208,21 @@ describe.each(TEST_DIALECTS)('POST /edge/voice-interact on %s', (dialect) => {
       offline_mode: true,
     });
     expect(res.json.offline_mode).toBe(true);
+  });
+
+  it('answers a romanised question as it answers the same question in Bangla script', async () => {
+    const roman = await ask({
+      text: 'mui 50 mon alu thumu naki bechmu? foria kejit 9 tyaka koy',
+      session_id: 'S1',
+    });
+    const bangla = await ask({ text: 'মুই ৫০ মণ আলু থুমু নাকি বেচমু? ফড়িয়া কেজিত ৯ ট্যাকা কয়', session_id: 'S1' });
+    expect(roman.json.status).toBe('COMPLETED');
+    expect(roman.json.orchestration.state.farmer_offer_tk_per_kg).toBe(9);
+    expect(roman.json.spoken_response_bn).toBe(bangla.json.spoken_response_bn);
+    const { scrubbed_transcript: _r, ...romanHeard } = roman.json.transcription;
+    const { scrubbed_transcript: _b, ...banglaHeard } = bangla.json.transcription;
+    expect(romanHeard).toEqual(banglaHeard);
+    expect(romanHeard).toMatchObject({ language: 'bn', dialect: 'Rangpur' });
   });
 
   it('asks for the crop and quantity, then completes with the joined reply', async () => {

@@ -144,3 +144,157 @@ describe('understanding a question', () => {
     expect(preset.telling.endsWith(preset.question)).toBe(true);
   });
 });
+
+describe('understanding romanised Bangla', () => {
+  it.each([
+    // text, crop, quantity kg, offer per kg, intent
+    [
+      'amar 30 mon alu ache, foria 8 taka bolche. bechbo na rakhbo?',
+      'Cardinal Potato',
+      1200,
+      8,
+      'sell_or_store',
+    ],
+    ['30 mon alu ... 8 taka', 'Cardinal Potato', 1200, 8, 'sell_or_store'],
+    [
+      'ami 20 mon kacha morich, paikar kejite 40 taka dicche, sorasori bechbo',
+      'Green Chili',
+      800,
+      40,
+      'sell_direct',
+    ],
+    [
+      'amar 15 mon begun, foriara 18 taka keji dey, sobai mile dhakay pathate chai',
+      'Brinjal',
+      600,
+      18,
+      'truck_pooling',
+    ],
+    [
+      'himagare jayga pabo? 3 ton lal alu, somitir maddhome',
+      'Cardinal Potato',
+      3000,
+      undefined,
+      'cold_storage_access',
+    ],
+    [
+      'haore 120 mon boro dhan pakia aise, paikare mone 1100 teka koy. okhon katmu ni?',
+      'Boro Rice',
+      4800,
+      27.5,
+      'harvest_timing',
+    ],
+    ['der hajar kg piaj, proti keji 30 taka', 'Onion', 1500, 30, 'sell_or_store'],
+    ['40 mon aman dhan, 900 taka mon dicche', 'Aman Rice', 1600, 22.5, 'sell_or_store'],
+    ['2 ton aam, truck e eksathe pathabo', 'Mango', 2000, undefined, 'truck_pooling'],
+    ['sare 3 mon roshun, arotdar 120 taka hisabe nibe, mojud rakhi?', 'Garlic', 140, 120, 'sell_or_store'],
+    // mixed freely with Bangla script, either way round
+    ['amar 10 mon আলু ache, ফড়িয়া 12 taka bolche', 'Cardinal Potato', 400, 12, 'sell_or_store'],
+    ['আমার ২০ mon peyaj আছে, ফড়িয়া proti keji 30 টাকা দিচ্ছে', 'Onion', 800, 30, 'sell_or_store'],
+    ['৫০ মণ begun, paikar কেজিতে ২০ taka', 'Brinjal', 2000, 20, 'sell_or_store'],
+  ])('%s', (text, crop, kg, offer, intent) => {
+    const u = understand(text);
+    expect(u.crop).toBe(crop);
+    expect(u.quantity?.kg).toBe(kg);
+    expect(u.offer?.perKg).toBe(offer);
+    expect(u.intent).toBe(intent);
+    expect(u.language).toBe('bn');
+  });
+
+  it.each([
+    ['alu', 'Cardinal Potato'],
+    ['aloo', 'Cardinal Potato'],
+    ['lal alu', 'Cardinal Potato'],
+    ['kardinal alu', 'Cardinal Potato'],
+    ['shada alu', 'Diamant Potato'],
+    ['daimond alu', 'Diamant Potato'],
+    ['morich', 'Green Chili'],
+    ['kacha morich', 'Green Chili'],
+    ['kachamorich', 'Green Chili'],
+    ['lonka', 'Green Chili'],
+    ['begun', 'Brinjal'],
+    ['baigun', 'Brinjal'],
+    ['boro dhan', 'Boro Rice'],
+    ['dhaan', 'Boro Rice'],
+    ['aman dhan', 'Aman Rice'],
+    ['aam', 'Mango'],
+    ['am', 'Mango'],
+    ['kola', 'Banana'],
+    ['peyaj', 'Onion'],
+    ['piyaz', 'Onion'],
+    ['tometo', 'Tomato'],
+    ['fulkopi', 'Cauliflower'],
+    ['phulkopi', 'Cauliflower'],
+    ['roshun', 'Garlic'],
+    ['paat', 'Jute'],
+    ['pat', 'Jute'],
+    ['gom', 'Wheat'],
+    ['bhutta', 'Maize'],
+    ['vutta', 'Maize'],
+    ['mosur', 'Lentil'],
+  ])('hears "%s" as %s', (spelling, crop) => {
+    expect(understand(`amar 10 mon ${spelling} ache`).crop).toBe(crop);
+  });
+
+  it.each([
+    // a noun with its romanised case ending, and the Bangla it stands for
+    ['alur dam koto? 10 mon', { crop: 'Cardinal Potato', kg: 400 }],
+    ['morricher dam kemon? 5 mone', { crop: 'Green Chili', kg: 200 }],
+    ['10 mon alu, kejite 9 taka', { kg: 400, perKg: 9, unitStated: true }],
+    ['10 mon alu, mone 400 takay', { kg: 400, perKg: 10, unitStated: true }],
+    ['10 mon alu, himagarot thumu', { intent: 'sell_or_store', dialect: 'Rangpur' }],
+    ['10 mon alu, dhakay pathabo', { hubDistrict: 'Dhaka' }],
+    ['10 mon alu, chottograme jete pare', { hubDistrict: 'Chattogram' }],
+  ])('%s', (text, expected) => {
+    const u = understand(text);
+    const read = {
+      crop: u.crop,
+      kg: u.quantity?.kg,
+      perKg: u.offer?.perKg,
+      unitStated: u.offer?.unitStated,
+      intent: u.intent,
+      dialect: u.dialect,
+      hubDistrict: u.hubDistrict,
+    };
+    expect(read).toMatchObject(expected);
+  });
+
+  it.each([
+    // Romanised spellings that are English words too are Bangla only in a Bangla question.
+    ['I am selling 10 maunds of potato', 'Cardinal Potato', 'sell_or_store', 'en'],
+    ['amar 10 mon am ache', 'Mango', 'sell_or_store', 'bn'],
+    ['I have begun harvesting 2 tons of potatoes', 'Cardinal Potato', 'harvest_timing', 'en'],
+    ['amar 15 mon begun ache', 'Brinjal', 'sell_or_store', 'bn'],
+    [
+      'I live a mile from the market; should I sell my 3 tons of potato?',
+      'Cardinal Potato',
+      'sell_or_store',
+      'en',
+    ],
+    ['sobai mile truck e pathabo, 20 mon alu', 'Cardinal Potato', 'truck_pooling', 'bn'],
+    ['I pat the sacks of 2 tons of onion and keep them', 'Onion', 'sell_or_store', 'en'],
+  ])('%s', (text, crop, intent, language) => {
+    expect(understand(text)).toMatchObject({ crop, intent, language });
+  });
+
+  it('reads English questions with a few Bangla words as English, as before', () => {
+    expect(understand('the faria offers 12 taka per kg for my 2 tons of potatoes in Dhaka')).toMatchObject({
+      language: 'en',
+      dialect: 'English',
+      crop: 'Cardinal Potato',
+      offer: { perKg: 12 },
+      hubDistrict: 'Dhaka',
+    });
+  });
+
+  it('hears a romanised question exactly as its Bangla twin', () => {
+    const pairs = [
+      [
+        'mui 50 mon alu thumu naki bechmu? foria kejit 9 tyaka koy',
+        'মুই ৫০ মণ আলু থুমু নাকি বেচমু? ফড়িয়া কেজিত ৯ ট্যাকা কয়',
+      ],
+      ['amar 15 mon begun, mile dhakay pathate chai', 'আমার ১৫ মণ বেগুন, মিলে ঢাকায় পাঠাতে চাই'],
+    ];
+    for (const [roman, bangla] of pairs) expect(understand(roman!)).toEqual(understand(bangla!));
+  });
+});

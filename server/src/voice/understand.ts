@@ -13,6 +13,10 @@ import {
   MARKERS,
   MIDDLEMEN,
   PER,
+  ROMAN_ALSO_ENGLISH,
+  ROMAN_CASE_ENDINGS,
+  ROMAN_NOUNS,
+  ROMAN_WORDS,
   UNIT_WORDS,
   type Dialect,
   type Intent,
@@ -212,16 +216,58 @@ function chooseOffer(tokens: Token[], prices: Price[]): Price | undefined {
   return nearMiddleman ?? prices[0];
 }
 
+/** Whether a Bangla word ends in a vowel, a letter (অ–ঔ) or a sign (া–ৌ). */
+function endsInVowel(word: string): boolean {
+  const last = word.codePointAt(word.length - 1) ?? 0;
+  return (last >= 0x985 && last <= 0x994) || (last >= 0x9be && last <= 0x9cc);
+}
+
+/** The Bangla word a romanised spelling stands for, with its case ending ("kejite" → কেজিতে). */
+function romanWord(word: string, englishToo: boolean): string | undefined {
+  const allowed = (spelling: string) => englishToo || !ROMAN_ALSO_ENGLISH.has(spelling);
+  const whole = ROMAN_WORDS.get(word);
+  if (whole !== undefined && allowed(word)) return whole;
+  for (const ending of ROMAN_CASE_ENDINGS) {
+    if (!word.endsWith(ending.latin)) continue;
+    const stem = word.slice(0, word.length - ending.latin.length);
+    const bangla = ROMAN_NOUNS.get(stem);
+    if (bangla === undefined || !allowed(stem)) continue;
+    return bangla + (endsInVowel(bangla) ? ending.afterVowel : ending.afterConsonant);
+  }
+  return undefined;
+}
+
+const isLatin = (t: Token) => t.kind === 'word' && /^[a-z]/.test(t.text);
+
+function languageOf(tokens: Token[]): 'bn' | 'en' {
+  const words = tokens.filter((t) => t.kind === 'word').length;
+  const latin = tokens.filter(isLatin).length;
+  return latin > words - latin ? 'en' : 'bn';
+}
+
+/**
+ * Romanised Bangla put into Bangla script, so that "30 mon alu" reads as "30 মণ আলু". Spellings
+ * that are English words too are taken only once the rest shows the question is Bangla.
+ */
+function fromRoman(tokens: Token[]): Token[] {
+  const pass = (input: Token[], englishToo: boolean) =>
+    input.map((t): Token => {
+      const bangla = isLatin(t) ? romanWord(t.text, englishToo) : undefined;
+      return bangla === undefined ? t : { text: bangla, kind: 'word' };
+    });
+  const sure = pass(tokens, false);
+  return languageOf(sure) === 'bn' ? pass(sure, true) : sure;
+}
+
 /** Strips the markers the scrubber left, so that "PHONE_REDACTED" is not read as English words. */
 const MARKER = /<[A-Z_]+_REDACTED>/g;
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 export function understand(scrubbedText: string): Understanding {
-  const tokens = tokenize(scrubbedText.replace(MARKER, ' '));
+  const tokens = fromRoman(tokenize(scrubbedText.replace(MARKER, ' ')));
   const words = tokens.filter((t) => t.kind === 'word');
-  const latin = words.filter((t) => /^[a-z]/.test(t.text)).length;
-  const language: 'bn' | 'en' = latin > words.length - latin ? 'en' : 'bn';
+  const language = languageOf(tokens);
   const { prices, quantities } = measures(tokens);
   // A reply to "say it again" follows the implausible figure it corrects.
   const q = quantities.find((x) => x.value * KG_PER[x.unit] <= MAX_QUANTITY_KG) ?? quantities[0];
