@@ -30,3 +30,23 @@ export function useObservable<T extends Observable>(target: T): T {
   );
   return target;
 }
+
+/** One observable value (`voice.speaking`, `voice.level`); listeners hear only real changes. */
+export class ObservableValue<T> extends Observable {
+  #value: T;
+
+  constructor(initial: T) {
+    super();
+    this.#value = initial;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.#value)) return;
+    this.#value = next;
+    this.notify();
+  }
+}

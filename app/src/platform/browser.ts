@@ -5,6 +5,8 @@ export interface Browser {
   open(url: string): boolean;
   /** Loads the app afresh. */
   reload(): void;
+  /** Opens this app's page in the phone's settings; false where that cannot be done (the web). */
+  openAppSettings(): boolean;
 }
 
 export const webBrowser: Browser = {
@@ -20,13 +22,24 @@ export const webBrowser: Browser = {
   reload() {
     window.location.reload();
   },
+  openAppSettings() {
+    // A web page cannot open the browser's site settings; the caller explains where they are.
+    return false;
+  },
 };
 
-export function memoryBrowser(result = true): Browser & { opened: string[]; reloads: number } {
+export function memoryBrowser(
+  result = true,
+): Browser & { opened: string[]; reloads: number; settingsOpened: number } {
   const opened: string[] = [];
   return {
     opened,
     reloads: 0,
+    settingsOpened: 0,
+    openAppSettings() {
+      this.settingsOpened += 1;
+      return result;
+    },
     reload() {
       this.reloads += 1;
     },

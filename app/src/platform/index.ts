@@ -9,6 +9,9 @@ import { webDisplay, type Display } from './media.ts';
 import { webBackButton, type BackButton } from './history.ts';
 import type { Outcome } from './outcome.ts';
 import { webClipboard, type Clipboard } from './clipboard.ts';
+import { webRecognizer, type Recognizer } from './recognizer.ts';
+import { webSynthesizer, type Synthesizer } from './synthesizer.ts';
+import { webAudioPlayer, type AudioPlayer } from './audio.ts';
 
 export interface Platform {
   /** Opens the key-value store; fails when the phone refuses storage. */
@@ -20,6 +23,10 @@ export interface Platform {
   display: Display;
   back: BackButton;
   clipboard: Clipboard;
+  /** Speech in (Bangla recognition), speech out, and the player of the node's speech. */
+  recognizer: Recognizer;
+  synthesizer: Synthesizer;
+  audio: AudioPlayer;
   /** Address of the page that served the app, e.g. "https://kiosk.local:8080". */
   origin(): string;
 }
@@ -28,6 +35,9 @@ function webPlatform(): Platform {
   let credentials: CredentialStore | undefined;
   let display: Display | undefined;
   let clipboard: Clipboard | undefined;
+  let recognizer: Recognizer | undefined;
+  let synthesizer: Synthesizer | undefined;
+  let audio: AudioPlayer | undefined;
   return {
     openStore: openWebKeyValueStore,
     get credentials() {
@@ -42,6 +52,15 @@ function webPlatform(): Platform {
     back: webBackButton(),
     get clipboard() {
       return (clipboard ??= webClipboard());
+    },
+    get recognizer() {
+      return (recognizer ??= webRecognizer());
+    },
+    get synthesizer() {
+      return (synthesizer ??= webSynthesizer());
+    },
+    get audio() {
+      return (audio ??= webAudioPlayer());
     },
     origin: () => window.location.origin,
   };

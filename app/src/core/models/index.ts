@@ -1,3 +1,4 @@
 export * from './read.ts';
 export * from './market.ts';
 export * from './grade.ts';
+export * from './voice.ts';

@@ -1,0 +1,369 @@
+// The app's one door to speech: listening to a farmer in Bangla, and speaking answers with the
+// phone's own voice or, where the phone has no Bangla voice, with the node's Bangla audio.
+import micOff from '@material-symbols/svg-400/rounded/mic_off-fill.svg?raw';
+import { platform } from '../platform/index.ts';
+import type { AudioPlayer } from '../platform/audio.ts';
+import type { ListenSettings, Recognizer } from '../platform/recognizer.ts';
+import type { Synthesizer } from '../platform/synthesizer.ts';
+import { registerIcons } from '../widgets/icons.ts';
+import type { ViewContext } from '../widgets/report.ts';
+import { snack } from '../widgets/report.ts';
+import { openDialog } from '../widgets/sheets.ts';
+import { Api } from './api.ts';
+import { mapOf } from './models/read.ts';
+import { ObservableValue } from './observable.ts';
+import { t } from './state.ts';
+
+declare module '../widgets/icons.ts' {
+  interface AreaIcons {
+    mic_off: true;
+  }
+}
+registerIcons({ mic_off: micOff });
+
+/** What `available` found. */
+export const Mic = { ready: 'ready', denied: 'denied', missing: 'missing' } as const;
+export type Mic = (typeof Mic)[keyof typeof Mic];
+
+/** How `speak` delivered a text. */
+export const Spoken = { device: 'device', online: 'online', none: 'none' } as const;
+export type Spoken = (typeof Spoken)[keyof typeof Spoken];
+
+export const LISTEN_SETTINGS: Readonly<ListenSettings> = {
+  locale: 'bn-BD',
+  partialResults: true,
+  listenMode: 'dictation',
+  pauseForMs: 4000,
+  listenForMs: 45_000,
+  onDeviceOnly: false,
+  cancelOnError: true,
+  autoPunctuation: false,
+  haptics: false,
+};
+
+/** How long the recognizer may take to deliver its final words once the microphone closed. */
+export const FINAL_WAIT_MS = 5000;
+/** The node speaks at most this many characters at once. */
+export const TTS_MAX_CHARS = 1500;
+
+export function micDeniedMessage(): string {
+  return t(
+    'মাইক্রোফোনের অনুমতি নেই। ফোনের সেটিংসে Sheafline-কে মাইক্রোফোন ব্যবহারের অনুমতি দিন।',
+    'Microphone permission is off. Allow it for Sheafline in the phone settings.',
+  );
+}
+
+/** The sentence for a recognizer's error code (the phone's "error_…" codes and the W3C ones). */
+export function listenErrorMessage(code: string): string {
+  switch (code) {
+    case 'error_no_match':
+    case 'error_speech_timeout':
+    case 'no-speech':
+    case 'aborted':
+      return t(
+        'কিছু শুনতে পাইনি। আবার বলুন, একটু জোরে।',
+        'I did not catch that. Please say it again, a little louder.',
+      );
+    case 'error_permission':
+    case 'error_insufficient_permissions':
+    case 'not-allowed':
+    case 'service-not-allowed':
+    case 'audio-capture':
+      return micDeniedMessage();
+    case 'error_network':
+    case 'error_network_timeout':
+    case 'error_server_disconnected':
+    case 'network':
+      return t(
+        'বাংলা শোনার জন্য ইন্টারনেট দরকার। লিখে পাঠাতে পারেন।',
+        'Bangla speech recognition needs the internet here. You can type the question instead.',
+      );
+    case 'error_language_not_supported':
+    case 'error_language_unavailable':
+    case 'language-not-supported':
+      return t(
+        'এই ফোনে বাংলা ভয়েস টাইপিং নেই। Google অ্যাপে বাংলা যোগ করুন বা লিখে পাঠান।',
+        'This phone has no Bangla speech recognition. Add Bangla in the Google app, or type the question.',
+      );
+    case 'error_busy':
+      return t('মাইক্রোফোন ব্যস্ত, একটু পরে চেষ্টা করুন।', 'The microphone is busy; try again in a moment.');
+    default:
+      return t(`শোনা গেল না (${code})।`, `Listening failed (${code}).`);
+  }
+}
+
+/** Whether a voice list holds a Bangla voice: an entry whose locale begins with "bn". */
+export function hasBanglaVoice(voices: unknown): boolean {
+  if (!Array.isArray(voices)) return false;
+  return voices.some((v) => {
+    const m = mapOf(v);
+    return m !== null && String(m['locale']).toLowerCase().startsWith('bn');
+  });
+}
+
+/** The sound level in decibels as the 0..1 that drives the mic orb. */
+export function levelOf(db: number): number {
+  const x = (db + 2) / 12;
+  return Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 0;
+}
+
+export interface VoiceFacilities {
+  recognizer: Recognizer;
+  synthesizer: Synthesizer;
+  audio: AudioPlayer;
+}
+
+export interface ListenCallbacks {
+  /** Called exactly once, when the session ends however it ends. */
+  onDone: () => void;
+  /** A ready sentence for the user. */
+  onError: (message: string) => void;
+  onWords: (words: string, isFinal: boolean) => void;
+}
+
+const fromPlatform = (): VoiceFacilities => ({
+  recognizer: platform.recognizer,
+  synthesizer: platform.synthesizer,
+  audio: platform.audio,
+});
+
+export class VoiceService {
+  /** True while the phone's voice or the node's audio plays. */
+  readonly speaking = new ObservableValue(false);
+  /** Microphone loudness 0..1 while listening. */
+  readonly level = new ObservableValue(0);
+
+  private _banglaVoice: boolean | undefined;
+  private _onError: ((message: string) => void) | null = null;
+  private _onDone: (() => void) | null = null;
+  private _finished = true;
+  private _finalWait: ReturnType<typeof setTimeout> | null = null;
+  private _prepared = false;
+  /** Bumped by every speak and stopSpeaking: a slow server answer for an older one is dropped. */
+  private _speech = 0;
+  private _facilities: VoiceFacilities | null = null;
+
+  constructor(private readonly _source: () => VoiceFacilities = fromPlatform) {}
+
+  /** The facilities, obtained and wired on first use. */
+  private get _f(): VoiceFacilities {
+    if (!this._facilities) {
+      const f = this._source();
+      const over = () => {
+        this.speaking.value = false;
+      };
+      f.synthesizer.setHandlers({ onComplete: over, onCancel: over, onError: over });
+      f.audio.onComplete(over);
+      this._facilities = f;
+    }
+    return this._facilities;
+  }
+
+  async available(): Promise<Mic> {
+    if (this._prepared) return Mic.ready;
+    const recognizer = this._f.recognizer;
+    try {
+      const ready = await recognizer.initialize({
+        onError: (code, permanent) => this._error(code, permanent),
+        onStatus: (status) => this._status(status),
+      });
+      if (ready) {
+        this._prepared = true;
+        return Mic.ready;
+      }
+    } catch {
+      // Not prepared: the permission question below tells why.
+    }
+    try {
+      return (await recognizer.hasPermission()) === false ? Mic.denied : Mic.missing;
+    } catch {
+      return Mic.missing;
+    }
+  }
+
+  async listen({ onDone, onError, onWords }: ListenCallbacks): Promise<Mic> {
+    // The phone must not hear itself.
+    await this.stopSpeaking();
+    const mic = await this.available();
+    if (mic !== Mic.ready) return mic;
+    this._cancelFinalWait();
+    this._onError = onError;
+    this._onDone = onDone;
+    this._finished = false;
+    this.level.value = 0;
+    try {
+      await this._f.recognizer.listen(
+        LISTEN_SETTINGS,
+        (words, isFinal) => {
+          onWords(words, isFinal);
+          if (isFinal) this._finish();
+        },
+        (db) => {
+          this.level.value = levelOf(db);
+        },
+      );
+    } catch {
+      this._finish();
+      onError(t('মাইক্রোফোন চালু করা গেল না।', 'The microphone could not start.'));
+    }
+    return Mic.ready;
+  }
+
+  /** The user ended the session: the recognizer delivers its final words. */
+  async stop(): Promise<void> {
+    this.level.value = 0;
+    this._waitForFinal();
+    try {
+      await this._f.recognizer.stop();
+    } catch {
+      this._finish();
+    }
+  }
+
+  /** Ends the session without waiting (the screen went away). */
+  async cancel(): Promise<void> {
+    try {
+      await this._f.recognizer.cancel();
+    } catch {
+      // Ending anyway.
+    }
+    this._finish();
+  }
+
+  async speak(
+    text: string,
+    allowOnline: boolean,
+    { bangla = true }: { bangla?: boolean } = {},
+  ): Promise<Spoken> {
+    await this.stopSpeaking();
+    const mine = ++this._speech;
+    const superseded = () => mine !== this._speech;
+    if (text.trim() === '') return Spoken.none;
+
+    const onPhone = !bangla || (await this._hasDeviceBangla());
+    if (superseded()) return Spoken.none;
+    if (onPhone) {
+      const tts = this._f.synthesizer;
+      try {
+        if (await tts.setLanguage(bangla ? 'bn-BD' : 'en-US')) {
+          await tts.setRate(bangla ? 0.45 : 0.5);
+          this.speaking.value = true;
+          if (await tts.speak(text)) return Spoken.device;
+        }
+      } catch {
+        // Falls through to the node's voice.
+      }
+      this.speaking.value = false;
+    }
+
+    if (!bangla || !allowOnline || superseded()) return Spoken.none;
+    try {
+      const chars = Array.from(text);
+      const cut = chars.length > TTS_MAX_CHARS ? chars.slice(0, TTS_MAX_CHARS).join('') : text;
+      const bytes = await Api.postBytes({ text: cut });
+      // Stopped, or asked for something else, while the audio was on its way.
+      if (superseded()) return Spoken.none;
+      this.speaking.value = true;
+      await this._f.audio.play(bytes, 'audio/mpeg');
+      return Spoken.online;
+    } catch {
+      if (!superseded()) this.speaking.value = false;
+      return Spoken.none;
+    }
+  }
+
+  async stopSpeaking(): Promise<void> {
+    this._speech++;
+    if (!this.speaking.value) return;
+    this.speaking.value = false;
+    try {
+      await this._f.synthesizer.stop();
+    } catch {
+      // Already silent.
+    }
+    try {
+      await this._f.audio.stop();
+    } catch {
+      // Already silent.
+    }
+  }
+
+  private async _hasDeviceBangla(): Promise<boolean> {
+    if (this._banglaVoice === true) return true;
+    try {
+      const tts = this._f.synthesizer;
+      if (await tts.isLanguageAvailable('bn-BD')) {
+        this._banglaVoice = true;
+        return true;
+      }
+      // A false answer is asked again next time: voices may arrive later.
+      this._banglaVoice = hasBanglaVoice(await tts.voices());
+      return this._banglaVoice;
+    } catch {
+      return false;
+    }
+  }
+
+  private _status(status: string): void {
+    if (status === 'done') this._finish();
+    else if (status === 'notListening') this._waitForFinal();
+  }
+
+  private _error(code: string, permanent: boolean): void {
+    this._onError?.(listenErrorMessage(code));
+    if (permanent) this._finish();
+  }
+
+  private _waitForFinal(): void {
+    this._cancelFinalWait();
+    if (this._finished) return;
+    this._finalWait = setTimeout(() => this._finish(), FINAL_WAIT_MS);
+  }
+
+  private _cancelFinalWait(): void {
+    if (this._finalWait !== null) clearTimeout(this._finalWait);
+    this._finalWait = null;
+  }
+
+  private _finish(): void {
+    this._cancelFinalWait();
+    this.level.value = 0;
+    if (this._finished) return;
+    this._finished = true;
+    this._onDone?.();
+  }
+}
+
+/** The app's one voice service; its facilities are obtained on first use. */
+export let voice = new VoiceService();
+
+/** Puts another service in place (tests); answers the one it replaced. */
+export function replaceVoice(next: VoiceService): VoiceService {
+  const previous = voice;
+  voice = next;
+  return previous;
+}
+
+/** The microphone-denied message, with a button to where the permission is given. */
+export function micDeniedSnack(view: ViewContext): void {
+  if (!view.mounted) return;
+  snack(micDeniedMessage(), {
+    icon: 'mic_off',
+    tone: 'amber',
+    action: { label: t('সেটিংস', 'Settings'), onPress: openMicSettings },
+  });
+}
+
+function openMicSettings(): void {
+  if (platform.browser.openAppSettings()) return;
+  // A web page cannot open the browser's settings: say where the switch is.
+  void openDialog({
+    title: t('মাইক্রোফোনের অনুমতি', 'Microphone permission'),
+    icon: 'mic_off',
+    message: t(
+      'ঠিকানার বাঁ পাশের চিহ্নে ট্যাপ করুন → অনুমতি → মাইক্রোফোন → অনুমতি দিন। তারপর আবার মাইক্রোফোনে ট্যাপ করুন।',
+      'Tap the icon left of the web address → Permissions → Microphone → Allow. Then tap the microphone again.',
+    ),
+    actions: [{ label: t('ঠিক আছে', 'OK'), value: true, primary: true }],
+  });
+}
