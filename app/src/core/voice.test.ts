@@ -62,7 +62,6 @@ describe('available', () => {
     ],
     ['not prepared, permission not held', { initializes: false, permission: false }, 'denied'],
     ['not prepared, nothing to ask', { initializes: false, permission: null }, 'missing'],
-    ['preparing throws, permission not held', { initializeThrows: true, permission: false }, 'denied'],
   ])('%s', async (_name, script, expected) => {
     Object.assign(recognizer, script);
     expect(await voice.available()).toBe(expected);
@@ -152,14 +151,14 @@ describe('a listening session', () => {
 
   it('stop asks the recognizer for its final words; a failing stop ends the session at once', async () => {
     const { seen } = await session();
-    recognizer.stopThrows = true;
+    recognizer.stopFails = true;
     await voice.stop();
     expect(recognizer.stops).toBe(1);
     expect(seen.done).toBe(1);
   });
 
   it('a recognizer that cannot start: done, then the could-not-start message', async () => {
-    recognizer.startThrows = true;
+    recognizer.startFails = true;
     const order: string[] = [];
     const mic = await voice.listen({
       onDone: () => order.push('done'),
@@ -288,11 +287,6 @@ describe('the Bangla voice check', () => {
     await voice.speak('এক', true);
     synthesizer.available = [];
     expect(await voice.speak('দুই', true)).toBe('device');
-  });
-
-  it('a synthesizer that throws counts as no Bangla voice', async () => {
-    synthesizer.throws = true;
-    expect(await voice.speak('আলু', false)).toBe('none');
   });
 });
 

@@ -162,23 +162,16 @@ export class VoiceService {
   async available(): Promise<Mic> {
     if (this._prepared) return Mic.ready;
     const recognizer = this._f.recognizer;
-    try {
-      const ready = await recognizer.initialize({
-        onError: (code, permanent) => this._error(code, permanent),
-        onStatus: (status) => this._status(status),
-      });
-      if (ready) {
-        this._prepared = true;
-        return Mic.ready;
-      }
-    } catch {
-      // Not prepared: the permission question below tells why.
+    const ready = await recognizer.initialize({
+      onError: (code, permanent) => this._error(code, permanent),
+      onStatus: (status) => this._status(status),
+    });
+    if (ready) {
+      this._prepared = true;
+      return Mic.ready;
     }
-    try {
-      return (await recognizer.hasPermission()) === false ? Mic.denied : Mic.missing;
-    } catch {
-      return Mic.missing;
-    }
+    // Not prepared: the permission tells why; with nobody to ask, there is no recognition.
+    return (await recognizer.hasPermission()) === false ? Mic.denied : Mic.missing;
   }
 
   async listen({ onDone, onError, onWords }: ListenCallbacks): Promise<Mic> {
@@ -191,18 +184,17 @@ export class VoiceService {
     this._onDone = onDone;
     this._finished = false;
     this.level.value = 0;
-    try {
-      await this._f.recognizer.listen(
-        LISTEN_SETTINGS,
-        (words, isFinal) => {
-          onWords(words, isFinal);
-          if (isFinal) this._finish();
-        },
-        (db) => {
-          this.level.value = levelOf(db);
-        },
-      );
-    } catch {
+    const started = await this._f.recognizer.listen(
+      LISTEN_SETTINGS,
+      (words, isFinal) => {
+        onWords(words, isFinal);
+        if (isFinal) this._finish();
+      },
+      (db) => {
+        this.level.value = levelOf(db);
+      },
+    );
+    if (!started.ok) {
       this._finish();
       onError(t('মাইক্রোফোন চালু করা গেল না।', 'The microphone could not start.'));
     }
@@ -213,20 +205,12 @@ export class VoiceService {
   async stop(): Promise<void> {
     this.level.value = 0;
     this._waitForFinal();
-    try {
-      await this._f.recognizer.stop();
-    } catch {
-      this._finish();
-    }
+    if (!(await this._f.recognizer.stop()).ok) this._finish();
   }
 
   /** Ends the session without waiting (the screen went away). */
   async cancel(): Promise<void> {
-    try {
-      await this._f.recognizer.cancel();
-    } catch {
-      // Ending anyway.
-    }
+    await this._f.recognizer.cancel();
     this._finish();
   }
 
@@ -244,64 +228,50 @@ export class VoiceService {
     if (superseded()) return Spoken.none;
     if (onPhone) {
       const tts = this._f.synthesizer;
-      try {
-        if (await tts.setLanguage(bangla ? 'bn-BD' : 'en-US')) {
-          await tts.setRate(bangla ? 0.45 : 0.5);
-          this.speaking.value = true;
-          if (await tts.speak(text)) return Spoken.device;
-        }
-      } catch {
-        // Falls through to the node's voice.
+      if (await tts.setLanguage(bangla ? 'bn-BD' : 'en-US')) {
+        await tts.setRate(bangla ? 0.45 : 0.5);
+        this.speaking.value = true;
+        if (await tts.speak(text)) return Spoken.device;
       }
       this.speaking.value = false;
     }
 
     if (!bangla || !allowOnline || superseded()) return Spoken.none;
+    const chars = Array.from(text);
+    const cut = chars.length > TTS_MAX_CHARS ? chars.slice(0, TTS_MAX_CHARS).join('') : text;
+    let bytes: Uint8Array;
     try {
-      const chars = Array.from(text);
-      const cut = chars.length > TTS_MAX_CHARS ? chars.slice(0, TTS_MAX_CHARS).join('') : text;
-      const bytes = await Api.postBytes({ text: cut });
-      // Stopped, or asked for something else, while the audio was on its way.
-      if (superseded()) return Spoken.none;
-      this.speaking.value = true;
-      await this._f.audio.play(bytes, 'audio/mpeg');
-      return Spoken.online;
+      bytes = await Api.postBytes({ text: cut });
     } catch {
-      if (!superseded()) this.speaking.value = false;
+      // No network, an error status or the time limit: the answer stays written.
       return Spoken.none;
     }
+    // Stopped, or asked for something else, while the audio was on its way.
+    if (superseded()) return Spoken.none;
+    this.speaking.value = true;
+    if ((await this._f.audio.play(bytes, 'audio/mpeg')).ok) return Spoken.online;
+    if (!superseded()) this.speaking.value = false;
+    return Spoken.none;
   }
 
   async stopSpeaking(): Promise<void> {
     this._speech++;
     if (!this.speaking.value) return;
     this.speaking.value = false;
-    try {
-      await this._f.synthesizer.stop();
-    } catch {
-      // Already silent.
-    }
-    try {
-      await this._f.audio.stop();
-    } catch {
-      // Already silent.
-    }
+    await this._f.synthesizer.stop();
+    await this._f.audio.stop();
   }
 
   private async _hasDeviceBangla(): Promise<boolean> {
     if (this._banglaVoice === true) return true;
-    try {
-      const tts = this._f.synthesizer;
-      if (await tts.isLanguageAvailable('bn-BD')) {
-        this._banglaVoice = true;
-        return true;
-      }
-      // A false answer is asked again next time: voices may arrive later.
-      this._banglaVoice = hasBanglaVoice(await tts.voices());
-      return this._banglaVoice;
-    } catch {
-      return false;
+    const tts = this._f.synthesizer;
+    if (await tts.isLanguageAvailable('bn-BD')) {
+      this._banglaVoice = true;
+      return true;
     }
+    // A false answer is asked again next time: voices may arrive later.
+    this._banglaVoice = hasBanglaVoice(await tts.voices());
+    return this._banglaVoice;
   }
 
   private _status(status: string): void {

@@ -1,8 +1,9 @@
 // Plays a buffer of audio bytes (the node's speech). On the web: an audio element over a Blob.
+import { failed, ok, type Outcome } from './outcome.ts';
 
 export interface AudioPlayer {
-  /** Starts playing; rejects when the bytes cannot be played. */
-  play(bytes: Uint8Array, mimeType: string): Promise<void>;
+  /** Starts playing; fails when the bytes cannot be played (or the browser refuses to). */
+  play(bytes: Uint8Array, mimeType: string): Promise<Outcome<void>>;
   stop(): Promise<void>;
   /** Called when a playback ends by itself (finished, or broke off). */
   onComplete(listener: () => void): () => void;
@@ -36,9 +37,10 @@ export function webAudioPlayer(): AudioPlayer {
       audio.onerror = ended;
       try {
         await audio.play();
+        return ok(undefined);
       } catch (error) {
         release(playing);
-        throw error;
+        return failed(error);
       }
     },
     async stop() {
@@ -59,8 +61,9 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   readonly #listeners = new Set<() => void>();
 
   async play(bytes: Uint8Array, mimeType: string) {
-    if (this.fails) throw new Error('cannot play');
+    if (this.fails) return failed('NotSupportedError');
     this.played.push({ bytes, mimeType });
+    return ok(undefined);
   }
   async stop() {
     this.stops++;

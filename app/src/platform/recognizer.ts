@@ -1,6 +1,9 @@
-// The phone's speech recognizer. On the web: the Web Speech API, whose error codes are the W3C
-// ones ("no-speech", "not-allowed", "network", …) and whose `end` event is the status "done". It
-// reports no loudness, so sound levels never arrive.
+// The phone's speech recognizer; it never throws, a session that cannot start or stop says so.
+// On the web: the Web Speech API, whose error codes are the W3C ones ("no-speech", "not-allowed",
+// "network", …) and whose `end` event is the status "done". It reports no loudness, so sound
+// levels never arrive.
+
+import { attempt, failed, ok, type Outcome } from './outcome.ts';
 
 export interface ListenSettings {
   locale: string;
@@ -27,14 +30,14 @@ export interface Recognizer {
   initialize(handlers: RecognizerHandlers): Promise<boolean>;
   /** Whether the microphone permission is held; null when there is no recognizer to ask. */
   hasPermission(): Promise<boolean | null>;
-  /** Starts a session; rejects when it cannot start. */
+  /** Starts a session. */
   listen(
     settings: ListenSettings,
     onResult: (words: string, isFinal: boolean) => void,
     onSoundLevel: (db: number) => void,
-  ): Promise<void>;
+  ): Promise<Outcome<void>>;
   /** Ends the session and delivers its final words. */
-  stop(): Promise<void>;
+  stop(): Promise<Outcome<void>>;
   /** Ends the session without final words. */
   cancel(): Promise<void>;
 }
@@ -106,7 +109,7 @@ export function webRecognizer(): Recognizer {
 
     async listen(settings, onResult) {
       const Ctor = recognitionCtor();
-      if (!Ctor) throw new Error('No speech recognition');
+      if (!Ctor) return failed('NotSupportedError');
       if (session) {
         // Its late events belong to nobody.
         const old = session;
@@ -124,7 +127,7 @@ export function webRecognizer(): Recognizer {
       rec.maxAlternatives = 1;
 
       let words = '';
-      let failed = false;
+      let broke = false;
       let pause: ReturnType<typeof setTimeout> | undefined;
       const limit = setTimeout(() => rec.stop(), settings.listenForMs);
       const current = () => session === mine;
@@ -140,7 +143,7 @@ export function webRecognizer(): Recognizer {
       rec.onaudioend = () => current() && handlers?.onStatus('notListening');
       rec.onerror = (event) => {
         if (!current() || (mine.cancelled && event.error === 'aborted')) return;
-        failed = true;
+        broke = true;
         // The browser abandons the session after any error.
         handlers?.onError(event.error, true);
       };
@@ -149,26 +152,32 @@ export function webRecognizer(): Recognizer {
         clearTimeout(limit);
         if (!current()) return;
         session = null;
-        if (words && !failed && !mine.cancelled) onResult(words, true);
+        if (words && !broke && !mine.cancelled) onResult(words, true);
         handlers?.onStatus('done');
       };
       try {
         rec.start();
+        return ok(undefined);
       } catch (error) {
         clearTimeout(limit);
         session = null;
-        throw error;
+        return failed(error);
       }
     },
 
     async stop() {
-      session?.rec.stop();
+      const rec = session?.rec;
+      return attempt(async () => rec?.stop());
     },
 
     async cancel() {
       if (!session) return;
       session.cancelled = true;
-      session.rec.abort();
+      try {
+        session.rec.abort();
+      } catch {
+        // Aborting a session that already ended.
+      }
     },
   };
 }
@@ -177,9 +186,8 @@ export function webRecognizer(): Recognizer {
 export class ScriptedRecognizer implements Recognizer {
   initializes = true;
   permission: boolean | null = true;
-  initializeThrows = false;
-  startThrows = false;
-  stopThrows = false;
+  startFails = false;
+  stopFails = false;
   handlers: RecognizerHandlers | null = null;
   sessions: ListenSettings[] = [];
   initializeCalls = 0;
@@ -191,7 +199,6 @@ export class ScriptedRecognizer implements Recognizer {
   async initialize(handlers: RecognizerHandlers) {
     this.initializeCalls++;
     this.handlers = handlers;
-    if (this.initializeThrows) throw new Error('initialize failed');
     return this.initializes;
   }
   async hasPermission() {
@@ -202,14 +209,15 @@ export class ScriptedRecognizer implements Recognizer {
     onResult: (words: string, isFinal: boolean) => void,
     onSoundLevel: (db: number) => void,
   ) {
-    if (this.startThrows) throw new Error('start failed');
+    if (this.startFails) return failed('InvalidStateError');
     this.sessions.push(settings);
     this.#onResult = onResult;
     this.#onSoundLevel = onSoundLevel;
+    return ok(undefined);
   }
   async stop() {
     this.stops++;
-    if (this.stopThrows) throw new Error('stop failed');
+    return this.stopFails ? failed('InvalidStateError') : ok(undefined);
   }
   async cancel() {
     this.cancels++;

@@ -1,5 +1,5 @@
-// The phone's own speech output. On the web: `speechSynthesis` and its voices, which some
-// browsers list only after a `voiceschanged` event.
+// The phone's own speech output; it never throws. On the web: `speechSynthesis` and its voices,
+// which some browsers list only after a `voiceschanged` event.
 
 export interface SynthesizerHandlers {
   onComplete(): void;
@@ -28,6 +28,14 @@ const START_WAIT_MS = 5000;
 
 const normalise = (lang: string) => lang.replace(/_/g, '-').toLowerCase();
 
+function safeVoices(synth: SpeechSynthesis): SpeechSynthesisVoice[] {
+  try {
+    return synth.getVoices();
+  } catch {
+    return [];
+  }
+}
+
 export function webSynthesizer(): Synthesizer {
   const synth = globalThis.speechSynthesis as SpeechSynthesis | undefined;
   let handlers: SynthesizerHandlers | null = null;
@@ -38,7 +46,7 @@ export function webSynthesizer(): Synthesizer {
 
   const listVoices = async (): Promise<SpeechSynthesisVoice[]> => {
     if (!synth) return [];
-    const now = synth.getVoices();
+    const now = safeVoices(synth);
     if (now.length > 0) return now;
     await new Promise<void>((resolve) => {
       const done = () => {
@@ -49,7 +57,7 @@ export function webSynthesizer(): Synthesizer {
       const timer = setTimeout(done, VOICES_WAIT_MS);
       synth.addEventListener('voiceschanged', done);
     });
-    return synth.getVoices();
+    return safeVoices(synth);
   };
 
   const voiceFor = async (wanted: string): Promise<SpeechSynthesisVoice | null> => {
@@ -75,7 +83,7 @@ export function webSynthesizer(): Synthesizer {
       rate = next * 2;
     },
     speak(text) {
-      if (!synth) return Promise.resolve(false);
+      if (!synth || typeof SpeechSynthesisUtterance !== 'function') return Promise.resolve(false);
       return new Promise((resolve) => {
         const u = new SpeechSynthesisUtterance(text);
         u.lang = lang;
@@ -110,7 +118,12 @@ export function webSynthesizer(): Synthesizer {
           else handlers?.onError();
         };
         current = u;
-        synth.speak(u);
+        try {
+          synth.speak(u);
+        } catch {
+          current = null;
+          settle(false);
+        }
       });
     },
     async isLanguageAvailable(wanted) {
@@ -123,7 +136,11 @@ export function webSynthesizer(): Synthesizer {
     async stop() {
       // Our own stop: the cancelled utterance's late events are not news.
       current = null;
-      synth?.cancel();
+      try {
+        synth?.cancel();
+      } catch {
+        // Nothing was speaking.
+      }
     },
   };
 }
@@ -136,7 +153,6 @@ export class ScriptedSynthesizer implements Synthesizer {
   available: string[] = [];
   voiceList: unknown = [];
   speakStarts = true;
-  throws = false;
   language: string | null = null;
   rate: number | null = null;
   spoken: string[] = [];
@@ -148,7 +164,6 @@ export class ScriptedSynthesizer implements Synthesizer {
   }
   async setLanguage(lang: string) {
     this.calls++;
-    if (this.throws) throw new Error('synthesizer failed');
     if (!this.languages.has(lang)) return false;
     this.language = lang;
     return true;
@@ -165,7 +180,6 @@ export class ScriptedSynthesizer implements Synthesizer {
   }
   async isLanguageAvailable(lang: string) {
     this.calls++;
-    if (this.throws) throw new Error('synthesizer failed');
     return this.available.includes(lang);
   }
   async voices() {
