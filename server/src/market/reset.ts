@@ -2,7 +2,7 @@
 // in it, is never touched by a reset. Nor is a demo lot a registered buyer has paid into: it stays
 // as it is, and only the other demo lots are laid out afresh.
 import { insertDemoMarket } from '../seed/demo-market.ts';
-import type { MarketTx } from './commands.ts';
+import type { MarketTx } from './commands/transaction.ts';
 
 export async function resetDemoMarket(tx: MarketTx): Promise<{ removed: number }> {
   // Locked first and in one order, like every other change locks its lot first.

@@ -11,23 +11,10 @@ import { nodeKey } from '../keys.ts';
 import { appendEvent } from '../events/log.ts';
 import { loadBundles, partiesOfBundle, readSnapshot } from './bundles.ts';
 import { MarketCache } from './cache.ts';
-import {
-  acceptBid,
-  cancelLot,
-  claimDelivery,
-  deliver,
-  listLot,
-  lockLot,
-  logTemperature,
-  openDispute,
-  partiesOf,
-  pickUp,
-  placeBid,
-  reportLocation,
-  resolveDispute,
-  type MarketTx,
-  type Outcome,
-} from './commands.ts';
+import { lockLot, partiesOf, type MarketTx, type Outcome } from './commands/transaction.ts';
+import { acceptBid, cancelLot, listLot, placeBid } from './commands/lots.ts';
+import { claimDelivery, deliver, logTemperature, pickUp, reportLocation } from './commands/deliveries.ts';
+import { openDispute, resolveDispute } from './commands/disputes.ts';
 import { authorize, may, type MarketAction } from './policy.ts';
 import { lotView, presentDispute, presentLedgerRow, presentLot, type LotOut } from './presenters.ts';
 import { resetDemoMarket } from './reset.ts';

@@ -1,0 +1,118 @@
+// Problems reported on a sale, and the bank's or judge's decision on them, which may move the escrow.
+import type { DisputeKind, Resolution } from '@sheafline/common/market';
+import { conflict, notFound } from '../../http/errors.ts';
+import type { UserRow } from '../../auth/tables.ts';
+import type { LotRow } from '../tables.ts';
+import { hideNumbers } from '../notes.ts';
+import { logDelivery, newId, tk, touchLot, type MarketTx, type Outcome } from './transaction.ts';
+
+export async function openDispute(
+  tx: MarketTx,
+  lot: LotRow,
+  by: UserRow,
+  input: { kind: DisputeKind; note?: string },
+): Promise<Outcome> {
+  const escrow = await tx.trx
+    .selectFrom('escrows')
+    .select('escrow_id')
+    .where('lot_id', '=', lot.lot_id)
+    .executeTakeFirst();
+  if (!escrow) throw conflict('A problem can be reported once the payment is in escrow.');
+  await tx.trx
+    .insertInto('disputes')
+    .values({
+      dispute_id: newId('DSP'),
+      lot_id: lot.lot_id,
+      kind: input.kind,
+      note: hideNumbers(input.note?.trim() ?? ''),
+      status: 'OPEN',
+      resolution_note: '',
+      raised_by: by.user_id,
+      raised_by_role: by.role,
+      opened_at: tx.now,
+    })
+    .execute();
+  await touchLot(tx, lot.lot_id, {});
+  return { lotId: lot.lot_id, event: { kind: 'dispute_opened', lot_id: lot.lot_id } };
+}
+
+export async function resolveDispute(
+  tx: MarketTx,
+  lot: LotRow,
+  disputeId: string,
+  by: UserRow,
+  input: { resolution: Resolution; note?: string },
+): Promise<Outcome> {
+  // Read again under the lot's lock: a market reset may have removed it since the route found it.
+  const dispute = await tx.trx
+    .selectFrom('disputes')
+    .selectAll()
+    .where('dispute_id', '=', disputeId)
+    .where('lot_id', '=', lot.lot_id)
+    .executeTakeFirst();
+  const escrow = await tx.trx
+    .selectFrom('escrows')
+    .selectAll()
+    .where('lot_id', '=', lot.lot_id)
+    .executeTakeFirst();
+  if (!dispute || !escrow) throw notFound(`There is no dispute ${disputeId}.`);
+  if (dispute.status !== 'OPEN') throw conflict('This dispute was already decided.');
+  const held = escrow.status === 'HELD';
+  const notHeld = () =>
+    conflict(
+      `The payment is no longer held (it was ${escrow.status === 'RELEASED' ? 'paid to the farmer' : 'refunded'}); decide "No change".`,
+    );
+
+  switch (input.resolution) {
+    case 'RELEASE_TO_FARMER':
+      if (!held) throw notHeld();
+      await tx.trx
+        .updateTable('escrows')
+        .set({ status: 'RELEASED', keep_holding: 0, settled_at: tx.now })
+        .where('escrow_id', '=', escrow.escrow_id)
+        .execute();
+      break;
+    case 'REFUND_TO_BUYER': {
+      if (!held) throw notHeld();
+      if (lot.status === 'DELIVERED') {
+        throw conflict('The produce was delivered; a refund is possible only before delivery.');
+      }
+      await tx.trx
+        .updateTable('escrows')
+        .set({ status: 'REFUNDED', keep_holding: 0, settled_at: tx.now })
+        .where('escrow_id', '=', escrow.escrow_id)
+        .execute();
+      await touchLot(tx, lot.lot_id, { status: 'CANCELLED' });
+      await logDelivery(
+        tx,
+        lot.lot_id,
+        'CANCELLED',
+        `The bank refunded ${tk(escrow.amount_paisa)} to the buyer; the sale is off`,
+      );
+      break;
+    }
+    case 'KEEP_HOLDING':
+      if (!held) throw notHeld();
+      await tx.trx
+        .updateTable('escrows')
+        .set({ keep_holding: 1 })
+        .where('escrow_id', '=', escrow.escrow_id)
+        .execute();
+      break;
+    case 'NO_CHANGE':
+      break;
+  }
+  await tx.trx
+    .updateTable('disputes')
+    .set({
+      status: 'RESOLVED',
+      resolution: input.resolution,
+      resolution_note: input.note?.trim() ?? '',
+      resolved_by: by.user_id,
+      resolved_at: tx.now,
+    })
+    .where('dispute_id', '=', disputeId)
+    .execute();
+  await touchLot(tx, lot.lot_id, {});
+  return { lotId: lot.lot_id, event: { kind: 'dispute_resolved', lot_id: lot.lot_id } };
+}
