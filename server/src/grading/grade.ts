@@ -2,7 +2,7 @@
 // follows from the metrics by the one rule table below.
 import type { CropProfile } from './crops.ts';
 import { both, num } from './text.ts';
-import type { DefectKind } from './vision/analyse.ts';
+import type { DefectKind } from './vision/piece.ts';
 
 export type ClassLabel = 'uniform_A' | 'minor_bruise' | 'fungal_blight' | 'undersized';
 export type Grade = 'A' | 'B' | 'C';

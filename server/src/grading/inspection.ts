@@ -4,7 +4,8 @@ import type { CropProfile } from './crops.ts';
 import { estimateMoisture, type LotPiece } from './grade.ts';
 import { decodePhoto, PhotoProblem } from './photo.ts';
 import { both } from './text.ts';
-import { analyseImage, type FoundPiece, type ImageFindings } from './vision/analyse.ts';
+import { analyseImage, type ImageFindings } from './vision/analyse.ts';
+import type { FoundPiece } from './vision/piece.ts';
 
 /** The version of the grading rules and the image analysis; certificates record it. */
 export const GRADER_VERSION = '1.0';

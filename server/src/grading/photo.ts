@@ -1,7 +1,7 @@
 // The uploaded photo: a data URL of a JPEG or PNG, decoded upright and scaled for analysis. It
 // lives only in memory for the length of one grading.
 import sharp from 'sharp';
-import type { RgbImage } from './vision/analyse.ts';
+import type { RgbImage } from './vision/image.ts';
 
 export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;
 /** Base64 of the largest photo, plus room for the data-URL prefix and the other fields. */

@@ -4,7 +4,7 @@ import type { CropProfile } from './crops.ts';
 import { estimateMoisture, type LotPiece } from './grade.ts';
 import { GRADER_VERSION, type Inspection } from './inspection.ts';
 import { Random, seedOf } from './random.ts';
-import type { DefectKind } from './vision/analyse.ts';
+import type { DefectKind } from './vision/piece.ts';
 
 export const SAMPLE_PRESETS = [
   'high_grade_harvest',

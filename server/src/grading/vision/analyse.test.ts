@@ -11,7 +11,8 @@ import {
   type ScenePiece,
   type Skin,
 } from '../testing/scenes.ts';
-import { analyseImage, type FoundPiece } from './analyse.ts';
+import { analyseImage } from './analyse.ts';
+import type { FoundPiece } from './piece.ts';
 
 async function analyse(scene: SceneSpec, shape: 'round' | 'long' = 'round') {
   return analyseImage(await decodePhoto(await renderScene(scene)), shape);
