@@ -17,11 +17,22 @@ describe('the Bangla face of the node pages', () => {
     expect(home.body).toContain('url(/fonts/anek-bangla-600.woff2)');
   });
 
-  it.each(['other.woff2', '..%2F..%2Fpackage.json', 'anek-bangla-bengali-400-normal.woff2'])(
+  it.each([
+    'other.woff2',
+    '..%2F..%2Fpackage.json',
+    'anek-bangla-bengali-400-normal.woff2',
+    // Names every plain object has: the table must not answer with them.
+    'toString',
+    '__proto__',
+    'constructor',
+    'valueOf',
+    'hasOwnProperty',
+  ])(
     'answers 404 for %s',
     async (name) => {
       const res = await node.call('GET', `/fonts/${name}`);
       expect(res.status).toBe(404);
+      expect(res.json).toEqual({ detail: expect.any(String) });
     },
   );
 });

@@ -10,13 +10,13 @@ const files = join(
   'files',
 );
 
-/** Served names → files of the package; nothing else is reachable. */
-const FONTS: Record<string, string> = {
-  'anek-bangla-400.woff2': 'anek-bangla-bengali-400-normal.woff2',
-  'anek-bangla-600.woff2': 'anek-bangla-bengali-600-normal.woff2',
-};
+/** Served names → files of the package; nothing else is reachable (a Map: no inherited names). */
+const FONTS = new Map([
+  ['anek-bangla-400.woff2', 'anek-bangla-bengali-400-normal.woff2'],
+  ['anek-bangla-600.woff2', 'anek-bangla-bengali-600-normal.woff2'],
+]);
 
-export const FONT_FACES = Object.keys(FONTS)
+export const FONT_FACES = [...FONTS.keys()]
   .map((name) => {
     const weight = name.match(/-(\d+)\./)?.[1] ?? '400';
     return `@font-face{font-family:"Sheafline Bangla";font-style:normal;font-weight:${weight};font-display:swap;src:url(/fonts/${name}) format("woff2");unicode-range:U+0951-0952,U+0964-0965,U+0980-09FE,U+1CD0-1CF9,U+200C-200D,U+20B9,U+25CC,U+A8F1}`;
@@ -25,7 +25,7 @@ export const FONT_FACES = Object.keys(FONTS)
 
 export function fontRoutes(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/fonts/:name', (request, reply) => {
-    const file = FONTS[request.params.name];
+    const file = FONTS.get(request.params.name);
     if (!file) return reply.code(404).send({ detail: 'No such font.' });
     return reply
       .type('font/woff2')
