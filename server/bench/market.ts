@@ -66,6 +66,10 @@ async function main(): Promise<void> {
     LOG_LEVEL: 'silent',
     ADMIN_PASSWORD: 'bench-admin',
     APP_DIR: join(dataDir, 'no-app'),
+    // Every stream of the bench comes from one address.
+    MAX_STREAMS_PER_CLIENT: String(STREAMS + 10),
+    MAX_STREAMS: String(STREAMS + 10),
+    MAX_CONNECTIONS_PER_CLIENT: String(STREAMS + 200),
     ...(process.env.BENCH_DATABASE_URL
       ? { DATABASE_URL: process.env.BENCH_DATABASE_URL }
       : { DATABASE_URL: '' }),

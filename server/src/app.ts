@@ -7,6 +7,7 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db/database.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
+import { answerClientError, capConnections, serverTimeouts } from './http/connections.ts';
 import type { NodeApp } from './http/node-app.ts';
 import { installSignedInUser } from './auth/signed-in.ts';
 import { authRoutes } from './auth/routes.ts';
@@ -38,16 +39,20 @@ export async function buildApp(
   { config, db }: BuildOptions,
   https?: { key: Buffer; cert: Buffer },
 ): Promise<NodeApp> {
+  const { requestTimeout, ...socketOptions } = serverTimeouts(config);
   const app = (
     Fastify({
       logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
       trustProxy: config.trustProxy,
       bodyLimit: DEFAULT_BODY_LIMIT,
       frameworkErrors: frameworkError,
+      clientErrorHandler: answerClientError,
+      requestTimeout,
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-      ...(https ? { https } : {}),
+      ...(https ? { https: { ...https, ...socketOptions } } : { http: socketOptions }),
     }) as unknown as FastifyInstance
   ).withTypeProvider<TypeBoxTypeProvider>();
+  capConnections(app.server, config);
 
   const events = new EventHub(db, (msg, err) => app.log.error({ err }, msg));
   await events.start();

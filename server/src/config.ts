@@ -16,6 +16,17 @@ export interface Config {
   readonly tlsKeyFile: string | undefined;
   readonly tlsSelfSigned: boolean;
 
+  // Careless and hostile clients
+  /** Seconds a client has to send a whole request, headers and body (a photo on a slow link too). */
+  readonly requestTimeoutSeconds: number;
+  /** Open connections in all. */
+  readonly maxConnections: number;
+  /** Open connections from one client address (not counted behind a proxy: all come from it). */
+  readonly maxConnectionsPerClient: number;
+  /** Open live streams in all, and from one client address; beyond them /market/stream answers 503. */
+  readonly maxStreams: number;
+  readonly maxStreamsPerClient: number;
+
   // Accounts
   readonly demoAccounts: boolean;
   readonly demoPassword: string;
@@ -135,6 +146,12 @@ export function loadConfig(env: Env = process.env): Config {
     tlsCertFile: optional(env, 'TLS_CERT_FILE'),
     tlsKeyFile: optional(env, 'TLS_KEY_FILE'),
     tlsSelfSigned: bool(env, 'TLS_SELF_SIGNED', false),
+
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000),
+    maxConnectionsPerClient: int(env, 'MAX_CONNECTIONS_PER_CLIENT', 100, 1, 1_000_000),
+    maxStreams: int(env, 'MAX_STREAMS', 2000, 0, 1_000_000),
+    maxStreamsPerClient: int(env, 'MAX_STREAMS_PER_CLIENT', 10, 0, 1_000_000),
 
     demoAccounts: bool(env, 'DEMO_ACCOUNTS', true),
     demoPassword: text(env, 'DEMO_PASSWORD', 'tomato8153'),

@@ -21,6 +21,8 @@ function frame(event: MarketEvent): string {
 
 interface Client {
   res: ServerResponse;
+  /** The phone's address, for the cap on streams per client. */
+  address: string;
   /** Newest number written to this client. */
   sent: number;
   catchingUp: boolean;
@@ -29,6 +31,7 @@ interface Client {
 export class StreamClients {
   readonly #ctx: AppContext;
   readonly #clients = new Set<Client>();
+  readonly #perAddress = new Map<string, number>();
   #heartbeat: NodeJS.Timeout | undefined;
   #unsubscribe: (() => void) | undefined;
 
@@ -40,12 +43,19 @@ export class StreamClients {
     return this.#clients.size;
   }
 
-  open(res: ServerResponse, lastEventId: number | undefined): void {
+  /** Whether one more stream from this address stays within the caps. */
+  admits(address: string): boolean {
+    const { maxStreams, maxStreamsPerClient } = this.#ctx.config;
+    return this.#clients.size < maxStreams && (this.#perAddress.get(address) ?? 0) < maxStreamsPerClient;
+  }
+
+  open(res: ServerResponse, address: string, lastEventId: number | undefined): void {
     const head = this.#ctx.events.head;
     const from =
       lastEventId === undefined || lastEventId > head ? head : Math.max(lastEventId, head - STREAM_BACKLOG);
-    const client: Client = { res, sent: from, catchingUp: from < head };
+    const client: Client = { res, address, sent: from, catchingUp: from < head };
     this.#clients.add(client);
+    this.#perAddress.set(address, (this.#perAddress.get(address) ?? 0) + 1);
     res.on('close', () => this.#drop(client));
     this.#unsubscribe ??= this.#ctx.events.subscribe((events) => this.#fanOut(events));
     if (!this.#heartbeat) {
@@ -58,11 +68,15 @@ export class StreamClients {
   closeAll(): void {
     for (const client of this.#clients) client.res.end();
     this.#clients.clear();
+    this.#perAddress.clear();
     this.#idle();
   }
 
   #drop(client: Client): void {
-    this.#clients.delete(client);
+    if (!this.#clients.delete(client)) return;
+    const left = (this.#perAddress.get(client.address) ?? 1) - 1;
+    if (left > 0) this.#perAddress.set(client.address, left);
+    else this.#perAddress.delete(client.address);
     if (this.#clients.size === 0) this.#idle();
   }
 
@@ -148,6 +162,12 @@ export function eventRoutes(app: NodeApp, ctx: AppContext): void {
         'retry-after': '60',
       });
     }
+    // Streams carry no token, so the cap is per address; over it, phones poll instead.
+    if (!clients.admits(request.ip)) {
+      throw new HttpError(503, 'This node has too many live streams open; poll /market/events instead.', {
+        'retry-after': '30',
+      });
+    }
     const lastEventId = parseLastEventId(request.headers['last-event-id']);
     reply.hijack();
     const res = reply.raw;
@@ -162,7 +182,7 @@ export function eventRoutes(app: NodeApp, ctx: AppContext): void {
       'access-control-allow-origin': '*',
     });
     res.write(`retry: ${ctx.config.streamRetryMs}\n: connected\n\n`);
-    clients.open(res, lastEventId);
+    clients.open(res, request.ip, lastEventId);
   });
 
   app.get(

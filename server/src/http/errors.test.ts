@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestNode, type TestNode } from '../testing/node.ts';
 
@@ -19,3 +21,44 @@ describe('addresses the router cannot read', () => {
     expect(res.headers['access-control-allow-origin']).toBe('*');
   });
 });
+
+describe('requests the HTTP parser refuses', () => {
+  let node: TestNode;
+  let port: number;
+  beforeAll(async () => {
+    node = await startTestNode();
+    await node.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (node.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => node.close());
+
+  const head = 'POST /feedback HTTP/1.1\r\nHost: kiosk\r\nContent-Type: application/json\r\n';
+  it.each([
+    ['headers over 16 KB', `GET / HTTP/1.1\r\nHost: kiosk\r\nX-Big: ${'a'.repeat(17_000)}\r\n\r\n`, 431],
+    ['broken chunking', `${head}Transfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n`, 400],
+    ['a NUL in a header', 'GET / HTTP/1.1\r\nHost: kiosk\r\nX-Odd: a\u0000b\r\n\r\n', 400],
+    ['a lone CR in a header', 'GET / HTTP/1.1\r\nHost: kiosk\r\nX-Odd: a\rb\r\n\r\n', 400],
+    [
+      'both Content-Length and Transfer-Encoding',
+      `${head}Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n`,
+      400,
+    ],
+    ['no HTTP at all', 'HELLO\r\n\r\n', 400],
+  ])('%s answers %s with a detail any origin can read', async (_label, text, status) => {
+    const answer = await rawExchange(port, text);
+    const [headers = '', body = ''] = answer.split('\r\n\r\n');
+    expect(headers.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    expect(headers).toMatch(/^access-control-allow-origin: \*$/im);
+    expect(JSON.parse(body)).toEqual({ detail: expect.any(String) });
+  });
+});
+
+function rawExchange(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ port, host: '127.0.0.1' }, () => socket.write(text));
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString()));
+    socket.on('close', () => resolve(received));
+    socket.on('error', reject);
+  });
+}
