@@ -27,12 +27,9 @@ describe('the Bangla face of the node pages', () => {
     'constructor',
     'valueOf',
     'hasOwnProperty',
-  ])(
-    'answers 404 for %s',
-    async (name) => {
-      const res = await node.call('GET', `/fonts/${name}`);
-      expect(res.status).toBe(404);
-      expect(res.json).toEqual({ detail: expect.any(String) });
-    },
-  );
+  ])('answers 404 for %s', async (name) => {
+    const res = await node.call('GET', `/fonts/${name}`);
+    expect(res.status).toBe(404);
+    expect(res.json).toEqual({ detail: expect.any(String) });
+  });
 });
