@@ -29,7 +29,8 @@ const PALETTE_ERROR_ON_PAGE = /foreground color: #e11d48, background color: #f7f
 
 /** Every axe violation on the page, as "rule: element" lines (empty when there is none). */
 async function violations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  // Evaluated, not added as a script tag: the page's policy rightly refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   // Fades and transitions over, so colours are measured as they rest (endless spinners aside).
   await page.evaluate(() =>
     Promise.all(

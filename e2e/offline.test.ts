@@ -2,7 +2,7 @@
 // signed-in farmer lands on her own screen rather than the browser's offline page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE } from './support/browser.ts';
+import { launchBrowser, PHONE, watchPolicy } from './support/browser.ts';
 import { DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
 
 let node: RunningNode;
@@ -40,6 +40,7 @@ describe('the app on a phone without a network', () => {
       hasTouch: true,
       serviceWorkers: 'allow',
     });
+    await watchPolicy(phone);
     await phone.addInitScript(() => {
       if (!localStorage.getItem('lang')) localStorage.setItem('lang', 'en');
     });

@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['**/node_modules/**'],
     environment: 'node',
+    setupFiles: ['support/policy-watch.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // Each file starts its own node and Chromium; two at a time keeps the machine responsive.

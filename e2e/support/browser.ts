@@ -27,6 +27,23 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** What the node's Content-Security-Policy refused on any phone of this test file, one line each. */
+export const refusedByPolicy: string[] = [];
+
+/** Records every refusal of the Content-Security-Policy on the phone's pages (see policy-watch.ts). */
+export async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`CSP refused ${e.effectiveDirective} ${e.blockedURI} at ${location.pathname}`),
+    );
+  });
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('CSP refused') || text.includes('Content Security Policy'))
+      refusedByPolicy.push(text);
+  });
+}
+
 export interface PhoneOptions {
   lang?: 'bn' | 'en';
   theme?: 'light' | 'dark';
@@ -45,6 +62,7 @@ export async function newPhone(
     colorScheme: theme,
     serviceWorkers: 'block',
   });
+  await watchPolicy(context);
   if (lang) {
     await context.addInitScript((l) => {
       if (!localStorage.getItem('lang')) localStorage.setItem('lang', l);

@@ -10,6 +10,7 @@ import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { answerClientError, capConnections, serverTimeouts } from './http/connections.ts';
 import type { NodeApp } from './http/node-app.ts';
 import { installSignedInUser } from './auth/signed-in.ts';
+import { securityHeaders } from './http/security.ts';
 import { authRoutes } from './auth/routes.ts';
 import { registerRoutes } from './auth/register-routes.ts';
 import { adminRoutes } from './auth/admin-routes.ts';
@@ -70,6 +71,7 @@ export async function buildApp(
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID', 'Cache-Control'],
     maxAge: 86400,
   });
+  await securityHeaders(app);
   // Phones on weak networks: answers of a kilobyte or more travel compressed (the event stream
   // never is, as it must flow line by line). Compressed request bodies are not accepted.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });

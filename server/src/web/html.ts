@@ -3,6 +3,7 @@
 // open fast on a weak phone over a village network.
 import { FONT_FACES } from './fonts.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { allowInlineScripts } from '../http/security.ts';
 
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
@@ -143,5 +144,6 @@ ${script}
 
 /** Sends a page: HTML, never cached (pages show live figures). */
 export function sendPage(reply: FastifyReply, document: string): FastifyReply {
+  allowInlineScripts(reply, document);
   return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(document);
 }

@@ -1,0 +1,60 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestNode, type TestNode } from '../testing/node.ts';
+
+function directives(header: unknown): Map<string, string[]> {
+  return new Map(
+    String(header)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name = '', ...values]) => [name, values]),
+  );
+}
+
+describe('security headers', () => {
+  let node: TestNode;
+  beforeAll(async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'sheafline-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Sheafline</title>');
+    node = await startTestNode({ appDir });
+  });
+  afterAll(() => node.close());
+
+  it.each(['/app/', '/', '/guide', '/team/', '/docs', '/os/coop', '/auth/demo-users', '/nothing-here'])(
+    '%s may not be framed or sniffed and sends no referrer',
+    async (url) => {
+      const res = await node.call('GET', url);
+      const csp = directives(res.headers['content-security-policy']);
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(csp.get('script-src')?.[0]).toBe("'self'");
+      expect(csp.get('object-src')).toEqual(["'none'"]);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      // Phones load the app from one node and call another.
+      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    },
+  );
+
+  it('lets the app reach any node its user sets, show photos and play speech', async () => {
+    const csp = directives((await node.call('GET', '/app/')).headers['content-security-policy']);
+    expect(csp.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'https:', 'http:']));
+    expect(csp.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'blob:', 'data:']));
+    expect(csp.get('media-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
+    expect(csp.get('script-src')).toEqual(["'self'"]);
+    // A kiosk on plain HTTP must keep loading its own files.
+    expect(csp.has('upgrade-insecure-requests')).toBe(false);
+    expect((await node.call('GET', '/app/')).headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it("allows a page's own inline script by its hash, and no other", async () => {
+    const res = await node.call('GET', '/os/coop');
+    const script = /<script>([\s\S]*?)<\/script>/.exec(res.body)?.[1];
+    expect(script).toBeTruthy();
+    const hash = `'sha256-${createHash('sha256').update(script!).digest('base64')}'`;
+    expect(directives(res.headers['content-security-policy']).get('script-src')).toEqual(["'self'", hash]);
+  });
+});

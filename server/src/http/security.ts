@@ -1,0 +1,62 @@
+// The security headers of every answer, and the one Content-Security-Policy of the app and the
+// node's pages. A screen that needs something new from the browser gets it here, or not at all.
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import helmet from '@fastify/helmet';
+
+export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
+  'default-src': ["'self'"],
+  // Only our own script files; a page's one inline script is allowed by its hash (sendPage).
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  // React and the pages set style attributes; styles cannot run code.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'font-src': ["'self'", 'data:'],
+  // Photos taken or picked on the phone, and drawn grade overlays.
+  'img-src': ["'self'", 'data:', 'blob:'],
+  // Speech from /edge/tts is played from a blob.
+  'media-src': ["'self'", 'data:', 'blob:'],
+  // A phone may load the app from one node and talk to another that its user sets (Me → Server),
+  // which can be any address: a kiosk on the LAN by its IP, or a node online.
+  'connect-src': ["'self'", 'https:', 'http:'],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  // No other site may frame the signed-in app.
+  'frame-ancestors': ["'none'"],
+};
+
+export function policyText(extraScripts: readonly string[] = []): string {
+  return Object.entries(CONTENT_SECURITY_POLICY)
+    .map(([name, values]) => [name, ...values, ...(name === 'script-src' ? extraScripts : [])].join(' '))
+    .join('; ');
+}
+
+export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: Object.fromEntries(Object.entries(CONTENT_SECURITY_POLICY).map(([k, v]) => [k, [...v]])),
+    },
+    // The API and the stream answer any origin by design (bearer tokens, no cookies).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // A kiosk's self-signed certificate changes when it is renewed or the addresses change; with
+    // HSTS a phone could no longer accept the new one. HSTS is for the proxy of a node online.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  });
+}
+
+/** Lets this page's own inline scripts run, by their hashes, and nothing else inline. */
+export function allowInlineScripts(reply: FastifyReply, document: string): void {
+  const hashes = [...document.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '')
+        .digest('base64')}'`,
+  );
+  if (hashes.length > 0) reply.header('content-security-policy', policyText(hashes));
+}
