@@ -12,6 +12,7 @@ import { webClipboard, type Clipboard } from './clipboard.ts';
 import { webRecognizer, type Recognizer } from './recognizer.ts';
 import { webSynthesizer, type Synthesizer } from './synthesizer.ts';
 import { webAudioPlayer, type AudioPlayer } from './audio.ts';
+import { webKeyboardInset, type KeyboardInset } from './keyboard.ts';
 
 export interface Platform {
   /** Opens the key-value store; fails when the phone refuses storage. */
@@ -27,6 +28,8 @@ export interface Platform {
   recognizer: Recognizer;
   synthesizer: Synthesizer;
   audio: AudioPlayer;
+  /** The height the on-screen keyboard covers at the bottom of the page. */
+  keyboard: KeyboardInset;
   /** Address of the page that served the app, e.g. "https://kiosk.local:8080". */
   origin(): string;
 }
@@ -38,6 +41,7 @@ function webPlatform(): Platform {
   let recognizer: Recognizer | undefined;
   let synthesizer: Synthesizer | undefined;
   let audio: AudioPlayer | undefined;
+  let keyboard: KeyboardInset | undefined;
   return {
     openStore: openWebKeyValueStore,
     get credentials() {
@@ -61,6 +65,9 @@ function webPlatform(): Platform {
     },
     get audio() {
       return (audio ??= webAudioPlayer());
+    },
+    get keyboard() {
+      return (keyboard ??= webKeyboardInset());
     },
     origin: () => window.location.origin,
   };

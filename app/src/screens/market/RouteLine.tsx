@@ -1,13 +1,14 @@
 // The truck's way from the farm to the buyer, drawn on a canvas: a track, the part already driven,
 // the truck riding on its end and a dot at each end, with the two districts under the ends.
 import truckSvg from '@material-symbols/svg-400/rounded/local_shipping-fill.svg?raw';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { pct } from '../../core/format.ts';
 import type { Delivery } from '../../core/models/market.ts';
 import { t } from '../../core/state.ts';
 import { Motion, easeStandard, useReducedMotion, useTheme, type Theme } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
 import { routeProgress } from './rules.ts';
+import { useSize } from './useSize.ts';
 import styles from './RouteLine.module.css';
 
 const GROW_MS = 1200;
@@ -77,21 +78,6 @@ function usePixelRatio(): number {
   return useSyncExternalStore(ratio.subscribe, ratio.get, ratio.get);
 }
 
-/** The element's width, followed as the layout changes. */
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return undefined;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 /** How far along the truck is drawn: grows to `target` over 1.2 s, or jumps there under reduced motion. */
 function useGrowing(target: number): number {
   const reduced = useReducedMotion();
@@ -122,7 +108,7 @@ export function RouteLine({ delivery, height }: { delivery: Delivery; height: nu
   const ratio = usePixelRatio();
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const width = useWidth(box);
+  const { width } = useSize(box);
   const progress = routeProgress(delivery);
   const shown = useGrowing(progress);
   const delivered = delivery.status === 'DELIVERED';

@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../core/api.ts';
 import { live, MarketEvent } from '../../core/live.ts';
 import { ScriptedNode } from '../../core/live/testing.ts';
@@ -12,6 +12,7 @@ import { memoryDisplay } from '../../platform/media.ts';
 import { resetBack } from '../../widgets/back.ts';
 import { snackQueue } from '../../widgets/snack.ts';
 import { SnackHost } from '../../widgets/SnackHost.tsx';
+import { marketTab, purchasesTab } from '../market/pages.ts';
 import { Shell } from './Shell.tsx';
 
 let node: ScriptedNode;
@@ -30,6 +31,9 @@ const USERS: Record<string, JsonMap> = {
   coop: { user_id: 'COOP-BOG-DEMO', role: 'coop', name: 'Bogura Co-op' },
   storage: { user_id: 'STOR-RAN-DEMO', role: 'storage', name: 'Rangpur Cold Store' },
 };
+
+// Tab screens that come as chunks of their own are here before the tests look at them.
+beforeAll(() => Promise.all([marketTab.load(), purchasesTab.load()]));
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -240,7 +244,8 @@ describe('live notices', () => {
 
   it.each([
     ['farmer', 1],
-    ['buyer', 1],
+    // The watcher's look, and the first load of the Market tab a buyer lands on.
+    ['buyer', 2],
     ['driver', 1],
     ['bank', 1],
     ['judge', 0],

@@ -71,21 +71,6 @@ export function ScanScreen() {
   );
 }
 
-export function MarketScreen() {
-  const role = useObservable(app).user?.role;
-  const title =
-    role === 'farmer'
-      ? t('আমার লট', 'My lots')
-      : role === 'buyer'
-        ? t('খোলা লট', 'Open lots')
-        : t('সব লট', 'All lots');
-  return <Placeholder title={title} trailing={<LiveBadge />} icon="storefront" />;
-}
-
-export function PurchasesScreen() {
-  return <Placeholder title={t('আমার কেনা', 'My purchases')} trailing={<LiveBadge />} icon="receipt_long" />;
-}
-
 export function VerifyScreen() {
   return (
     <Placeholder

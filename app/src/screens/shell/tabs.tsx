@@ -8,12 +8,11 @@ import {
   DisputesScreen,
   JobsScreen,
   LedgerScreen,
-  MarketScreen,
   MeScreen,
-  PurchasesScreen,
   ScanScreen,
   VerifyScreen,
 } from './placeholders.tsx';
+import { marketTab, purchasesTab } from '../market/pages.ts';
 
 export interface _Tab {
   /** Used by `goTab` and kept in `tab` of the app state. */
@@ -46,7 +45,7 @@ const _scan = () =>
 const _me = () => (me ??= tab('me', 'person_outline', 'person', 'আমি', 'Me', () => <MeScreen />));
 
 const market = () =>
-  tab('market', 'storefront_outline', 'storefront', 'বাজার', 'Market', () => <MarketScreen />);
+  tab('market', 'storefront_outline', 'storefront', 'বাজার', 'Market', () => <marketTab.Page />);
 
 export function _tabsFor(role: string): readonly _Tab[] {
   switch (role) {
@@ -55,7 +54,9 @@ export function _tabsFor(role: string): readonly _Tab[] {
     case 'buyer':
       return [
         market(),
-        tab('purchases', 'receipt_long', 'receipt_long_fill', 'কেনা', 'Purchases', () => <PurchasesScreen />),
+        tab('purchases', 'receipt_long', 'receipt_long_fill', 'কেনা', 'Purchases', () => (
+          <purchasesTab.Page />
+        )),
         tab('verify', 'verified', 'verified_fill', 'যাচাই', 'Verify', () => <VerifyScreen />),
         _me(),
       ];

@@ -11,6 +11,8 @@ export interface LazyPage<P extends object> {
   Page: ComponentType<P>;
   /** Starts the download in the background when the phone is idle, unless it saves data. */
   preloadWhenIdle(): () => void;
+  /** Downloads the code now; once it is here the page shows without a spinner. */
+  load(): Promise<void>;
 }
 
 type Loaded<P> = { page: ComponentType<P> } | { error: unknown } | null;
@@ -80,6 +82,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
   return {
     Page,
+    load: () => fetchPage().then(() => undefined),
     preloadWhenIdle() {
       const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
       if (loaded || connection?.saveData) return () => {};

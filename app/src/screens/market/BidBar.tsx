@@ -1,0 +1,139 @@
+// The buyer's bar under an open lot: where the buyer stands, a price just above the best bid with
+// three steps, the total as it is typed, and the bid after a confirmation.
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { Api } from '../../core/api.ts';
+import { digits, kg, money, perKg } from '../../core/format.ts';
+import type { Lot } from '../../core/models/market.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import { platform } from '../../platform/index.ts';
+import {
+  AmountText,
+  Button,
+  TextField,
+  snack,
+  useBottomBar,
+  useSubmit,
+  useView,
+} from '../../widgets/common.ts';
+import { _confirmSheet, _receiptSheet, type Rows } from './confirm.tsx';
+import { _suggest, bidPrice, decimalInput, readDecimal, standing } from './rules.ts';
+import { useSize } from './useSize.ts';
+import './icons.ts';
+import styles from './BidBar.module.css';
+
+export const STEPS = [0.25, 0.5, 1] as const;
+
+function useKeyboardInset(): number {
+  const inset = platform.keyboard;
+  return useSyncExternalStore(inset.subscribe, inset.get, inset.get);
+}
+
+export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown) => void }) {
+  const user = useObservable(app).user;
+  const view = useView();
+  // Seeded once: later bids move the standing line and the total, never what the buyer typed.
+  const [price, setPrice] = useState(() => _suggest(lot, 0.5));
+  const confirming = useRef(false);
+  const bar = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardInset();
+  const { height } = useSize(bar);
+  useBottomBar(height + keyboard);
+
+  const me = user?.id ?? '';
+  const where = standing(lot, me);
+  const best = lot.activeBids[0];
+  const typed = readDecimal(price.trim()) ?? 0;
+  const place = useSubmit((value: number) =>
+    Api.post(`/market/lots/${encodeURIComponent(lot.id)}/bids`, { price_tk_per_kg: value }),
+  );
+
+  const _place = async () => {
+    if (confirming.current || place.busy) return;
+    const value = bidPrice(price);
+    if (value === null) {
+      snack(t('৳০ থেকে ৳৫০০-এর মধ্যে কেজিপ্রতি দাম লিখুন।', 'Enter a price per kg between Tk 0 and Tk 500.'), {
+        tone: 'amber',
+      });
+      return;
+    }
+    const total = money(value * lot.kg);
+    const rows: Rows = [
+      [t('কৃষক', 'Farmer'), lot.farmerName],
+      [t('দাম', 'Price'), perKg(value)],
+      [t('পরিমাণ', 'Quantity'), kg(lot.kg)],
+    ];
+    confirming.current = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await _confirmSheet({
+        title: t('দর নিশ্চিত করুন', 'Confirm your bid'),
+        amount: total,
+        amountLabel: t('আপনার মোট দর', 'Your total bid'),
+        icon: 'gavel',
+        confirm: t('দর দিন', 'Place the bid'),
+        rows: [
+          ...rows,
+          [
+            t('টাকা', 'Payment'),
+            t('কৃষক গ্রহণ করলে ব্যাংকের এসক্রোতে যাবে', 'Goes to bank escrow only if the farmer accepts'),
+          ],
+        ],
+      });
+    } finally {
+      confirming.current = false;
+    }
+    if (!confirmed || !view.mounted) return;
+    const answer = await place.run(value);
+    // Without an answer the typed price stays for another try.
+    if (answer === null || !view.mounted) return;
+    platform.haptics.impact('medium');
+    onPlaced(answer);
+    await _receiptSheet({ title: t('আপনার দর দেওয়া হয়েছে', 'Your bid is in'), amount: total, rows });
+  };
+
+  return (
+    <div ref={bar} className={styles.bar} style={{ bottom: keyboard }}>
+      <div className={styles.standing}>
+        <p className={styles.line} data-standing={where ?? undefined}>
+          {where === 'lead'
+            ? t('আপনার দর সবার উপরে', 'Your bid leads')
+            : where === 'outbid'
+              ? t('আপনাকে ছাড়িয়ে গেছে, দর বাড়ান', 'You were outbid; raise your bid')
+              : t('সর্বোচ্চ ', 'Highest ') + (best ? perKg(best.price) : '–')}
+        </p>
+        <AmountText text={money(typed * lot.kg)} size={24} />
+      </div>
+      <div className={styles.steps}>
+        {STEPS.map((step) => (
+          <button
+            key={step}
+            type="button"
+            className={styles.step}
+            onClick={() => setPrice(_suggest(lot, step))}
+          >
+            {digits(`+${step.toFixed(2)}`)}
+          </button>
+        ))}
+      </div>
+      <div className={styles.entry}>
+        <TextField
+          className={styles.field}
+          label={t('কেজিপ্রতি দাম', 'Price per kg')}
+          value={price}
+          onChange={(v) => setPrice(decimalInput(v))}
+          inputMode="decimal"
+          enterKeyHint="send"
+          prefix="৳ "
+          suffix={`/${t('কেজি', 'kg')}`}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void _place();
+          }}
+        />
+        <Button icon="gavel" busy={place.busy} onPress={() => void _place()}>
+          {where === null ? t('দর দিন', 'Bid') : t('বাড়ান', 'Raise')}
+        </Button>
+      </div>
+    </div>
+  );
+}

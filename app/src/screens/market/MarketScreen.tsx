@@ -1,0 +1,204 @@
+// The Market tab, for three audiences: a farmer's own lots with the money in escrow, a buyer's
+// open lots with a crop filter, and every lot with a status filter for judges and admins.
+import { useEffect, useRef, useState } from 'react';
+import { cropName, digits, grouped, kg, lotStatus, money, perKg, gradeName } from '../../core/format.ts';
+import type { Lot } from '../../core/models/market.ts';
+import type { JsonMap } from '../../core/models/read.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import {
+  Button,
+  Chips,
+  EmptyState,
+  ErrorState,
+  HeaderBand,
+  RefreshList,
+  SkeletonList,
+  useView,
+} from '../../widgets/common.ts';
+import { usePolling } from '../../widgets/live/index.ts';
+import { LotCard } from './cards.tsx';
+import { _receiptSheet, type Rows } from './confirm.tsx';
+import { LiveBadge } from './LiveBadge.tsx';
+import { openLot } from './LotScreen.tsx';
+import { fetchLots } from './lots.ts';
+import { BandFigure } from './BandFigure.tsx';
+import { CROPS, STATUS_FILTERS, _visible, farmerFigure } from './rules.ts';
+import { openSellSheet } from './SellSheet.tsx';
+import './icons.ts';
+import styles from './MarketScreen.module.css';
+
+export const MARKET_PERIOD_MS = 12_000;
+const ALL_CROPS = '';
+
+export function MarketScreen() {
+  const state = useObservable(app);
+  const view = useView();
+  const role = state.user?.role ?? '';
+  const me = state.user?.id ?? '';
+  const polling = usePolling({
+    load: fetchLots,
+    relevant: (event) => !event.quiet,
+    period: MARKET_PERIOD_MS,
+  });
+  const [crop, setCrop] = useState<string | null>(null);
+  const [status, setStatus] = useState<string>('OPEN');
+  const lots = polling.data;
+  const shown = _visible(lots, role, me, { crop, status });
+
+  const open = async (lot: Lot) => {
+    await openLot(lot);
+    if (view.mounted) void polling.refresh({ quiet: true });
+  };
+
+  const _sell = async (draft?: JsonMap | null) => {
+    const lot = await openSellSheet(draft);
+    if (!lot || !view.mounted) return;
+    await polling.refresh({ quiet: true });
+    if (!view.mounted) return;
+    const asking = lot.asking;
+    const rows: Rows = [
+      [t('ফসল', 'Crop'), `${cropName(lot.crop)} · ${gradeName(lot.grade)}`],
+      [t('পরিমাণ', 'Quantity'), kg(lot.kg)],
+      ...(asking !== null ? [[t('চাওয়া দাম', 'Asking price'), perKg(asking)] as const] : []),
+    ];
+    await _receiptSheet({
+      title: t('লট বাজারে উঠেছে', 'Your lot is listed'),
+      amount: asking !== null ? money(asking * lot.kg) : kg(lot.kg),
+      rows,
+    });
+    if (view.mounted) await open(lot);
+  };
+
+  // A sell hand-over from grading or the voice answer opens the listing sheet here, for farmers.
+  const sell = useRef(_sell);
+  useEffect(() => {
+    sell.current = _sell;
+  });
+  useEffect(() => {
+    const _draftWatcher = () => {
+      if (app.sellDraft === null || app.tab !== 'market' || !view.mounted) return;
+      if (app.user?.role !== 'farmer') return;
+      void sell.current(app.takeSellDraft());
+    };
+    const stop = app.subscribe(_draftWatcher);
+    const frame = requestAnimationFrame(_draftWatcher);
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [view]);
+
+  const title =
+    role === 'farmer'
+      ? t('আমার লট', 'My lots')
+      : role === 'buyer'
+        ? t('খোলা লট', 'Open lots')
+        : t('সব লট', 'All lots');
+
+  return (
+    <div className={styles.screen}>
+      <HeaderBand title={title} trailing={<LiveBadge />} help>
+        {lots ? <Summary role={role} lots={shown} /> : null}
+      </HeaderBand>
+
+      {role === 'buyer' ? (
+        <div className={styles.filters}>
+          <Chips
+            scroll
+            label={t('ফসল বাছুন', 'Filter by crop')}
+            options={[
+              { value: ALL_CROPS, label: t('সব ফসল', 'All crops') },
+              ...CROPS.map((c) => ({ value: c, label: cropName(c) })),
+            ]}
+            value={[crop ?? ALL_CROPS]}
+            onChange={([next]) => setCrop(next === undefined || next === ALL_CROPS ? null : next)}
+          />
+        </div>
+      ) : role !== 'farmer' ? (
+        <div className={styles.filters}>
+          <Chips
+            scroll
+            label={t('অবস্থা বাছুন', 'Filter by status')}
+            options={STATUS_FILTERS.map((s) => ({
+              value: s,
+              label: s === 'ALL' ? t('সব', 'All') : lotStatus(s),
+            }))}
+            value={[status]}
+            onChange={([next]) => next && setStatus(next)}
+          />
+        </div>
+      ) : null}
+
+      <RefreshList onRefresh={() => polling.refresh()}>
+        {polling.loading && !lots ? (
+          <SkeletonList count={4} height={96} />
+        ) : polling.error && !lots ? (
+          <ErrorState error={polling.error} onRetry={() => void polling.refresh()} />
+        ) : shown.length > 0 ? (
+          <ul className={styles.list}>
+            {shown.map((lot) => (
+              <li key={lot.id}>
+                <LotCard lot={lot} onPress={() => void open(lot)} />
+              </li>
+            ))}
+          </ul>
+        ) : lots ? (
+          <EmptyState
+            icon="storefront"
+            title={
+              role === 'farmer'
+                ? t('এখনো কোনো লট নেই', 'No lots yet')
+                : t('এখন কোনো লট নেই', 'Nothing here right now')
+            }
+            message={
+              role === 'farmer'
+                ? t(
+                    'ফসল স্ক্যান করে বা সরাসরি লট দিন; ক্রেতারা খোলাখুলি দর দেবেন।',
+                    'Scan the harvest or list a lot; buyers bid in the open.',
+                  )
+                : undefined
+            }
+            action={
+              role === 'farmer' ? (
+                <Button icon="add" onPress={() => void _sell()}>
+                  {t('নতুন লট', 'List a lot')}
+                </Button>
+              ) : undefined
+            }
+          />
+        ) : null}
+      </RefreshList>
+
+      {role === 'farmer' ? (
+        <div className={styles.fabSlot}>
+          <Button icon="add" className={styles.fab} onPress={() => void _sell()}>
+            {t('নতুন লট', 'List a lot')}
+          </Button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The figure under the band's title, once the lots have loaded. */
+function Summary({ role, lots }: { role: string; lots: Lot[] }) {
+  if (role === 'farmer') {
+    const figure = farmerFigure(lots);
+    if (!figure) return null;
+    return figure.kind === 'escrow' ? (
+      <BandFigure
+        text={money(figure.amount)}
+        caption={t('ব্যাংকের এসক্রোতে আপনার টাকা', 'Your money in escrow')}
+      />
+    ) : (
+      <BandFigure text={money(figure.amount)} caption={t('সবচেয়ে ভালো দর', 'Best bid now')} />
+    );
+  }
+  return (
+    <BandFigure
+      text={digits(grouped(lots.length))}
+      caption={role === 'buyer' ? t('খোলা লট', 'Open lots') : t('লট দেখাচ্ছে', 'Lots shown')}
+    />
+  );
+}

@@ -1,0 +1,137 @@
+// The buyer's Purchases tab: the lots won, each followed from listing to delivery with the money
+// in escrow, and the open lots still being bid on.
+import { cropName, digits, grouped, kg, money } from '../../core/format.ts';
+import type { Lot } from '../../core/models/market.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import {
+  AmountText,
+  AppCard,
+  Button,
+  ErrorState,
+  HeaderBand,
+  Pressable,
+  RefreshList,
+  RouteSteps,
+  SectionTitle,
+  SkeletonList,
+  useView,
+} from '../../widgets/common.ts';
+import { usePolling } from '../../widgets/live/index.ts';
+import { BandFigure } from './BandFigure.tsx';
+import { EscrowPill, LotCard, LotStatusPill, TruckLine } from './cards.tsx';
+import { LiveBadge } from './LiveBadge.tsx';
+import { openLot } from './LotScreen.tsx';
+import { fetchLots } from './lots.ts';
+import { lotStage, payment, purchases, routeStepLabels, truckLine } from './rules.ts';
+import './icons.ts';
+import styles from './PurchasesScreen.module.css';
+
+export const PURCHASES_PERIOD_MS = 12_000;
+
+export function PurchasesScreen() {
+  const state = useObservable(app);
+  const view = useView();
+  const polling = usePolling({ load: fetchLots, period: PURCHASES_PERIOD_MS });
+  const lots = polling.data;
+  const { won, bidding, escrow } = purchases(lots, state.user?.id ?? '');
+
+  const open = async (lot: Lot) => {
+    await openLot(lot);
+    if (view.mounted) void polling.refresh({ quiet: true });
+  };
+
+  return (
+    <div>
+      <HeaderBand title={t('আমার কেনা', 'My purchases')} trailing={<LiveBadge />} help>
+        {lots ? (
+          escrow > 0 ? (
+            <BandFigure text={money(escrow)} caption={t('এসক্রোতে আপনার টাকা', 'Your money in escrow')} />
+          ) : (
+            <BandFigure text={digits(grouped(won.length))} caption={t('জেতা লট', 'Lots won')} />
+          )
+        ) : null}
+      </HeaderBand>
+      <RefreshList onRefresh={() => polling.refresh()}>
+        {polling.loading && !lots ? (
+          <SkeletonList count={4} height={96} />
+        ) : polling.error && !lots ? (
+          <ErrorState error={polling.error} onRetry={() => void polling.refresh()} />
+        ) : lots ? (
+          <div className={styles.body}>
+            <section className={styles.section}>
+              <SectionTitle text={t('কেনা লট', 'Won lots')} />
+              {won.length > 0 ? (
+                <ul className={styles.list}>
+                  {won.map((lot) => (
+                    <li key={lot.id}>
+                      <_PurchaseCard lot={lot} onPress={() => void open(lot)} />
+                    </li>
+                  ))}
+                </ul>
+              ) : (
+                <AppCard>
+                  <p className={styles.muted}>
+                    {t(
+                      'এখনো কোনো লট জেতেননি। কৃষক আপনার দর গ্রহণ করলে এখানে আসবে।',
+                      'No lots won yet. A lot appears here when a farmer accepts your bid.',
+                    )}
+                  </p>
+                </AppCard>
+              )}
+            </section>
+            <section className={styles.section}>
+              <SectionTitle text={t('যেখানে দর দিয়েছেন', 'Bidding on')} />
+              {bidding.length > 0 ? (
+                <ul className={styles.list}>
+                  {bidding.map((lot) => (
+                    <li key={lot.id}>
+                      <LotCard lot={lot} onPress={() => void open(lot)} />
+                    </li>
+                  ))}
+                </ul>
+              ) : (
+                <AppCard>
+                  <p className={styles.muted}>{t('কোনো খোলা দর নেই।', 'No open bids.')}</p>
+                </AppCard>
+              )}
+            </section>
+          </div>
+        ) : null}
+      </RefreshList>
+    </div>
+  );
+}
+
+/** A won lot, followed from listing to delivery, with what the buyer pays. */
+export function _PurchaseCard({ lot, onPress }: { lot: Lot; onPress: () => void }) {
+  const paid = payment(lot);
+  const delivery = lot.delivery;
+  const line = delivery ? truckLine(delivery) : null;
+  return (
+    // The whole card answers a tap; keyboards and screen readers use its button.
+    <Pressable>
+      <div onClick={onPress} className={styles.tapArea}>
+        <AppCard className={styles.card}>
+          <div>
+            <h3 className={styles.crop}>{cropName(lot.crop)}</h3>
+            <p className={styles.muted}>{`${kg(lot.kg)} · ${lot.farmerName}`}</p>
+          </div>
+          <div className={styles.pills}>
+            <LotStatusPill lot={lot} />
+            {lot.escrow ? <EscrowPill status={lot.escrow.status} /> : null}
+          </div>
+          {paid !== null ? (
+            <AmountText text={money(paid)} size={30} caption={t('আপনার টাকা', 'Your payment')} />
+          ) : null}
+          <RouteSteps steps={routeStepLabels()} current={lotStage(lot)} tone="green" />
+          {line ? <TruckLine text={line} /> : null}
+          {/* Its click reaches the card's handler, so the action runs once either way. */}
+          <Button full kind="tonal" icon="arrow_forward">
+            {t('বিস্তারিত দেখুন', 'See details')}
+          </Button>
+        </AppCard>
+      </div>
+    </Pressable>
+  );
+}

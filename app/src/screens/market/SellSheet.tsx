@@ -1,0 +1,184 @@
+// Putting produce on the market: crop, grade, quantity in kilograms or maunds, an optional asking
+// price and note, a look at the summary, and the listing itself.
+import { useRef, useState } from 'react';
+import { Api } from '../../core/api.ts';
+import { cropName, kg, money, perKg, shortId } from '../../core/format.ts';
+import { Lot } from '../../core/models/market.ts';
+import { mapOf, type JsonMap } from '../../core/models/read.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import { platform } from '../../platform/index.ts';
+import {
+  Button,
+  Chips,
+  Icon,
+  IconButton,
+  Segmented,
+  SheetDescription,
+  SheetTitle,
+  TextField,
+  openSheet,
+  useSubmit,
+  useView,
+} from '../../widgets/common.ts';
+import { _confirmSheet, type Rows } from './confirm.tsx';
+import {
+  CROPS,
+  GRADES,
+  _kg,
+  askingPrice,
+  decimalInput,
+  quantityValid,
+  sellBody,
+  sellSeed,
+  type Unit,
+} from './rules.ts';
+import './icons.ts';
+import styles from './sheets.module.css';
+
+export const NOTE_LIMIT = 200;
+
+/** Opens the listing sheet; answers the new lot, or nothing when it was closed without listing. */
+export function openSellSheet(draft?: JsonMap | null): Promise<Lot | undefined> {
+  return openSheet<Lot>(t('নতুন লট দিন', 'List a lot'), (close) => (
+    <SellSheet draft={draft ?? null} onListed={close} />
+  ));
+}
+
+export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed: (lot: Lot) => void }) {
+  useObservable(app);
+  const view = useView();
+  const [seed] = useState(() => sellSeed(draft));
+  const [crop, setCrop] = useState(seed.crop);
+  const [grade, setGrade] = useState(seed.grade);
+  const [cert, setCert] = useState(seed.cert);
+  const [quantity, setQuantity] = useState(seed.quantity);
+  const [unit, setUnit] = useState<Unit>('kg');
+  const [price, setPrice] = useState('');
+  const [note, setNote] = useState('');
+  // The summary is open: a second press must not open another.
+  const confirming = useRef(false);
+
+  const weight = _kg(quantity, unit);
+  const valid = quantityValid(weight);
+  const list = useSubmit((body: JsonMap) => Api.post('/market/lots', body));
+
+  const _list = async () => {
+    if (confirming.current || list.busy) return;
+    const asking = askingPrice(price);
+    const rows: Rows = [
+      [t('ফসল', 'Crop'), `${cropName(crop)} · ${t('গ্রেড', 'Grade')} ${grade}`],
+      [t('পরিমাণ', 'Quantity'), kg(weight)],
+      ...(asking !== null ? [[t('দাম', 'Price'), perKg(asking)] as const] : []),
+      [t('টাকা', 'Payment'), t('আপনি কোনো দর গ্রহণ করলে তবেই', 'Only after you accept a bid')],
+    ];
+    confirming.current = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await _confirmSheet({
+        title: t('বাজারে দেওয়ার আগে দেখে নিন', 'Check before listing'),
+        amount: asking !== null ? money(asking * weight) : kg(weight),
+        amountLabel: asking !== null ? t('চাওয়া মোট দাম', 'Asking, total') : t('পরিমাণ', 'Quantity'),
+        icon: 'storefront',
+        confirm: t('বাজারে দিন', 'List it'),
+        rows,
+      });
+    } finally {
+      confirming.current = false;
+    }
+    if (!confirmed || !view.mounted) return;
+    const body = sellBody({ crop, grade, kg: weight, price, cert, note }, draft, app.user);
+    const lot = mapOf(await list.run(body));
+    // Without an answer everything typed stays for another try.
+    if (!lot || !view.mounted) return;
+    platform.haptics.impact('heavy');
+    onListed(new Lot(lot));
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <div>
+        <SheetTitle className={styles.title}>{t('নতুন লট দিন', 'List a lot')}</SheetTitle>
+        <SheetDescription className={styles.muted}>
+          {t(
+            'ক্রেতারা খোলাখুলি দর দেবেন; আপনি যেটা চান সেটা গ্রহণ করবেন।',
+            'Buyers bid in the open; you accept the one you want.',
+          )}
+        </SheetDescription>
+      </div>
+      <Chips
+        label={t('ফসল', 'Crop')}
+        options={CROPS.map((c) => ({ value: c, label: cropName(c) }))}
+        value={[crop]}
+        onChange={([next]) => {
+          if (!next) return;
+          setCrop(next);
+          // A certificate is for one crop.
+          setCert(null);
+        }}
+      />
+      <div className={styles.row}>
+        <span className={styles.label}>{t('গ্রেড', 'Grade')}</span>
+        <Segmented
+          label={t('গ্রেড', 'Grade')}
+          options={GRADES.map((g) => ({ value: g, label: g }))}
+          value={grade}
+          onChange={setGrade}
+          disabled={cert !== null}
+        />
+      </div>
+      {cert !== null ? (
+        <div className={styles.certChip}>
+          <Icon name="verified_fill" size={18} />
+          <span className={styles.certText}>
+            {t('সনদ যুক্ত: ', 'Certificate attached: ')}
+            {shortId(cert, 12)}
+          </span>
+          <IconButton
+            icon="close"
+            size={18}
+            label={t('সনদ সরান', 'Remove the certificate')}
+            onPress={() => setCert(null)}
+          />
+        </div>
+      ) : null}
+      <div className={styles.quantityRow}>
+        <TextField
+          label={t('পরিমাণ', 'Quantity')}
+          value={quantity}
+          onChange={(v) => setQuantity(decimalInput(v))}
+          inputMode="decimal"
+          helper={unit === 'maund' && weight > 0 ? `= ${kg(weight)}` : t('কমপক্ষে ৫০ কেজি', 'At least 50 kg')}
+        />
+        <Segmented
+          label={t('একক', 'Unit')}
+          options={[
+            { value: 'kg', label: t('কেজি', 'kg') },
+            { value: 'maund', label: t('মণ', 'maund') },
+          ]}
+          value={unit}
+          onChange={setUnit}
+        />
+      </div>
+      <TextField
+        label={t('চাওয়া দাম (ঐচ্ছিক)', 'Asking price (optional)')}
+        value={price}
+        onChange={(v) => setPrice(decimalInput(v))}
+        inputMode="decimal"
+        prefix="৳ "
+        suffix={`/${t('কেজি', 'kg')}`}
+      />
+      <TextField
+        label={t('নোট (ঐচ্ছিক)', 'Note (optional)')}
+        placeholder={t('যেমন: বস্তায় ভরা, শনিবার পর্যন্ত', 'e.g. bagged, ready until Saturday')}
+        value={note}
+        onChange={setNote}
+        maxLength={NOTE_LIMIT}
+        counter
+      />
+      <Button full icon="storefront" busy={list.busy} disabled={!valid} onPress={() => void _list()}>
+        {valid ? t(`${kg(weight)} বাজারে দিন`, `List ${kg(weight)}`) : t('বাজারে দিন', 'List it')}
+      </Button>
+    </div>
+  );
+}
