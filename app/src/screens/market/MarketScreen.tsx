@@ -29,7 +29,7 @@ import './icons.ts';
 import styles from './MarketScreen.module.css';
 
 export const MARKET_PERIOD_MS = 12_000;
-const ALL_CROPS = '';
+const ALL_CROPS = 'all';
 
 export function MarketScreen() {
   const state = useObservable(app);
@@ -130,45 +130,47 @@ export function MarketScreen() {
         </div>
       ) : null}
 
-      <RefreshList onRefresh={() => polling.refresh()}>
-        {polling.loading && !lots ? (
-          <SkeletonList count={4} height={96} />
-        ) : polling.error && !lots ? (
-          <ErrorState error={polling.error} onRetry={() => void polling.refresh()} />
-        ) : shown.length > 0 ? (
-          <ul className={styles.list}>
-            {shown.map((lot) => (
-              <li key={lot.id}>
-                <LotCard lot={lot} onPress={() => void open(lot)} />
-              </li>
-            ))}
-          </ul>
-        ) : lots ? (
-          <EmptyState
-            icon="storefront"
-            title={
-              role === 'farmer'
-                ? t('এখনো কোনো লট নেই', 'No lots yet')
-                : t('এখন কোনো লট নেই', 'Nothing here right now')
-            }
-            message={
-              role === 'farmer'
-                ? t(
-                    'ফসল স্ক্যান করে বা সরাসরি লট দিন; ক্রেতারা খোলাখুলি দর দেবেন।',
-                    'Scan the harvest or list a lot; buyers bid in the open.',
-                  )
-                : undefined
-            }
-            action={
-              role === 'farmer' ? (
-                <Button icon="add" onPress={() => void _sell()}>
-                  {t('নতুন লট', 'List a lot')}
-                </Button>
-              ) : undefined
-            }
-          />
-        ) : null}
-      </RefreshList>
+      <div className={styles.content}>
+        <RefreshList onRefresh={() => polling.refresh()}>
+          {polling.loading && !lots ? (
+            <SkeletonList count={4} height={96} />
+          ) : polling.error && !lots ? (
+            <ErrorState error={polling.error} onRetry={() => void polling.refresh()} />
+          ) : shown.length > 0 ? (
+            <ul className={styles.list}>
+              {shown.map((lot) => (
+                <li key={lot.id}>
+                  <LotCard lot={lot} onPress={() => void open(lot)} />
+                </li>
+              ))}
+            </ul>
+          ) : lots ? (
+            <EmptyState
+              icon="storefront"
+              title={
+                role === 'farmer'
+                  ? t('এখনো কোনো লট নেই', 'No lots yet')
+                  : t('এখন কোনো লট নেই', 'Nothing here right now')
+              }
+              message={
+                role === 'farmer'
+                  ? t(
+                      'ফসল স্ক্যান করে বা সরাসরি লট দিন; ক্রেতারা খোলাখুলি দর দেবেন।',
+                      'Scan the harvest or list a lot; buyers bid in the open.',
+                    )
+                  : undefined
+              }
+              action={
+                role === 'farmer' ? (
+                  <Button icon="add" onPress={() => void _sell()}>
+                    {t('নতুন লট', 'List a lot')}
+                  </Button>
+                ) : undefined
+              }
+            />
+          ) : null}
+        </RefreshList>
+      </div>
 
       {role === 'farmer' ? (
         <div className={styles.fabSlot}>

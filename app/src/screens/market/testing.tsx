@@ -9,6 +9,7 @@ import type { JsonMap } from '../../core/models/read.ts';
 import { app } from '../../core/state.ts';
 import { memoryBackButton } from '../../platform/history.ts';
 import { memoryHaptics } from '../../platform/haptics.ts';
+import { memoryKeyboardInset } from '../../platform/keyboard.ts';
 import { overridePlatform, restorePlatform, type Platform } from '../../platform/index.ts';
 import { memoryDisplay } from '../../platform/media.ts';
 import { resetBack } from '../../widgets/back.ts';
@@ -23,6 +24,7 @@ export interface MarketTest {
   node: ScriptedNode;
   haptics: ReturnType<typeof memoryHaptics>;
   display: ReturnType<typeof memoryDisplay>;
+  keyboard: ReturnType<typeof memoryKeyboardInset>;
   /** Renders `ui` with the page, sheet and snack hosts around it. */
   show(ui: ReactNode): RenderResult;
   /** The JSON body of the newest request to `path`. */
@@ -36,10 +38,12 @@ export function marketTest(): MarketTest {
   const haptics = memoryHaptics();
   const display = memoryDisplay();
   display.reducedMotion.set(true);
+  const keyboard = memoryKeyboardInset();
   const previous: Platform = overridePlatform({
     http: node.http,
     display,
     haptics,
+    keyboard,
     back: memoryBackButton(),
   });
   Api.base = 'https://node.test';
@@ -49,6 +53,7 @@ export function marketTest(): MarketTest {
     node,
     haptics,
     display,
+    keyboard,
     show: (ui) =>
       render(
         <>
