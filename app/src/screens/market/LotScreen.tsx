@@ -35,7 +35,7 @@ import { BidBar } from './BidBar.tsx';
 import { BidTile, DeliveryCard, DisputeTile, EscrowCard, LotStatusPill } from './cards.tsx';
 import { _receiptSheet } from './confirm.tsx';
 import { openDisputeSheet } from './DisputeSheet.tsx';
-import { GradeStamp } from './GradeStamp.tsx';
+import { GradeStamp, _CertRow } from '../../widgets/grade_view/index.ts';
 import { fetchLots } from './lots.ts';
 import {
   closedBids,
@@ -220,6 +220,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
                 {owner ? <InfoRow label={t('খরচের সীমা', 'Cost floor')} value={perKg(lot.floor)} /> : null}
                 {lot.note !== '' ? <InfoRow label={t('নোট', 'Note')} value={lot.note} /> : null}
               </div>
+              {lot.certificateId !== null ? <_CertRow certId={lot.certificateId} /> : null}
             </AppCard>
 
             {escrow ? <EscrowCard lot={lot} /> : null}

@@ -31,7 +31,7 @@ import {
   Pill,
   Pressable,
 } from '../../widgets/common.ts';
-import { GradeStamp } from './GradeStamp.tsx';
+import { GradeStamp } from '../../widgets/grade_view/GradeStamp.tsx';
 import { RouteLine } from './RouteLine.tsx';
 import {
   escrowLook,

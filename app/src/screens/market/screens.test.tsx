@@ -262,6 +262,13 @@ describe('the lot screen', () => {
     expect(screen.queryByText('On the road')).toBeNull();
   });
 
+  it('shows the certificate a lot was listed with, ready to be checked', () => {
+    m.signIn(BUYER);
+    show(lotJson('L1', { certificate_id: 'DQC-2026-0001' }));
+    expect(screen.getByText('DQC-2026-0001')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verify' })).toBeTruthy();
+  });
+
   it('cancels nothing when the dialog is dismissed', async () => {
     const json = lotJson('L1');
     m.signIn(FARMER);
