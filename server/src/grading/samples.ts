@@ -1,5 +1,6 @@
 // The node's recorded sorting-tray sweeps: for a farmer with no produce at hand, a lot of a known
 // make-up for each preset and crop. The same preset and crop always give the same pieces.
+import { isOneOf } from '@sheafline/common/one-of';
 import type { CropProfile } from './crops.ts';
 import { estimateMoisture, type LotPiece } from './grade.ts';
 import { GRADER_VERSION, type Inspection } from './inspection.ts';
@@ -15,7 +16,7 @@ export const SAMPLE_PRESETS = [
 export type SamplePreset = (typeof SAMPLE_PRESETS)[number];
 
 export function isSamplePreset(key: string): key is SamplePreset {
-  return (SAMPLE_PRESETS as readonly string[]).includes(key);
+  return isOneOf(SAMPLE_PRESETS, key);
 }
 
 export const SAMPLE_BACKEND = `recorded-sweep-${GRADER_VERSION}`;
