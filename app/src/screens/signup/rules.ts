@@ -1,6 +1,7 @@
 // What a sign-up form must hold before it is sent, and the body the node's /auth/register reads.
 // The node checks the same rules; these exist so that a phone on a slow link learns at once.
 import { DISTRICTS } from '@sheafline/common/districts';
+import { isOneOf } from '@sheafline/common/one-of';
 import { OPEN_AT_ONCE, REVIEWED } from '@sheafline/common/roles';
 import { ApiError } from '../../core/api.ts';
 import { asciiDigits, bdMobile, isBdMobile } from '../../core/format.ts';
@@ -17,7 +18,7 @@ export const _reviewed = REVIEWED;
 export { WALLET_PROVIDERS } from '@sheafline/common/wallets';
 
 export function isReviewed(role: string): boolean {
-  return (_reviewed as readonly string[]).includes(role);
+  return isOneOf(_reviewed, role);
 }
 
 /** Whether the form asks this role for an organisation (optional for a buyer). */
