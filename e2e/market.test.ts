@@ -23,7 +23,7 @@ afterAll(async () => {
   await node?.stop();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
 /** The open sheet or dialog on top. */
 const sheet = (page: Page) => page.getByRole('dialog').last();
 
