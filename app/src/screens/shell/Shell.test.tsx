@@ -12,6 +12,7 @@ import { memoryDisplay } from '../../platform/media.ts';
 import { resetBack } from '../../widgets/back.ts';
 import { snackQueue } from '../../widgets/snack.ts';
 import { SnackHost } from '../../widgets/SnackHost.tsx';
+import { askTab } from '../ask/pages.ts';
 import { marketTab, purchasesTab } from '../market/pages.ts';
 import { Shell } from './Shell.tsx';
 
@@ -33,7 +34,7 @@ const USERS: Record<string, JsonMap> = {
 };
 
 // Tab screens that come as chunks of their own are here before the tests look at them.
-beforeAll(() => Promise.all([marketTab.load(), purchasesTab.load()]));
+beforeAll(() => Promise.all([askTab.load(), marketTab.load(), purchasesTab.load()]));
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 

@@ -51,13 +51,6 @@ function LiveBadge() {
   );
 }
 
-export function AskScreen() {
-  const user = useObservable(app).user;
-  const title =
-    user?.role === 'farmer' ? t(`${user.name}, স্বাগতম`, `Welcome, ${user.name}`) : t('জিজ্ঞাসা', 'Ask');
-  return <Placeholder title={title} subtitle={roleLine()} icon="mic" />;
-}
-
 export function ScanScreen() {
   return (
     <Placeholder

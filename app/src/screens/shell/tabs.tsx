@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import type { IconName } from '../../widgets/icons.ts';
 import {
   ActiveJobScreen,
-  AskScreen,
   DeskScreen,
   DisputesScreen,
   JobsScreen,
@@ -12,6 +11,7 @@ import {
   ScanScreen,
   VerifyScreen,
 } from './placeholders.tsx';
+import { askTab } from '../ask/pages.ts';
 import { marketTab, purchasesTab } from '../market/pages.ts';
 
 export interface _Tab {
@@ -39,7 +39,7 @@ function tab(
 let ask: _Tab | undefined;
 let scan: _Tab | undefined;
 let me: _Tab | undefined;
-const _ask = () => (ask ??= tab('ask', 'mic', 'mic_fill', 'জিজ্ঞাসা', 'Ask', () => <AskScreen />));
+const _ask = () => (ask ??= tab('ask', 'mic', 'mic_fill', 'জিজ্ঞাসা', 'Ask', () => <askTab.Page />));
 const _scan = () =>
   (scan ??= tab('scan', 'photo_camera', 'photo_camera_fill', 'স্ক্যান', 'Scan', () => <ScanScreen />));
 const _me = () => (me ??= tab('me', 'person_outline', 'person', 'আমি', 'Me', () => <MeScreen />));

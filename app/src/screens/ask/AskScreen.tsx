@@ -1,0 +1,459 @@
+// The Ask tab: a question by voice, by typing or from the prepared ones goes to the advisors with
+// its place and context; what was heard and what they answered show below, read aloud when spoken.
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Api } from '../../core/api.ts';
+import { cropName, kg, roleName } from '../../core/format.ts';
+import { mapOf } from '../../core/models/read.ts';
+import { VoiceResult } from '../../core/models/voice.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import { easeStandard, Motion } from '../../core/theme.ts';
+import { micDeniedSnack, voice } from '../../core/voice.ts';
+import { platform } from '../../platform/index.ts';
+import {
+  AppCard,
+  HeaderBand,
+  Icon,
+  IconButton,
+  Pill,
+  SectionTitle,
+  TextField,
+  friendlyError,
+  snack,
+  useSubmit,
+  useView,
+} from '../../widgets/common.ts';
+import { ensureConsent } from '../../widgets/consent/consent.tsx';
+import { OfflineBanner } from '../../widgets/live/indicators.tsx';
+import { MicOrb, type OrbState } from '../../widgets/mic_orb/MicOrb.tsx';
+import { _Answer } from './Answer.tsx';
+import './icons.ts';
+import {
+  PRESETS,
+  askBody,
+  initialPlace,
+  intentSentence,
+  newSessionId,
+  piiText,
+  questionText,
+  readAloudText,
+  redacted,
+  voiceNoteAfter,
+  type VoiceNote,
+  type _Preset,
+} from './rules.ts';
+import styles from './AskScreen.module.css';
+
+const ASK_TIMEOUT_S = 120;
+const QUESTION_MAX = 600;
+const SCROLL_MS = 700;
+
+interface Question {
+  text?: string;
+  preset?: _Preset;
+  spoken?: boolean;
+}
+
+/** The grade certificate a question carries: one handed over, else the newest photo grade. */
+function attachedCert(detached: string | null): string | null {
+  if (app.askCert) return app.askCert;
+  const last = app.lastGrade?.result;
+  if (last?.fromPhoto && last.certId !== '' && last.certId !== detached) return last.certId;
+  return null;
+}
+
+/** Scrolls `el`'s scroller so that `el` stands 2 % below its top. */
+function scrollToAnswer(el: HTMLElement): void {
+  let scroller: HTMLElement | null = el.parentElement;
+  while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+    scroller = scroller.parentElement;
+  if (!scroller) return;
+  const box = scroller;
+  const from = box.scrollTop;
+  const to =
+    from + el.getBoundingClientRect().top - box.getBoundingClientRect().top - box.clientHeight * 0.02;
+  if (Motion.reduced) {
+    box.scrollTop = to;
+    return;
+  }
+  const started = performance.now();
+  const step = () => {
+    const p = Math.min(1, (performance.now() - started) / SCROLL_MS);
+    box.scrollTop = from + (to - from) * easeStandard(p);
+    if (p < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+export function AskScreen() {
+  const state = useObservable(app);
+  const view = useView();
+  const user = state.user;
+  const farmer = user?.role === 'farmer';
+
+  const [orb, setOrb] = useState<OrbState>('idle');
+  const [heard, setHeard] = useState('');
+  const [question, setQuestion] = useState<string | null>(null);
+  const [result, setResult] = useState<VoiceResult | null>(null);
+  const [place, setPlace] = useState<_Preset>(() => initialPlace(app.user));
+  const [voiceNote, setVoiceNote] = useState<VoiceNote | null>(null);
+  const [detachedCert, setDetachedCert] = useState<string | null>(null);
+  const [typed, setTyped] = useState('');
+  // What the recognizer handed over: read by its done callback, which outlives the render.
+  const words = useRef({ heard: '', final: '' });
+  // The orb's mode for callbacks that arrive between renders.
+  const orbNow = useRef<OrbState>('idle');
+  const reading = useRef(0);
+  const answerBlock = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const [scrollFor, setScrollFor] = useState<VoiceResult | null>(null);
+
+  const moveOrb = (next: OrbState) => {
+    orbNow.current = next;
+    setOrb(next);
+  };
+
+  const cert = attachedCert(detachedCert);
+
+  const readAloud = async (text: string, { bangla = true }: { bangla?: boolean } = {}) => {
+    if (voice.speaking.value) {
+      await voice.stopSpeaking();
+      return;
+    }
+    const mine = ++reading.current;
+    setVoiceNote(bangla && !app.offline ? 'fetching' : null);
+    const outcome = await voice.speak(text, !app.offline, { bangla });
+    if (!view.mounted || mine !== reading.current) return;
+    setVoiceNote(voiceNoteAfter(outcome, voice.speaking.value, app.offline));
+  };
+
+  // The note tells how the answer is being read; once nothing is read, it has nothing to tell.
+  useEffect(
+    () =>
+      voice.speaking.subscribe(() => {
+        if (!voice.speaking.value) setVoiceNote((note) => (note === 'fetching' ? note : null));
+      }),
+    [],
+  );
+
+  // Leaving the tab for good ends listening and speaking.
+  useEffect(
+    () => () => {
+      void voice.cancel();
+      void voice.stopSpeaking();
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (scrollFor && answerBlock.current) scrollToAnswer(answerBlock.current);
+  }, [scrollFor]);
+
+  const ask = useSubmit(
+    async ({ text, preset, spoken = false }: Question) => {
+      if (preset) setPlace(preset);
+      const sent = text === undefined ? undefined : questionText(text, result, question);
+      const body = askBody({
+        text: sent,
+        preset,
+        user: app.user,
+        place: preset ?? place,
+        offline: app.offline,
+        cert,
+        sessionId: newSessionId(),
+      });
+      moveOrb('thinking');
+      setQuestion(sent ?? preset?.question ?? null);
+      setVoiceNote(null);
+      platform.haptics.impact('light');
+      const answer = new VoiceResult(
+        mapOf(await Api.post('/edge/voice-interact', body, ASK_TIMEOUT_S)) ?? {},
+      );
+      if (!view.mounted) return;
+      setResult(answer);
+      if (preset && answer.scrubbedTranscript !== '') setQuestion(answer.scrubbedTranscript);
+      moveOrb('idle');
+      platform.haptics.impact('medium');
+      setScrollFor(answer);
+      if (spoken) void readAloud(readAloudText(answer));
+    },
+    {
+      onError: (error) => {
+        moveOrb('idle');
+        snack(friendlyError(error), { icon: 'error_outline', tone: 'rose' });
+      },
+    },
+  );
+
+  const toggleMic = useSubmit(async () => {
+    if (orbNow.current === 'thinking') return;
+    if (orbNow.current === 'listening') {
+      await voice.stop();
+      return;
+    }
+    if (!(await ensureConsent()) || !view.mounted) return;
+    moveOrb('listening');
+    setHeard('');
+    words.current = { heard: '', final: '' };
+    const mic = await voice.listen({
+      onWords: (said, isFinal) => {
+        if (!view.mounted) return;
+        words.current.heard = said;
+        if (isFinal) words.current.final = said;
+        setHeard(said);
+      },
+      onError: (message) => {
+        if (view.mounted) snack(message, { icon: 'mic_off', tone: 'amber' });
+      },
+      onDone: () => {
+        if (!view.mounted) return;
+        const text = (words.current.final || words.current.heard).trim();
+        moveOrb('idle');
+        if (text !== '') void ask.run({ text, spoken: true });
+      },
+    });
+    if (mic === 'ready' || !view.mounted) return;
+    moveOrb('idle');
+    if (mic === 'denied') {
+      micDeniedSnack(view);
+    } else {
+      snack(
+        t(
+          'এই ফোনে কথা শোনার সুবিধা নেই। প্রশ্নটি লিখে পাঠান।',
+          'This phone has no speech recognition. Please type the question.',
+        ),
+        { icon: 'keyboard', tone: 'amber' },
+      );
+      field.current?.focus();
+    }
+  });
+
+  const sendTyped = async () => {
+    const text = typed.trim();
+    if (text === '' || orbNow.current !== 'idle') return;
+    // Before the consent sheet, which gives the focus back to the field when it closes.
+    field.current?.blur();
+    if (!(await ensureConsent()) || !view.mounted) return;
+    setTyped('');
+    // Not answered: the question goes back into the field, unless something new was typed there.
+    if ((await ask.run({ text })) === null && view.mounted) setTyped((now) => (now === '' ? text : now));
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      void sendTyped();
+    }
+  };
+
+  const toggleOffline = () => {
+    const now = !app.offline;
+    app.setOffline(now);
+    snack(now ? t('অফলাইন এজ মোড চালু', 'Offline edge mode on') : t('আবার অনলাইন', 'Back online'), {
+      icon: now ? 'cloud_off' : 'cloud_done',
+    });
+  };
+
+  const title = farmer ? t(`${user.name}, স্বাগতম`, `Welcome, ${user.name}`) : t('জিজ্ঞাসা', 'Ask');
+  const subtitle = user
+    ? [roleName(user.role), user.district].filter((p) => p !== '').join(' · ')
+    : undefined;
+  const idle = orb === 'idle';
+
+  return (
+    <div className={styles.page}>
+      <HeaderBand
+        title={title}
+        subtitle={subtitle}
+        help
+        trailing={
+          <button
+            type="button"
+            className={styles.offlineToggle}
+            aria-pressed={state.offline}
+            aria-label={
+              state.offline
+                ? t('অফলাইন এজ মোড চালু', 'Offline edge mode is on')
+                : t('অফলাইন এজ মোড', 'Offline edge mode')
+            }
+            title={
+              state.offline
+                ? t('অফলাইন এজ মোড চালু', 'Offline edge mode is on')
+                : t('অফলাইন এজ মোড', 'Offline edge mode')
+            }
+            onClick={toggleOffline}
+          >
+            <Icon name="cloud_off" size={24} />
+          </button>
+        }
+      />
+      <OfflineBanner />
+      <main className={styles.body}>
+        <GradeChip
+          cert={cert}
+          onDetach={(shown) => {
+            setDetachedCert(shown);
+            app.askCert = null;
+          }}
+        />
+        <MicOrb
+          state={orb}
+          level={voice.level}
+          onTap={() => void toggleMic.run()}
+          label={
+            orb === 'listening'
+              ? t('শোনা বন্ধ করুন', 'Stop listening')
+              : t('বাংলায় প্রশ্ন বলুন', 'Speak your question in Bangla')
+          }
+        />
+        <StatusLine orb={orb} farmer={farmer} />
+        <Transcript orb={orb} heard={heard} question={question} result={result} />
+
+        <div className={styles.typeRow}>
+          <TextField
+            className={styles.typeField}
+            label={t('অথবা লিখুন:', 'Or type:')}
+            placeholder={t('"১০ মণ আলু, ফড়িয়া ১২ টাকা বলছে"', '"10 maund potatoes, the faria offers 12 taka"')}
+            value={typed}
+            onChange={setTyped}
+            multiline
+            rows={1}
+            maxLength={QUESTION_MAX}
+            enterKeyHint="send"
+            onKeyDown={onKeyDown}
+            inputRef={field}
+          />
+          <IconButton
+            icon="send"
+            label={t('পাঠান', 'Send')}
+            className={styles.send}
+            disabled={!idle}
+            onPress={() => void sendTyped()}
+          />
+        </div>
+
+        <SectionTitle text={t('এই প্রশ্নগুলো শুনে দেখুন', 'Try one of these questions')} spaceAbove={24} />
+        <div className={styles.presets}>
+          {PRESETS.map((p) => (
+            <AppCard
+              key={p.id}
+              onPress={() => void ask.run({ preset: p })}
+              disabled={!idle}
+              tone={result && p.id === place.id ? 'green' : undefined}
+              emphasis={Boolean(result) && p.id === place.id}
+              padding={12}
+              nativeButton
+              className={styles.preset}
+            >
+              <span className={styles.playBadge} aria-hidden="true">
+                <Icon name="play_arrow" size={22} />
+              </span>
+              <span className={styles.presetText}>
+                <span className={styles.presetLabel}>{t(p.labelBn, p.labelEn)}</span>
+                <span className={styles.presetQuestion} lang="bn">
+                  {p.question}
+                </span>
+              </span>
+              <Icon name="chevron_right" size={22} />
+            </AppCard>
+          ))}
+        </div>
+
+        {result && orb !== 'thinking' ? (
+          <div ref={answerBlock} className={styles.answer}>
+            <_Answer
+              result={result}
+              voiceNote={voiceNote}
+              onReadAloud={(text, options) => void readAloud(text, options)}
+              onAnswerByVoice={() => void toggleMic.run()}
+            />
+          </div>
+        ) : null}
+      </main>
+    </div>
+  );
+}
+
+function StatusLine({ orb, farmer }: { orb: OrbState; farmer: boolean }) {
+  const text =
+    orb === 'thinking'
+      ? t('এজেন্টরা হিসাব করছে…', 'The agents are working it out…')
+      : orb === 'listening'
+        ? t('শুনছি… শেষ হলে আবার ট্যাপ করুন', 'Listening… tap again when you finish')
+        : farmer
+          ? t('কী জানতে চান? ট্যাপ করে বলুন', 'What do you want to know? Tap and speak')
+          : t('ট্যাপ করে বাংলায় বলুন', 'Tap and speak in Bangla');
+  return (
+    <p className={styles.status} data-listening={orb === 'listening' || undefined} aria-live="polite">
+      <span key={text} className={styles.statusText} style={{ animationDuration: `${Motion.of(180)}ms` }}>
+        {text}
+      </span>
+    </p>
+  );
+}
+
+function GradeChip({ cert, onDetach }: { cert: string | null; onDetach: (cert: string) => void }) {
+  const entry = cert === null ? undefined : app.grades.find((g) => g.result.certId === cert);
+  if (!entry || cert === null) return <div className={styles.chipGap} />;
+  return (
+    <div className={styles.chipRow}>
+      <span className={styles.gradeChip}>
+        <Icon name="photo_camera" size={18} />
+        <span>
+          {t(
+            `গ্রেড যুক্ত: ${cropName(entry.result.crop)} · ${entry.result.grade}`,
+            `Grade attached: ${cropName(entry.result.crop)} · ${entry.result.grade}`,
+          )}
+        </span>
+        <IconButton
+          icon="close"
+          size={18}
+          label={t('বাদ দিন', 'Detach')}
+          onPress={() => onDetach(cert)}
+          className={styles.chipClose}
+        />
+      </span>
+    </div>
+  );
+}
+
+function Transcript({
+  orb,
+  heard,
+  question,
+  result,
+}: {
+  orb: OrbState;
+  heard: string;
+  question: string | null;
+  result: VoiceResult | null;
+}) {
+  const listening = orb === 'listening';
+  const text = listening ? heard : question;
+  if (text === null || (text === '' && !listening)) return null;
+  const pills = result && orb === 'idle';
+  return (
+    <div className={styles.transcript}>
+      <AppCard tone={listening ? 'rose' : undefined}>
+        <h2 className={styles.transcriptTitle}>
+          {listening ? t('শুনছি', 'Hearing') : t('আপনার প্রশ্ন', 'Your question')}
+        </h2>
+        <p className={styles.transcriptText} lang="bn">
+          {text === '' ? '…' : redacted(text)}
+        </p>
+        {pills ? (
+          <div className={styles.pills}>
+            {result.dialect !== '' ? (
+              <Pill tone="violet" icon="record_voice_over" text={result.dialect} />
+            ) : null}
+            {result.intent !== '' ? <Pill tone="sky" text={intentSentence(result.intent)} /> : null}
+            {result.quantityKg !== null ? <Pill tone="slate" text={kg(result.quantityKg)} /> : null}
+            {result.piiHidden > 0 ? (
+              <Pill tone="amber" icon="visibility_off" text={piiText(result.piiHidden)} />
+            ) : null}
+          </div>
+        ) : null}
+      </AppCard>
+    </div>
+  );
+}
