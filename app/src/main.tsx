@@ -3,7 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { app } from './core/state.ts';
 import { SheaflineApp } from './SheaflineApp.tsx';
 import { keepAppOnPhone } from './offlineShell.ts';
+import { guidePage } from './screens/guide/guidePage.tsx';
+import { setGuidePage } from './widgets/nav/guide.ts';
 import './styles/tokens.css';
+
+// Header help buttons open the in-app guide.
+setGuidePage(() => <guidePage.Page />);
 
 async function main() {
   // The first frame waits for the settings and the stored session.

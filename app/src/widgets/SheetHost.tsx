@@ -88,6 +88,7 @@ function DialogView({ sheet, style }: { sheet: OpenSheet; style: CSSProperties }
             {dialog.message ? (
               <Dialog.Description className={styles.dialogMessage}>{dialog.message}</Dialog.Description>
             ) : null}
+            {dialog.body?.((value) => sheetStack.close(sheet.id, value))}
             <div className={styles.dialogActions}>
               {dialog.actions.map((action, i) => (
                 <Button

@@ -17,6 +17,8 @@ export interface DialogAction<T> {
 export interface DialogSpec<T> {
   title: string;
   message?: ReactNode;
+  /** Controls under the message (a text field); `close` answers as an action would. */
+  body?: (close: (value: T) => void) => ReactNode;
   icon?: IconName;
   actions: readonly DialogAction<T>[];
   /** Whether tapping outside or back closes it with nothing (default true). */

@@ -29,6 +29,7 @@ import { useSubmit } from '../../widgets/useSubmit.ts';
 import { useView } from '../../widgets/useView.ts';
 import { PasswordSheet, type Credentials } from './PasswordSheet.tsx';
 import { signUpPage } from './signUpPage.ts';
+import { pushTeam } from '../team/teamPage.tsx';
 import { groupAccounts, serverLabel } from './accounts.ts';
 import styles from './LoginScreen.module.css';
 
@@ -150,8 +151,7 @@ export function LoginScreen() {
           <Button kind="text" icon="menu_book" onPress={openGuide}>
             {t('কীভাবে ব্যবহার করবেন', 'How to use')}
           </Button>
-          {/* The node's page stands in until the app has a team page of its own. */}
-          <Button kind="text" icon="groups" onPress={() => openWeb('/team/')}>
+          <Button kind="text" icon="groups" onPress={pushTeam}>
             {t('টিম ড্রাই স্পেল', 'Team Dry Spell')}
           </Button>
         </nav>

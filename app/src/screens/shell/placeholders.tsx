@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { roleName } from '../../core/format.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import { Button, EmptyState, HeaderBand } from '../../widgets/common.ts';
+import { EmptyState, HeaderBand } from '../../widgets/common.ts';
 import type { IconName } from '../../widgets/icons.ts';
 import { BandLiveDot, LiveDot } from '../../widgets/live/indicators.tsx';
 import styles from './placeholders.module.css';
@@ -102,16 +102,4 @@ export function DeskScreen() {
   const coop = useObservable(app).user?.role === 'coop';
   const title = coop ? t('সমবায় ডেস্ক', 'Co-op desk') : t('হিমাগার ডেস্ক', 'Cold-storage desk');
   return <Placeholder title={title} icon="dashboard" />;
-}
-
-/** Until the Me screen lands, this is where one logs out. */
-export function MeScreen() {
-  const user = useObservable(app).user;
-  return (
-    <Placeholder title={user?.name ?? ''} subtitle={roleLine()} icon="person">
-      <Button kind="outlined" icon="logout" onPress={() => void app.logout()}>
-        {t('লগ আউট', 'Log out')}
-      </Button>
-    </Placeholder>
-  );
 }

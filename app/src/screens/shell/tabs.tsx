@@ -1,13 +1,13 @@
 // The role tabs of the Shell: which screens a role sees, in bar order, with their icons and labels.
 import type { ReactNode } from 'react';
 import type { IconName } from '../../widgets/icons.ts';
+import { lazyPage } from '../../widgets/nav/lazyPage.tsx';
 import {
   ActiveJobScreen,
   DeskScreen,
   DisputesScreen,
   JobsScreen,
   LedgerScreen,
-  MeScreen,
   ScanScreen,
   VerifyScreen,
 } from './placeholders.tsx';
@@ -36,13 +36,15 @@ function tab(
   return { key, icon, selectedIcon, bn, en, builder };
 }
 
+const mePage = lazyPage(() => import('../me/MeScreen.tsx').then((m) => m.MeScreen));
+
 let ask: _Tab | undefined;
 let scan: _Tab | undefined;
 let me: _Tab | undefined;
 const _ask = () => (ask ??= tab('ask', 'mic', 'mic_fill', 'জিজ্ঞাসা', 'Ask', () => <askTab.Page />));
 const _scan = () =>
   (scan ??= tab('scan', 'photo_camera', 'photo_camera_fill', 'স্ক্যান', 'Scan', () => <ScanScreen />));
-const _me = () => (me ??= tab('me', 'person_outline', 'person', 'আমি', 'Me', () => <MeScreen />));
+const _me = () => (me ??= tab('me', 'person_outline', 'person', 'আমি', 'Me', () => <mePage.Page />));
 
 const market = () =>
   tab('market', 'storefront_outline', 'storefront', 'বাজার', 'Market', () => <marketTab.Page />);

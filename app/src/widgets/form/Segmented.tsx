@@ -8,6 +8,8 @@ export interface SegmentOption<T extends string> {
   value: T;
   label: string;
   icon?: IconName;
+  /** Shown when the pointer rests on the segment. */
+  tooltip?: string;
 }
 
 /** A segmented choice of one value; on a header band it takes the band's colours. */
@@ -35,7 +37,7 @@ export function Segmented<T extends string>(props: {
           key={o.value}
           value={o.value}
           nativeButton
-          render={<button type="button" />}
+          render={<button type="button" title={o.tooltip} />}
           className={styles.segment}
         >
           {props.showCheck && o.value === props.value ? (

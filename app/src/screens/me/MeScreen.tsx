@@ -1,0 +1,347 @@
+// The Me tab: who is signed in, the registered details, and every setting of the app. It keeps no
+// state of its own; each change goes through the app state, which redraws the whole app.
+import { useState, type ReactNode } from 'react';
+import { Api } from '../../core/api.ts';
+import { defaultServer } from '../../core/build.ts';
+import { ago, digits, roleIcon, roleName } from '../../core/format.ts';
+import type { User } from '../../core/models/market.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t, type ThemeMode } from '../../core/state.ts';
+import {
+  AppCard,
+  Button,
+  HeaderBand,
+  Icon,
+  InfoRow,
+  Pill,
+  SectionTitle,
+  Segmented,
+  Switch,
+  TextField,
+  openDialog,
+  openGuide,
+  openWeb,
+  snack,
+  useSubmit,
+  useView,
+  type IconName,
+  type ViewContext,
+} from '../../widgets/common.ts';
+import { serverLabel } from '../login/accounts.ts';
+import { pushTeam } from '../team/teamPage.tsx';
+import { EntryRow } from './EntryRow.tsx';
+import { kycBadge, serverChoice } from './rules.ts';
+import './icons.ts';
+import styles from './MeScreen.module.css';
+
+const VERSION_LINE = 'Sheafline 1.2.1';
+
+export function MeScreen() {
+  const state = useObservable(app);
+  const view = useView();
+  const editServer = useSubmit(() => _editServer(view));
+  const logout = useSubmit(() => app.logout());
+  const user = state.user;
+  if (!user) return null;
+  const kyc = user.kyc;
+
+  return (
+    <div className={styles.screen}>
+      <HeaderBand
+        title={user.name}
+        subtitle={roleName(user.role) + (user.district ? ` · ${user.district}` : '')}
+        trailing={
+          <span className={styles.avatar} aria-hidden="true">
+            <Icon name={roleIcon(user.role)} size={26} />
+          </span>
+        }
+        help
+      >
+        {user.title ? <p className={styles.userTitle}>{user.title}</p> : null}
+      </HeaderBand>
+
+      <main className={styles.body}>
+        {kyc ? <_KycCard user={user} /> : null}
+
+        <section>
+          <SectionTitle text={t('অ্যাপ', 'App')} />
+          <AppCard padding={16} className={styles.rows}>
+            <_Row icon="translate" title={t('ভাষা', 'Language')}>
+              <Segmented
+                full
+                label={t('ভাষা', 'Language')}
+                options={[
+                  { value: 'bn', label: 'বাংলা' },
+                  { value: 'en', label: 'English' },
+                ]}
+                value={state.lang === 'bn' ? 'bn' : 'en'}
+                onChange={(code) => app.setLang(code)}
+              />
+            </_Row>
+            <_Row icon="contrast" title={t('রং', 'Theme')}>
+              <Segmented<ThemeMode>
+                full
+                label={t('রং', 'Theme')}
+                options={[
+                  {
+                    value: 'system',
+                    label: t('ফোনের মতো', 'Auto'),
+                    tooltip: t('ফোনের মতো', 'Follow the phone'),
+                    icon: 'brightness_auto',
+                  },
+                  {
+                    value: 'light',
+                    label: t('দিনের', 'Light'),
+                    tooltip: t('দিনের', 'Light'),
+                    icon: 'light_mode',
+                  },
+                  {
+                    value: 'dark',
+                    label: t('রাতের', 'Dark'),
+                    tooltip: t('রাতের', 'Dark'),
+                    icon: 'dark_mode',
+                  },
+                ]}
+                value={state.themeMode}
+                onChange={(mode) => app.setTheme(mode)}
+              />
+            </_Row>
+            <div className={styles.switchRow}>
+              <span className={styles.rowIcon}>
+                <Icon name="cloud_off" size={24} />
+              </span>
+              <Switch
+                label={t('অফলাইন এজ মোড', 'Offline edge mode')}
+                description={t(
+                  'উত্তর কিয়স্কের নিজস্ব মডেল থেকে; অনলাইন কণ্ঠ বন্ধ থাকে।',
+                  "Answers from the kiosk's own model; the online voice stays off.",
+                )}
+                checked={state.offline}
+                onChange={(on) => app.setOffline(on)}
+              />
+            </div>
+          </AppCard>
+        </section>
+
+        <section>
+          <SectionTitle text={t('গোপনীয়তা', 'Privacy')} />
+          <PrivacyCard consented={state.consented} />
+        </section>
+
+        <section>
+          <SectionTitle text={t('সার্ভার', 'Server')} />
+          <AppCard padding={0} className={styles.entries}>
+            <EntryRow
+              icon="language"
+              title={serverLabel(Api.base)}
+              subtitle={t(
+                'গ্রামের কিয়স্ক বা ল্যাপটপের নোডেও যুক্ত করা যায়',
+                'Point the app at a village kiosk or a laptop node',
+              )}
+              trailing="edit"
+              disabled={editServer.busy}
+              onPress={() => void editServer.run()}
+            />
+            <EntryRow
+              icon="menu_book"
+              title={t('ওয়েবসাইট ও ডকুমেন্টেশন', 'Website and documentation')}
+              trailing="open_in_new"
+              onPress={() => openWeb('/docs')}
+            />
+          </AppCard>
+        </section>
+
+        <section>
+          <SectionTitle text={t('সাহায্য', 'Help')} />
+          <AppCard padding={0} className={styles.entries}>
+            <EntryRow
+              icon="menu_book"
+              title={t('শিফলাইন কীভাবে ব্যবহার করবেন', 'How to use Sheafline')}
+              trailing="chevron_right"
+              onPress={openGuide}
+            />
+            <EntryRow
+              icon="groups"
+              title={t('টিম ড্রাই স্পেল', 'Team Dry Spell')}
+              subtitle={t('শিফলাইন যাঁরা বানিয়েছেন', 'The people who build Sheafline')}
+              trailing="chevron_right"
+              onPress={pushTeam}
+            />
+          </AppCard>
+        </section>
+
+        <Button
+          kind="outlined"
+          danger
+          full
+          icon="logout"
+          busy={logout.busy}
+          onPress={() => void logout.run()}
+        >
+          {t('লগআউট', 'Log out')}
+        </Button>
+        <p className={styles.version}>{VERSION_LINE}</p>
+      </main>
+    </div>
+  );
+}
+
+/** The identity details given at sign-up; the node keeps only masked forms of the numbers. */
+export function _KycCard({ user }: { user: User }) {
+  const kyc = user.kyc;
+  if (!kyc) return null;
+  const badge = kycBadge(user, kyc);
+  return (
+    <AppCard padding={16} className={styles.kyc}>
+      <div className={styles.kycHead}>
+        <h2 className={styles.kycTitle}>{t('নিবন্ধনের তথ্য', 'Registered details')}</h2>
+        <Pill text={badge.text} tone={badge.tone} icon={badge.icon} />
+      </div>
+      <div className={styles.kycRows}>
+        <InfoRow label={t('অ্যাকাউন্ট আইডি', 'Account ID')} value={digits(user.id)} mono />
+        <InfoRow label={t('ফোন', 'Phone')} value={digits(kyc.phoneMasked)} />
+        <InfoRow label={t('জাতীয় পরিচয়পত্র', 'National ID')} value={`…${digits(kyc.nidLast4)}`} />
+        <InfoRow
+          label={t('টাকা পাওয়ার ওয়ালেট', 'Payout wallet')}
+          value={`${kyc.walletProvider} ${digits(kyc.walletMasked)}`}
+        />
+        {kyc.registeredAt ? (
+          <InfoRow label={t('নিবন্ধন', 'Registered')} value={ago(kyc.registeredAt)} />
+        ) : null}
+      </div>
+      <p className={styles.note}>
+        {t(
+          'পুরো নম্বরগুলো শুধু হ্যাশ করে রাখা হয়, তাই এখানে শেষ অঙ্কগুলোই দেখা যায়। লগইন করতে অ্যাকাউন্ট আইডি ও পাসওয়ার্ড লাগে।',
+          'The full numbers are kept only as hashes, so only their last digits show here. You log in with the account ID and your password.',
+        )}
+      </p>
+    </AppCard>
+  );
+}
+
+/** A labelled settings row: the icon and the title, and the control below them. */
+export function _Row({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
+  return (
+    <div className={styles.row}>
+      <div className={styles.rowHead}>
+        <span className={styles.rowIcon}>
+          <Icon name={icon} size={24} />
+        </span>
+        <span className={styles.rowTitle}>{title}</span>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function PrivacyCard({ consented }: { consented: boolean }) {
+  const withdraw = useSubmit(() => app.withdrawConsent());
+  const statements = [
+    t(
+      'প্রশ্ন শোনে ফোনের নিজস্ব কথা-চেনার সেবা; নোডে যায় শুধু লেখা।',
+      "The phone's own speech service hears your question; only the words go to the node.",
+    ),
+    t(
+      'নাম, ফোন ও এনআইডি নম্বর লুকানো হয় এবং ২৪ ঘণ্টায় মুছে যায়।',
+      'Names, phone and NID numbers are hidden and erased within 24 hours.',
+    ),
+    t(
+      'ছবি গ্রেড করতে নোডে যায়, জমা রাখা হয় না; সনদে থাকে শুধু মাপজোখ।',
+      'Photos go to the node for grading and are not kept; the certificate holds only the measurements.',
+    ),
+    // The node speaks with a Bangla voice of its own: no outside service hears the answer.
+    t(
+      'ফোনে বাংলা কণ্ঠ না থাকলে উত্তরের লেখা (ব্যক্তিগত তথ্য ছাড়া) নোডের নিজস্ব কণ্ঠে পড়ানো হয়, বাইরের কোনো সেবায় নয়; অফলাইনে কখনো না।',
+      "Without a Bangla voice on the phone, the answer text (personal details removed) is read by the node's own voice, never by an outside service; never offline.",
+    ),
+  ];
+  return (
+    <AppCard padding={16}>
+      <ul className={styles.statements}>
+        {statements.map((text) => (
+          <li key={text} className={styles.statement}>
+            <span className={styles.shield}>
+              <Icon name="shield" size={20} />
+            </span>
+            <span>{text}</span>
+          </li>
+        ))}
+      </ul>
+      <div className={styles.consent}>
+        <span className={styles.consentText}>
+          {consented
+            ? t('আপনি সম্মতি দিয়েছেন', 'You have given consent')
+            : t('সম্মতি দেওয়া হয়নি', 'No consent given')}
+        </span>
+        {consented ? (
+          <Button kind="text" busy={withdraw.busy} onPress={() => void withdraw.run()}>
+            {t('প্রত্যাহার', 'Withdraw')}
+          </Button>
+        ) : null}
+      </div>
+    </AppCard>
+  );
+}
+
+type ServerAction = 'reset' | 'save';
+
+/** The server-address dialog; a good address signs the user out towards the new node. */
+export async function _editServer(view: ViewContext): Promise<void> {
+  const fallback = defaultServer();
+  let typed = Api.base;
+  const action = await openDialog<ServerAction>({
+    title: t('সার্ভারের ঠিকানা', 'Server address'),
+    body: (close) => (
+      <ServerField
+        initial={Api.base}
+        hint={fallback}
+        onChange={(text) => (typed = text)}
+        onSubmit={() => close('save')}
+      />
+    ),
+    actions: [
+      { label: t('আগের মতো', 'Reset'), value: 'reset' },
+      { label: t('রাখুন', 'Save'), value: 'save', primary: true },
+    ],
+  });
+  const choice = serverChoice(action === 'reset' ? fallback : action === 'save' ? typed : undefined);
+  if (choice.kind === 'switch') {
+    app.setServer(choice.address);
+    // Accounts belong to a node: sign in again on the new one.
+    await app.logout();
+  } else if (choice.kind === 'refuse' && view.mounted) {
+    snack(t('পুরো ঠিকানা দিন, যেমন https://…', 'Enter a full address, like https://…'), { tone: 'amber' });
+  }
+}
+
+function ServerField(props: {
+  initial: string;
+  hint: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  const [text, setText] = useState(props.initial);
+  return (
+    <TextField
+      label={t('ঠিকানা', 'Address')}
+      value={text}
+      placeholder={props.hint}
+      onChange={(value) => {
+        setText(value);
+        props.onChange(value);
+      }}
+      type="url"
+      inputMode="url"
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      enterKeyHint="done"
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          props.onSubmit();
+        }
+      }}
+    />
+  );
+}

@@ -1,0 +1,150 @@
+// The people behind the app, as the node lists them; the list bundled with the app stands in when
+// the node cannot be reached, so this page never shows a server failure.
+import { useState } from 'react';
+import { Api } from '../../core/api.ts';
+import { mapOf, mapsOf, type JsonMap } from '../../core/models/read.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import {
+  AppCard,
+  Button,
+  ErrorState,
+  HeaderBand,
+  IconButton,
+  SkeletonList,
+  openLink,
+  openWeb,
+  useLoad,
+} from '../../widgets/common.ts';
+import { CloseButton } from '../guide/CloseButton.tsx';
+import bundledTeam from './assets/team.json';
+import { _linkIcon, _linkLabel, _linkUri, _pick, initialsOf, networkPhoto } from './rules.ts';
+import './icons.ts';
+import styles from './TeamScreen.module.css';
+
+/** Photos kept among the app's own files, by member slug. */
+const ASSET_PHOTOS: Record<string, string> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>('./assets/*.jpg', { eager: true, query: '?url', import: 'default' }),
+  ).map(([path, url]) => [path.slice('./assets/'.length, -'.jpg'.length), url]),
+);
+
+export interface Team {
+  readonly members: readonly JsonMap[];
+  /** The list came from the node (its photos may be shown). */
+  readonly online: boolean;
+}
+
+/** The node's list, or the bundled one when the node fails or lists nobody. */
+export async function _load(): Promise<Team> {
+  try {
+    const answer = await Api.get('/team/team.json', { timeout: 6 });
+    const members = mapsOf(mapOf(answer)?.['members']);
+    if (members.length > 0) return { members, online: true };
+  } catch {
+    // The bundled list follows.
+  }
+  return { members: mapsOf(mapOf(bundledTeam)?.['members']), online: false };
+}
+
+export function TeamScreen() {
+  useObservable(app);
+  const team = useLoad(_load);
+  return (
+    <div className={styles.screen}>
+      <HeaderBand
+        title={t('টিম ড্রাই স্পেল', 'Team Dry Spell')}
+        subtitle={t('শিফলাইন ওএস যাঁরা বানাচ্ছেন', 'The people building Sheafline OS')}
+        trailing={<CloseButton />}
+      />
+      <main className={styles.body}>
+        {team.data ? (
+          <>
+            <ul className={styles.grid}>
+              {team.data.members.map((member, i) => (
+                <li key={`${i}:${String(member['slug'])}`} className={styles.cell}>
+                  <_MemberCard member={member} online={team.data?.online ?? false} />
+                </li>
+              ))}
+            </ul>
+            <div className={styles.website}>
+              <Button kind="text" icon="open_in_new" onPress={() => openWeb('/team/')}>
+                {t('ওয়েবসাইটে টিমের পাতা', 'The team page on the website')}
+              </Button>
+            </div>
+          </>
+        ) : team.pending ? (
+          <SkeletonList count={2} height={260} margin={0} />
+        ) : (
+          <ErrorState error={team.error} onRetry={team.reload} />
+        )}
+      </main>
+    </div>
+  );
+}
+
+export function _MemberCard({ member, online }: { member: JsonMap; online: boolean }) {
+  const name = _pick(member['name']);
+  const links = (Array.isArray(member['links']) ? member['links'] : []).flatMap((link: unknown) => {
+    const uri = _linkUri(link);
+    return uri ? [{ uri, type: mapOf(link)?.['type'] }] : [];
+  });
+  return (
+    <AppCard padding={0} className={styles.card}>
+      <MemberPhoto
+        name={name}
+        asset={ASSET_PHOTOS[_pick(member['slug'])] ?? null}
+        network={networkPhoto(member['photo'], online, Api.base)}
+      />
+      <div className={styles.text}>
+        <h2 className={styles.name}>{name}</h2>
+        <p className={styles.role}>{_pick(member['role'])}</p>
+        <p className={styles.bio}>{_pick(member['bio'])}</p>
+        {links.length > 0 ? (
+          <div className={styles.links}>
+            {links.map(({ uri, type }) => (
+              <IconButton
+                key={uri}
+                icon={_linkIcon(type)}
+                label={_linkLabel(type, name)}
+                onPress={() => openLink(uri)}
+              />
+            ))}
+          </div>
+        ) : null}
+      </div>
+    </AppCard>
+  );
+}
+
+/** The network photo, else the bundled one, else the initials; each failure falls to the next. */
+function MemberPhoto({
+  name,
+  asset,
+  network,
+}: {
+  name: string;
+  asset: string | null;
+  network: string | null;
+}) {
+  const sources = [network, asset].filter((s): s is string => s !== null);
+  const [failed, setFailed] = useState(0);
+  const source = sources[failed];
+  return (
+    <div className={styles.photo}>
+      {source ? (
+        <img key={source} src={source} alt="" loading="lazy" onError={() => setFailed((n) => n + 1)} />
+      ) : (
+        <_Initials name={name} />
+      )}
+    </div>
+  );
+}
+
+export function _Initials({ name }: { name: string }) {
+  return (
+    <span className={styles.initials} aria-hidden="true">
+      {initialsOf(name)}
+    </span>
+  );
+}
