@@ -26,7 +26,7 @@ export function GuideScreen() {
   return (
     <div className={styles.screen}>
       <HeaderBand title={t('কীভাবে ব্যবহার করবেন', 'How to use Sheafline')} trailing={<CloseButton />} />
-      <main className={styles.body}>
+      <div className={styles.body}>
         <_Section icon={intro.icon} title={intro.title} paragraphs={intro.paragraphs} space={24} />
         {guideRoles().map((role) => (
           <_Role key={role.icon} icon={role.icon} title={role.title} steps={role.steps} />
@@ -62,7 +62,7 @@ export function GuideScreen() {
             />
           ))}
         </AppCard>
-      </main>
+      </div>
     </div>
   );
 }

@@ -60,7 +60,7 @@ export function MeScreen() {
         {user.title ? <p className={styles.userTitle}>{user.title}</p> : null}
       </HeaderBand>
 
-      <main className={styles.body}>
+      <div className={styles.body}>
         {kyc ? <_KycCard user={user} /> : null}
 
         <section>
@@ -181,7 +181,7 @@ export function MeScreen() {
           {t('লগআউট', 'Log out')}
         </Button>
         <p className={styles.version}>{VERSION_LINE}</p>
-      </main>
+      </div>
     </div>
   );
 }
@@ -198,7 +198,8 @@ export function _KycCard({ user }: { user: User }) {
         <Pill text={badge.text} tone={badge.tone} icon={badge.icon} />
       </div>
       <div className={styles.kycRows}>
-        <InfoRow label={t('অ্যাকাউন্ট আইডি', 'Account ID')} value={digits(user.id)} mono />
+        {/* Shown as it is typed at login, never with Bangla digits. */}
+        <InfoRow label={t('অ্যাকাউন্ট আইডি', 'Account ID')} value={user.id} mono />
         <InfoRow label={t('ফোন', 'Phone')} value={digits(kyc.phoneMasked)} />
         <InfoRow label={t('জাতীয় পরিচয়পত্র', 'National ID')} value={`…${digits(kyc.nidLast4)}`} />
         <InfoRow

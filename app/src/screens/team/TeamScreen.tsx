@@ -57,7 +57,7 @@ export function TeamScreen() {
         subtitle={t('শিফলাইন ওএস যাঁরা বানাচ্ছেন', 'The people building Sheafline OS')}
         trailing={<CloseButton />}
       />
-      <main className={styles.body}>
+      <div className={styles.body}>
         {team.data ? (
           <>
             <ul className={styles.grid}>
@@ -78,7 +78,7 @@ export function TeamScreen() {
         ) : (
           <ErrorState error={team.error} onRetry={team.reload} />
         )}
-      </main>
+      </div>
     </div>
   );
 }
