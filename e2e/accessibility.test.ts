@@ -54,8 +54,24 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 const TEXTS = {
-  en: { create: 'Create an account', submit: 'Create the account', password: 'Password' },
-  bn: { create: 'নতুন অ্যাকাউন্ট খুলুন', submit: 'অ্যাকাউন্ট খুলুন', password: 'পাসওয়ার্ড' },
+  en: {
+    create: 'Create an account',
+    submit: 'Create the account',
+    password: 'Password',
+    me: 'Me',
+    guide: 'How to use Sheafline',
+    team: 'Team Dry Spell',
+    close: 'Close',
+  },
+  bn: {
+    create: 'নতুন অ্যাকাউন্ট খুলুন',
+    submit: 'অ্যাকাউন্ট খুলুন',
+    password: 'পাসওয়ার্ড',
+    me: 'আমি',
+    guide: 'শিফলাইন কীভাবে ব্যবহার করবেন',
+    team: 'টিম ড্রাই স্পেল',
+    close: 'বন্ধ করুন',
+  },
 } as const;
 
 describe.each([
@@ -92,6 +108,27 @@ describe.each([
     await page.getByLabel(s.password, { exact: true }).press('Enter');
     await page.getByRole('tab').first().waitFor();
     expect(await violations(page)).toEqual([]);
+    await phone.close();
+  });
+
+  it('the Me tab, the guide and the team page have no violations', async () => {
+    const phone = await newPhone(browser, { lang, theme });
+    const page = await phone.newPage();
+    await page.goto(`${node.url}/app/`);
+    await page.getByRole('button', { name: 'Rahima Khatun', exact: false }).click();
+    await page.getByLabel(s.password, { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByLabel(s.password, { exact: true }).press('Enter');
+    await page.getByRole('tab', { name: s.me }).click();
+    await page.getByRole('button', { name: s.guide }).waitFor();
+    expect(await violations(page)).toEqual([]);
+    for (const entry of [s.guide, s.team]) {
+      await page.getByRole('button', { name: entry }).click();
+      await page.getByRole('button', { name: s.close, exact: true }).waitFor();
+      await page.getByRole('heading', { level: 2 }).first().waitFor();
+      expect(await violations(page)).toEqual([]);
+      await page.getByRole('button', { name: s.close, exact: true }).click();
+      await page.getByRole('button', { name: s.close, exact: true }).waitFor({ state: 'detached' });
+    }
     await phone.close();
   });
 });

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { app } from './core/state.ts';
+import { app, t } from './core/state.ts';
 import { SheaflineApp } from './SheaflineApp.tsx';
 import { keepAppOnPhone } from './offlineShell.ts';
 import { guidePage } from './screens/guide/guidePage.tsx';
@@ -8,7 +8,10 @@ import { setGuidePage } from './widgets/nav/guide.ts';
 import './styles/tokens.css';
 
 // Header help buttons open the in-app guide.
-setGuidePage(() => <guidePage.Page />);
+setGuidePage(
+  () => <guidePage.Page />,
+  () => t('কীভাবে ব্যবহার করবেন', 'How to use Sheafline'),
+);
 
 async function main() {
   // The first frame waits for the settings and the stored session.

@@ -9,11 +9,13 @@ import { memoryBrowser } from '../../platform/browser.ts';
 import { overridePlatform, restorePlatform, type Platform } from '../../platform/index.ts';
 import { memoryDisplay } from '../../platform/media.ts';
 import { resetBack } from '../../widgets/back.ts';
+import { setGuidePage } from '../../widgets/nav/guide.ts';
 import { nav } from '../../widgets/nav/navigator.ts';
 import { SheetHost } from '../../widgets/SheetHost.tsx';
 import { sheetStack } from '../../widgets/sheets.ts';
 import { snackQueue } from '../../widgets/snack.ts';
 import { SnackHost } from '../../widgets/SnackHost.tsx';
+import { guidePage } from '../guide/guidePage.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
 
 const farmer = { user_id: 'FARM-RAN-DEMO', role: 'farmer', name: 'Rahima', district: 'Rangpur' };
@@ -125,14 +127,14 @@ describe('the password sheet', () => {
 });
 
 describe('the links at the foot', () => {
-  it.each([
-    ['How to use', 'https://node.test/guide'],
-    ['Team Dry Spell', 'https://node.test/team/'],
-  ])('%s opens %s', async (label, address) => {
+  it.each(['How to use', 'Team Dry Spell'])('%s opens its page in the app', async (label) => {
+    setGuidePage(() => <guidePage.Page />);
     render(<Root />);
     await tile();
     fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(browser.opened).toEqual([address]);
+    expect(nav.depth).toBe(1);
+    expect(browser.opened).toEqual([]);
+    setGuidePage(null);
   });
 
   it('names them in Bangla under Bangla', async () => {

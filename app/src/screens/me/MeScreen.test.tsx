@@ -1,14 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api.ts';
 import { ScriptedNode } from '../../core/live/testing.ts';
 import { app } from '../../core/state.ts';
+import { VoiceService, micDeniedMessage, replaceVoice } from '../../core/voice.ts';
+import { ScriptedAudioPlayer } from '../../platform/audio.ts';
 import { memoryBrowser } from '../../platform/browser.ts';
 import { memoryCredentialStore } from '../../platform/credentials.ts';
 import { memoryBackButton } from '../../platform/history.ts';
 import { overridePlatform, restorePlatform, type Platform } from '../../platform/index.ts';
 import { memoryKeyValueStore } from '../../platform/kv.ts';
 import { memoryDisplay } from '../../platform/media.ts';
+import { ok } from '../../platform/outcome.ts';
+import { ScriptedRecognizer } from '../../platform/recognizer.ts';
+import { ScriptedSynthesizer } from '../../platform/synthesizer.ts';
 import { resetBack } from '../../widgets/back.ts';
 import { nav } from '../../widgets/nav/navigator.ts';
 import { SheetHost } from '../../widgets/SheetHost.tsx';
@@ -35,6 +40,11 @@ const farmer = {
 };
 
 let previous: Platform;
+let previousVoice: VoiceService;
+let node: ScriptedNode;
+let recognizer: ScriptedRecognizer;
+let synthesizer: ScriptedSynthesizer;
+let audio: ScriptedAudioPlayer;
 let store: ReturnType<typeof memoryKeyValueStore>;
 let credentials: ReturnType<typeof memoryCredentialStore>;
 
@@ -43,13 +53,18 @@ beforeEach(async () => {
   display.reducedMotion.set(true);
   store = memoryKeyValueStore({ server: CURRENT, consent: '2026-04-20T10:00:00+06:00' });
   credentials = memoryCredentialStore();
+  node = new ScriptedNode();
+  recognizer = new ScriptedRecognizer();
+  synthesizer = new ScriptedSynthesizer();
+  audio = new ScriptedAudioPlayer();
+  previousVoice = replaceVoice(new VoiceService(() => ({ recognizer, synthesizer, audio })));
   previous = overridePlatform({
-    http: new ScriptedNode().http,
+    http: node.http,
     display,
     back: memoryBackButton(),
     browser: memoryBrowser(),
     credentials,
-    openStore: () => store,
+    openStore: () => ok(store),
     origin: () => ORIGIN,
   });
   await app.load();
@@ -68,6 +83,7 @@ afterEach(async () => {
   app.store = null;
   resetBack();
   restorePlatform(previous);
+  replaceVoice(previousVoice);
 });
 
 function renderMe() {
@@ -179,5 +195,64 @@ describe('the Me screen', () => {
     await waitFor(() => expect(app.user).toBeNull());
     expect(app.expired).toBe(false);
     expect(app.consented).toBe(true);
+  });
+});
+
+describe('the voice self-tests', () => {
+  const speakTest = () => screen.getByRole('button', { name: /^Test the Bangla voice/ });
+  const listenTest = () => screen.getByRole('button', { name: /^Check speech recognition/ });
+
+  it('names the phone’s own Bangla voice when it has one', async () => {
+    synthesizer.available = ['bn-BD'];
+    synthesizer.languages.add('bn-BD');
+    renderMe();
+    fireEvent.click(speakTest());
+    await within(speakTest()).findByText("The phone's own Bangla voice");
+    expect(synthesizer.spoken).toEqual(['আমি শিফলাইন। ন্যায্য দাম পেতে আপনার পাশে আছি।']);
+  });
+
+  it('says "Playing…" while the node’s voice is fetched, then names it', async () => {
+    renderMe();
+    fireEvent.click(speakTest());
+    await within(speakTest()).findByText('Playing…');
+    await waitFor(() => expect(node.to('/edge/tts')).toHaveLength(1));
+    act(() => node.last('/edge/tts').reply(200, 'mp3 bytes'));
+    await within(speakTest()).findByText('The online Bangla voice (the phone has none)');
+    expect(audio.played).toHaveLength(1);
+  });
+
+  it('with offline mode on and no Bangla voice on the phone, asks nobody and says so', async () => {
+    app.setOffline(true);
+    renderMe();
+    fireEvent.click(speakTest());
+    await within(speakTest()).findByText('No Bangla voice available');
+    expect(node.to('/edge/tts')).toHaveLength(0);
+  });
+
+  it.each([
+    ['ready', { initializes: true }, 'Speech recognition is available (Bangla, bn-BD)'],
+    [
+      'missing',
+      { initializes: false, permission: true },
+      'No speech recognition on this phone; type your questions',
+    ],
+  ])('reports a %s recognizer without listening', async (_name, setup, text) => {
+    Object.assign(recognizer, setup);
+    renderMe();
+    fireEvent.click(listenTest());
+    await within(listenTest()).findByText(text);
+    expect(recognizer.sessions).toHaveLength(0);
+    expect(snackQueue.current).toBeNull();
+  });
+
+  it('reports a denied microphone in its line and in a snack with the way to the settings', async () => {
+    recognizer.initializes = false;
+    recognizer.permission = false;
+    renderMe();
+    fireEvent.click(listenTest());
+    await within(listenTest()).findByText(micDeniedMessage());
+    expect(snackQueue.current?.message).toBe(micDeniedMessage());
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    expect(recognizer.sessions).toHaveLength(0);
   });
 });

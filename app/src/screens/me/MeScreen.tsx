@@ -7,6 +7,7 @@ import { ago, digits, roleIcon, roleName } from '../../core/format.ts';
 import type { User } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t, type ThemeMode } from '../../core/state.ts';
+import { Mic, micDeniedSnack, voice } from '../../core/voice.ts';
 import {
   AppCard,
   Button,
@@ -30,7 +31,7 @@ import {
 import { serverLabel } from '../login/accounts.ts';
 import { pushTeam } from '../team/teamPage.tsx';
 import { EntryRow } from './EntryRow.tsx';
-import { kycBadge, serverChoice } from './rules.ts';
+import { kycBadge, listenCheckText, serverChoice, speakCheckText, type SpeakCheck } from './rules.ts';
 import './icons.ts';
 import styles from './MeScreen.module.css';
 
@@ -121,6 +122,11 @@ export function MeScreen() {
               />
             </div>
           </AppCard>
+        </section>
+
+        <section>
+          <SectionTitle text={t('কণ্ঠ', 'Voice')} />
+          <VoiceChecks />
         </section>
 
         <section>
@@ -281,6 +287,64 @@ function PrivacyCard({ consented }: { consented: boolean }) {
         ) : null}
       </div>
     </AppCard>
+  );
+}
+
+const TEST_SENTENCE = 'আমি শিফলাইন। ন্যায্য দাম পেতে আপনার পাশে আছি।';
+
+/**
+ * The voice self-tests: speak a Bangla sentence, and prepare the recognizer. Neither listens, so
+ * neither needs the data consent. The results stay while the card is shown.
+ */
+function VoiceChecks() {
+  useObservable(app);
+  const view = useView();
+  const [speakResult, setSpeakResult] = useState<SpeakCheck | null>(null);
+  const [listenResult, setListenResult] = useState<Mic | null>(null);
+
+  const testSpeak = useSubmit(async () => {
+    setSpeakResult('playing');
+    const spoken = await voice.speak(TEST_SENTENCE, !app.offline, { bangla: true });
+    if (view.mounted) setSpeakResult(spoken);
+  });
+  const testListen = useSubmit(async () => {
+    // May make the phone ask for the microphone.
+    const mic = await voice.available();
+    if (!view.mounted) return;
+    setListenResult(mic);
+    if (mic === Mic.denied) micDeniedSnack(view);
+  });
+
+  return (
+    <AppCard padding={0} className={styles.entries}>
+      <EntryRow
+        leading={<_VoiceDot icon="volume_up" />}
+        title={t('বাংলা কণ্ঠ পরীক্ষা', 'Test the Bangla voice')}
+        subtitle={speakResult ? speakCheckText(speakResult) : undefined}
+        live
+        trailing="play_arrow"
+        disabled={testSpeak.busy}
+        onPress={() => void testSpeak.run()}
+      />
+      <EntryRow
+        leading={<_VoiceDot icon="mic" />}
+        title={t('কথা চেনা পরীক্ষা', 'Check speech recognition')}
+        subtitle={listenResult ? listenCheckText(listenResult) : undefined}
+        live
+        trailing="chevron_right"
+        disabled={testListen.busy}
+        onPress={() => void testListen.run()}
+      />
+    </AppCard>
+  );
+}
+
+/** A round gold badge with a dark icon. */
+export function _VoiceDot({ icon }: { icon: IconName }) {
+  return (
+    <span className={styles.voiceDot} aria-hidden="true">
+      <Icon name={icon} size={22} />
+    </span>
   );
 }
 

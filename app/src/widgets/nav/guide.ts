@@ -5,12 +5,15 @@ import { openWeb } from '../report.ts';
 import { fadeRoute, nav } from './navigator.ts';
 
 let guidePage: (() => ReactNode) | null = null;
+let guideTitle: () => string | undefined = () => undefined;
 
-export function setGuidePage(render: (() => ReactNode) | null): void {
+/** `title` names the page for screen readers, in the language of the moment it opens. */
+export function setGuidePage(render: (() => ReactNode) | null, title?: () => string): void {
   guidePage = render;
+  guideTitle = title ?? (() => undefined);
 }
 
 export function openGuide(): void {
-  if (guidePage) void nav.push(fadeRoute(guidePage()));
+  if (guidePage) void nav.push(fadeRoute(guidePage(), { title: guideTitle() }));
   else openWeb('/guide');
 }
