@@ -2,19 +2,12 @@
 // When a screen lands, its issue deletes the stand-in here and points its tab in tabs.tsx at the
 // real screen.
 import type { ReactNode } from 'react';
-import { roleName } from '../../core/format.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { EmptyState, HeaderBand } from '../../widgets/common.ts';
 import type { IconName } from '../../widgets/icons.ts';
 import { BandLiveDot, LiveDot } from '../../widgets/live/indicators.tsx';
 import styles from './placeholders.module.css';
-
-function roleLine(): string | undefined {
-  const user = app.user;
-  if (!user) return undefined;
-  return [roleName(user.role), user.district].filter(Boolean).join(' · ');
-}
 
 function Placeholder({
   title,
