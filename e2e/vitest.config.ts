@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['**/node_modules/**'],
     environment: 'node',
+    globalSetup: ['support/global-setup.ts'],
     setupFiles: ['support/policy-watch.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,

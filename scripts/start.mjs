@@ -1,4 +1,4 @@
-// `npm start`: install if needed, build the app if needed, then run the node.
+// `npm start`: install if needed, build the app and the node if needed, then run the node.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -29,10 +29,13 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the app…');
   run('npm', ['run', '--silent', '-w', 'app', 'build']);
 }
+// Loaded after the install above: the build needs esbuild from node_modules.
+const { ensureNodeBuilt, NODE_ENTRY } = await import('./build-node.mjs');
+await ensureNodeBuilt();
 
 // The node is our only child, so a stop signal sent to `npm start` reaches it (through npm and a
 // shell it would not, and the node would keep running on its own).
-const node = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...process.argv.slice(2)], {
+const node = spawn(process.execPath, [NODE_ENTRY, ...process.argv.slice(2)], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
 });

@@ -9,6 +9,17 @@ import { fileURLToPath } from 'node:url';
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const ADMIN_PASSWORD = 'e2e-admin-password';
 export const DEMO_PASSWORD = 'tomato8153';
+/** The compiled node, as `npm start` runs it (built by the global setup). */
+const NODE_ENTRY = join(ROOT, 'server', 'dist', 'main.js');
+
+/** Builds the node when its sources are newer than the build; once, before any test file runs. */
+export function buildNodeIfStale(): void {
+  const r = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build-node.mjs'), '--if-stale'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error('The node did not build.');
+}
 
 export interface RunningNode {
   url: string;
@@ -60,8 +71,7 @@ export async function startNode(settings: Record<string, string> = {}): Promise<
     DEMO_PASSWORD,
     ...settings,
   };
-  const tsx = join(ROOT, 'node_modules', 'tsx', 'dist', 'esm', 'index.mjs');
-  const child = spawn(process.execPath, ['--import', tsx, join(ROOT, 'server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, [NODE_ENTRY], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -76,15 +86,7 @@ export async function startNode(settings: Record<string, string> = {}): Promise<
     dataDir,
     env,
     command(...args) {
-      const r = spawnSync(
-        process.execPath,
-        ['--import', tsx, join(ROOT, 'server', 'src', 'main.ts'), ...args],
-        {
-          cwd: ROOT,
-          env,
-          encoding: 'utf8',
-        },
-      );
+      const r = spawnSync(process.execPath, [NODE_ENTRY, ...args], { cwd: ROOT, env, encoding: 'utf8' });
       if (r.status !== 0) throw new Error(`node ${args.join(' ')} failed: ${r.stderr}`);
       return r.stdout;
     },

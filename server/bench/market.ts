@@ -1,109 +1,62 @@
-// Market benchmark: GET /market/lots with 500 lots (plain, gzip and Brotli, with the bytes each puts
-// on the wire), and how long a write takes to reach 1,000 open live streams. The node runs as its own process (as `npm start` runs it); this process is the
-// phones. Prints its figures; asserts nothing.
+// Market benchmark: GET /market/lots with 500 lots from 50 connections, plain, gzip and Brotli (with
+// the bytes each puts on the wire), and revalidated with If-None-Match; the other list answers; and
+// how long the first read after a change takes. The node runs as its own process, as `npm start`
+// runs it; this process is the phones. Prints its figures; asserts nothing. Live streams:
+// bench/fanout.mjs.
 //
 //   node bench/market.mjs                 SQLite in a temporary folder
 //   BENCH_DATABASE_URL=postgres://… node bench/market.mjs
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, get as httpGet } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openStream, type SseConnection } from '../src/events/sse-client.ts';
+//   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 node bench/market.mjs
+import autocannon from 'autocannon';
+import { api, ms, pct, startBenchNode } from './node-process.ts';
 
 const LOTS = 500;
-const STREAMS = Number(process.env.BENCH_STREAMS ?? 1000);
-const WRITES = 30;
-const LIST_SECONDS = 10;
-const LIST_CONCURRENCY = 8;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+  statuses: string;
+  kbPerAnswer: number;
 }
 
-const pct = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-
-/** A GET that reports the body's size as it crossed the wire, still compressed. */
-function wireGet(
-  url: string,
-  headers: Record<string, string>,
-): Promise<{ status: number; encoding: string | undefined; bytes: number }> {
-  return new Promise((resolve, reject) => {
-    const req = httpGet(url, { headers, agent: keepAlive }, (res) => {
-      let bytes = 0;
-      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, encoding: res.headers['content-encoding'], bytes }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
+async function load(url: string, headers: Record<string, string>): Promise<Load> {
+  const result = await autocannon({
+    url,
+    headers,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    // Two threads of phones, so that the figures are the node's and not this process's.
+    workers: 2,
   });
+  const statuses = Object.entries(result.statusCodeStats ?? {})
+    .map(([code, { count }]) => `${count} × ${code}`)
+    .join(', ');
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    statuses,
+    kbPerAnswer: result.throughput.total / Math.max(1, result.requests.total) / 1024,
+  };
 }
-const keepAlive = new Agent({ keepAlive: true, maxSockets: 64 });
+
+function line(name: string, l: Load): string {
+  return (
+    `${name.padEnd(44)} ${l.rps.toFixed(0).padStart(7)} requests/s   p50 ${ms(l.p50).padStart(9)}   ` +
+    `p99 ${ms(l.p99).padStart(9)}   ${l.kbPerAnswer.toFixed(1).padStart(6)} KB/answer   (${l.statuses})`
+  );
+}
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'sheafline-bench-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const env = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
-    ADMIN_PASSWORD: 'bench-admin',
-    APP_DIR: join(dataDir, 'no-app'),
-    // Every stream of the bench comes from one address.
-    MAX_STREAMS_PER_CLIENT: String(STREAMS + 10),
-    MAX_STREAMS: String(STREAMS + 10),
-    MAX_CONNECTIONS_PER_CLIENT: String(STREAMS + 200),
-    ...(process.env.BENCH_DATABASE_URL
-      ? { DATABASE_URL: process.env.BENCH_DATABASE_URL }
-      : { DATABASE_URL: '' }),
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const streams: SseConnection[] = [];
+  const node = await startBenchNode({ MAX_CONNECTIONS_PER_CLIENT: String(CONNECTIONS * 4 + 100) });
+  const { call, login } = api(node.base);
   try {
-    await new Promise<void>((resolve, reject) => {
-      child.stdout!.on('data', (d: Buffer) => String(d).includes('is running') && resolve());
-      child.once('exit', (code) => reject(new Error(`node exited with ${code}`)));
-    });
-
-    const call = async (method: string, path: string, token?: string, body?: unknown) => {
-      const res = await fetch(base + path, {
-        method,
-        headers: {
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(body ? { 'content-type': 'application/json' } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      if (res.status >= 300) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-      return { json: JSON.parse(text), bytes: text.length };
-    };
-    const login = async (id: string) =>
-      (await call('POST', '/auth/login', undefined, { user_id: id, password: 'tomato8153' })).json
-        .token as string;
     const farmer = await login('FARM-BOG-DEMO');
-    const buyers = [await login('BUYR-DHA-DEMO'), await login('BUYR-CHA-DEMO')];
+    const buyers = [await login('BUYR-DHA-DEMO'), await login('BUYR-CHA-DEMO')] as const;
+    const bank = await login('BANK-DHA-DEMO');
 
     // ---- 500 lots, each with two bids, every tenth one sold into escrow.
     const existing = (await call('GET', '/market/lots', farmer)).json.length as number;
@@ -141,40 +94,57 @@ async function main(): Promise<void> {
       }),
     );
     const sample = await call('GET', '/market/lots', buyers[0]);
+    const etag = sample.headers.get('etag');
     console.log(
-      `Market: ${sample.json.length} lots, ${(sample.bytes / 1024).toFixed(0)} KB per GET /market/lots answer (${process.env.BENCH_DATABASE_URL ? 'PostgreSQL' : 'SQLite file'}).`,
+      `Market: ${sample.json.length} lots, ${(sample.bytes / 1024).toFixed(0)} KB per GET /market/lots answer ` +
+        `(${process.env.BENCH_DATABASE_URL ? 'PostgreSQL' : 'SQLite file'}); ${CONNECTIONS} connections, ` +
+        `${SECONDS} s each, LOG_LEVEL ${process.env.BENCH_LOG_LEVEL ?? 'info'}; ETag ${etag ?? 'none'}, Cache-Control ${sample.headers.get('cache-control') ?? 'none'}.`,
     );
 
-    // ---- GET /market/lots throughput, as sent plain and as phones get it compressed.
-    for (let i = 0; i < 20; i++) await call('GET', '/market/lots', buyers[0]);
-    for (const encoding of ['identity', 'gzip', 'br']) {
-      const latencies: number[] = [];
-      let wire = 0;
-      const end = performance.now() + LIST_SECONDS * 1000;
-      const started = performance.now();
-      await Promise.all(
-        Array.from({ length: LIST_CONCURRENCY }, async () => {
-          while (performance.now() < end) {
-            const t0 = performance.now();
-            // Wire bytes, not unpacked: the figure is the node's, not this process's decoder's.
-            const res = await wireGet(`${base}/market/lots`, {
-              authorization: `Bearer ${buyers[0]}`,
-              'accept-encoding': encoding,
-            });
-            if (res.status !== 200 || res.encoding !== (encoding === 'identity' ? undefined : encoding))
-              throw new Error(`bad answer: ${res.status} ${res.encoding}`);
-            wire = res.bytes;
-            latencies.push(performance.now() - t0);
-          }
-        }),
-      );
-      const seconds = (performance.now() - started) / 1000;
-      latencies.sort((a, b) => a - b);
-      console.log(
-        `GET /market/lots with ${sample.json.length} lots, ${encoding.padEnd(8)} ${(wire / 1024).toFixed(0).padStart(4)} KB: ` +
-          `${(latencies.length / seconds).toFixed(1)} requests/s (${LIST_CONCURRENCY} clients, ${latencies.length} requests in ${seconds.toFixed(1)} s; latency median ${ms(pct(latencies, 50))}, p99 ${ms(pct(latencies, 99))})`,
-      );
+    const lots = `${node.base}/market/lots`;
+    const as = (token: string, more: Record<string, string> = {}) => ({
+      authorization: `Bearer ${token}`,
+      ...more,
+    });
+    await load(lots, as(buyers[0], { 'accept-encoding': 'br' })); // warm up
+    const rows: [string, Load][] = [];
+    rows.push([
+      'GET /market/lots, plain',
+      await load(lots, as(buyers[0], { 'accept-encoding': 'identity' })),
+    ]);
+    rows.push(['GET /market/lots, gzip', await load(lots, as(buyers[0], { 'accept-encoding': 'gzip' }))]);
+    rows.push(['GET /market/lots, Brotli', await load(lots, as(buyers[0], { 'accept-encoding': 'br' }))]);
+    const brTag = (
+      await fetch(lots, { headers: as(buyers[0], { 'accept-encoding': 'br' }) }).then((r) => {
+        void r.arrayBuffer();
+        return r.headers.get('etag');
+      })
+    )?.toString();
+    rows.push([
+      'GET /market/lots, If-None-Match (Brotli)',
+      await load(
+        lots,
+        as(buyers[0], { 'accept-encoding': 'br', ...(brTag ? { 'if-none-match': brTag } : {}) }),
+      ),
+    ]);
+    rows.push([
+      'GET /market/lots as the farmer, Brotli',
+      await load(lots, as(farmer, { 'accept-encoding': 'br' })),
+    ]);
+    for (const [path, token] of [
+      ['/market/deliveries', bank],
+      ['/market/ledger', bank],
+      ['/market/disputes', bank],
+      ['/market/events?since=0', bank],
+    ] as const) {
+      rows.push([
+        `GET ${path} (bank), Brotli`,
+        await load(node.base + path, as(token, { 'accept-encoding': 'br' })),
+      ]);
     }
+    rows.push(['GET /auth/demo-users', await load(`${node.base}/auth/demo-users`, {})]);
+    rows.push(['GET /nowhere (a 404: the framework alone)', await load(`${node.base}/nowhere`, {})]);
+    for (const [name, l] of rows) console.log(line(name, l));
 
     // ---- The first GET after each change reads the market afresh.
     const cold: number[] = [];
@@ -189,48 +159,14 @@ async function main(): Promise<void> {
     console.log(
       `The first GET /market/lots after a change (read afresh): median ${ms(pct(cold, 50))}, max ${ms(cold.at(-1)!)}.`,
     );
-
-    // ---- 1,000 open streams, then writes one after another.
-    for (let i = 0; i < STREAMS; i += 100) {
-      const batch = await Promise.all(
-        Array.from({ length: Math.min(100, STREAMS - i) }, () => openStream(`${base}/market/stream`)),
-      );
-      streams.push(...batch);
-    }
-    await Promise.all(streams.map((s) => s.until(() => s.raw.includes(': connected'), 20_000)));
-    const target = sample.json.find((l: { status: string }) => l.status === 'OPEN').lot_id as string;
-    const delays: number[] = [];
-    const roundTrips: number[] = [];
-    const lastOfEach: number[] = [];
-    for (let w = 0; w < WRITES; w++) {
-      const t0 = performance.now();
-      await call('POST', `/market/lots/${target}/bids`, buyers[w % 2], { price_tk_per_kg: 40 + w / 100 });
-      roundTrips.push(performance.now() - t0);
-      await Promise.all(streams.map((s) => s.until((f) => f.length > w, 20_000)));
-      let latest = 0;
-      for (const s of streams) {
-        const d = s.frames[w]!.at - t0;
-        delays.push(d);
-        latest = Math.max(latest, d);
-      }
-      lastOfEach.push(latest);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const seqs = new Set(streams.map((s) => s.frames.map((f) => f.id).join(',')));
-    delays.sort((a, b) => a - b);
-    roundTrips.sort((a, b) => a - b);
-    lastOfEach.sort((a, b) => a - b);
     console.log(
-      `Write to arrival on ${streams.length} open streams (${WRITES} bids, ${delays.length} arrivals): ` +
-        `median ${ms(pct(delays, 50))}, p99 ${ms(pct(delays, 99))}, max ${ms(delays.at(-1)!)}; ` +
-        `the last stream of a write median ${ms(pct(lastOfEach, 50))}; the write itself median ${ms(pct(roundTrips, 50))}.`,
+      `The node's resident memory after all this: ${node
+        .residentMb()
+        .map((m) => m.toFixed(0))
+        .join(' + ')} MB.`,
     );
-    console.log(`Every stream saw the same events in the same order: ${seqs.size === 1 ? 'yes' : 'NO'}.`);
   } finally {
-    for (const s of streams) s.close();
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await node.stop();
   }
 }
 

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { SettingError, type Config } from '../config.ts';
 import type { Database } from './schema.ts';
@@ -36,14 +36,20 @@ export function describeDatabase(config: Config): { dialect: Dialect; target: st
   return { dialect: 'sqlite', target: join(config.dataDir, 'sheafline.db') };
 }
 
-// PostgreSQL sends BIGINT and NUMERIC as text; our money and counters fit in a double exactly.
-pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+/** The PostgreSQL client, loaded only by a node that uses PostgreSQL. */
+export async function loadPg(): Promise<typeof pg> {
+  const { default: client } = await import('pg');
+  // PostgreSQL sends BIGINT and NUMERIC as text; our money and counters fit in a double exactly.
+  client.types.setTypeParser(client.types.builtins.INT8, (v) => Number(v));
+  client.types.setTypeParser(client.types.builtins.NUMERIC, (v) => Number(v));
+  return client;
+}
 
 export async function openDatabase(config: Config): Promise<Db> {
   const { dialect, target } = describeDatabase(config);
   let db: Db;
   if (dialect === 'postgres') {
+    const pg = await loadPg();
     const pool = new pg.Pool({ connectionString: target, max: 10 });
     // An idle connection that the server drops (restart, failover) must not take the node down; the
     // pool replaces it on the next query.

@@ -1,8 +1,8 @@
 // Fans new log entries out to this instance's listeners. Writers only poke the hub; the hub then
 // reads the log itself, so listeners always see events in log order without gaps, whichever
 // instance wrote them. On PostgreSQL the other instances' commits arrive as NOTIFY pokes.
-import pg from 'pg';
-import type { Db } from '../db/database.ts';
+import type pg from 'pg';
+import { loadPg, type Db } from '../db/database.ts';
 import { EVENTS_CHANNEL, eventsAfter, headSeq, type MarketEvent } from './log.ts';
 
 export type EventListener = (events: readonly MarketEvent[]) => void;
@@ -89,7 +89,7 @@ export class EventHub {
   }
 
   async #listen(): Promise<void> {
-    const client = new pg.Client(this.#db.pgPool!.options);
+    const client = new (await loadPg()).Client(this.#db.pgPool!.options);
     client.on('notification', () => void this.poke());
     client.on('error', (err) => {
       this.#log('the event listener connection failed; reconnecting', err);

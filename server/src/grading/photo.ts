@@ -1,6 +1,5 @@
 // The uploaded photo: a data URL of a JPEG or PNG, decoded upright and scaled for analysis. It
 // lives only in memory for the length of one grading.
-import sharp from 'sharp';
 import type { RgbImage } from './vision/image.ts';
 
 export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;
@@ -59,6 +58,8 @@ export function photoBytes(text: string): Buffer {
 
 /** Decodes the photo, turns it upright by its EXIF orientation and scales its long side to at most ANALYSIS_SIDE. */
 export async function decodePhoto(bytes: Buffer): Promise<RgbImage> {
+  // The image library is large and only grading needs it: loaded on the first photo.
+  const { default: sharp } = await import('sharp');
   try {
     const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()

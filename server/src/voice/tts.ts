@@ -4,11 +4,22 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { AudioSample, AudioSampleSource, BufferTarget, Mp3OutputFormat, Output } from 'mediabunny';
-import { registerMp3Encoder } from '@mediabunny/mp3-encoder';
 
-// Node has no MP3 encoder of its own; this one is LAME in WebAssembly, run in a worker thread.
-registerMp3Encoder();
+let encoder: Promise<typeof import('mediabunny')> | undefined;
+
+/** The encoder's packages are large and only speech needs them: loaded on the first answer. */
+function mp3Encoder(): Promise<typeof import('mediabunny')> {
+  encoder ??= (async () => {
+    const [mediabunny, { registerMp3Encoder }] = await Promise.all([
+      import('mediabunny'),
+      import('@mediabunny/mp3-encoder'),
+    ]);
+    // Node has no MP3 encoder of its own; this one is LAME in WebAssembly, run in a worker thread.
+    registerMp3Encoder();
+    return mediabunny;
+  })();
+  return encoder;
+}
 
 export const PROGRAM = 'espeak-ng';
 
@@ -154,6 +165,14 @@ const MP3_RATES = new Set([8000, 11025, 12000, 16000, 22050, 24000, 32000, 44100
 /** Mono MP3 at a constant `kbps`; stopped, and failed, when it takes longer than `timeoutMs`. */
 export async function encodeMp3(pcm: Pcm, kbps: number, timeoutMs: number): Promise<Buffer> {
   if (!MP3_RATES.has(pcm.sampleRate)) throw new SpeechFailed(`MP3 cannot carry ${pcm.sampleRate} Hz`);
+  const { AudioSample, AudioSampleSource, BufferTarget, Mp3OutputFormat, Output } = await mp3Encoder().catch(
+    (err: unknown) => {
+      encoder = undefined;
+      throw new SpeechFailed(
+        `the MP3 encoder did not load: ${err instanceof Error ? err.message : String(err)}`,
+      );
+    },
+  );
   const output = new Output({ format: new Mp3OutputFormat(), target: new BufferTarget() });
   const source = new AudioSampleSource({ codec: 'mp3', bitrate: kbps * 1000 });
   output.addAudioTrack(source);

@@ -1,0 +1,5 @@
+import { buildNodeIfStale } from './node.ts';
+
+export default function setup(): void {
+  buildNodeIfStale();
+}
