@@ -1,6 +1,6 @@
 // The Ask tab: a question by voice, by typing or from the prepared ones goes to the advisors with
 // its place and context; what was heard and what they answered show below, read aloud when spoken.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Api } from '../../core/api.ts';
 import { cropName, kg, roleName } from '../../core/format.ts';
 import { mapOf } from '../../core/models/read.ts';
@@ -433,7 +433,7 @@ function Transcript({
   if (text === null || (text === '' && !listening)) return null;
   const pills = result && orb === 'idle';
   return (
-    <div className={styles.transcript}>
+    <GrowingHeight className={styles.transcript}>
       <AppCard tone={listening ? 'rose' : undefined}>
         <h2 className={styles.transcriptTitle}>
           {listening ? t('শুনছি', 'Hearing') : t('আপনার প্রশ্ন', 'Your question')}
@@ -454,6 +454,33 @@ function Transcript({
           </div>
         ) : null}
       </AppCard>
+    </GrowingHeight>
+  );
+}
+
+const RESIZE_MS = 320;
+
+/** Follows its content's height with a 320-ms transition, so that words arriving do not jolt the page. */
+function GrowingHeight({ className, children }: { className?: string; children: ReactNode }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (!el || typeof ResizeObserver !== 'function') return undefined;
+    setHeight(el.offsetHeight);
+    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      className={className}
+      style={{
+        height: height ?? undefined,
+        transition: `height ${Motion.of(RESIZE_MS)}ms var(--ease-standard)`,
+      }}
+    >
+      <div ref={inner}>{children}</div>
     </div>
   );
 }
