@@ -7,12 +7,14 @@ import { webBrowser, type Browser } from './browser.ts';
 import { webHaptics, type Haptics } from './haptics.ts';
 import { webDisplay, type Display } from './media.ts';
 import { webBackButton, type BackButton } from './history.ts';
-import type { Outcome } from './outcome.ts';
+import { failed, type Outcome } from './outcome.ts';
 import { webClipboard, type Clipboard } from './clipboard.ts';
 import { webRecognizer, type Recognizer } from './recognizer.ts';
 import { webSynthesizer, type Synthesizer } from './synthesizer.ts';
 import { webAudioPlayer, type AudioPlayer } from './audio.ts';
 import { webKeyboardInset, type KeyboardInset } from './keyboard.ts';
+import type { Camera } from './camera.ts';
+import type { Gallery } from './gallery.ts';
 
 export interface Platform {
   /** Opens the key-value store; fails when the phone refuses storage. */
@@ -30,6 +32,8 @@ export interface Platform {
   audio: AudioPlayer;
   /** The height the on-screen keyboard covers at the bottom of the page. */
   keyboard: KeyboardInset;
+  camera: Camera;
+  gallery: Gallery;
   /** Address of the page that served the app, e.g. "https://kiosk.local:8080". */
   origin(): string;
 }
@@ -42,6 +46,8 @@ function webPlatform(): Platform {
   let synthesizer: Synthesizer | undefined;
   let audio: AudioPlayer | undefined;
   let keyboard: KeyboardInset | undefined;
+  let camera: Camera | undefined;
+  let gallery: Gallery | undefined;
   return {
     openStore: openWebKeyValueStore,
     get credentials() {
@@ -69,8 +75,28 @@ function webPlatform(): Platform {
     get keyboard() {
       return (keyboard ??= webKeyboardInset());
     },
+    get camera() {
+      return (camera ??= lazyCamera());
+    },
+    get gallery() {
+      return (gallery ??= lazyGallery());
+    },
     origin: () => window.location.origin,
   };
+}
+
+// The camera and the picker are fetched with the screens that use them, not with the first page.
+function lazyCamera(): Camera {
+  let made: Promise<Camera> | undefined;
+  const get = () => (made ??= import('./camera.ts').then((m) => m.webCamera()));
+  return {
+    list: () => get().then((c) => c.list(), failed),
+    open: (info) => get().then((c) => c.open(info), failed),
+  };
+}
+
+function lazyGallery(): Gallery {
+  return { pick: (options) => import('./gallery.ts').then((m) => m.webGallery.pick(options), failed) };
 }
 
 export let platform: Platform = webPlatform();
