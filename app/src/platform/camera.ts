@@ -317,9 +317,7 @@ export class MemoryCameraSession implements CameraSession {
 }
 
 /** Test double: the phone's cameras, and every session it opened. */
-export function memoryCamera(
-  cameras: CameraInfo[] = [{ id: 'back-0', facing: 'back' }],
-): Camera & {
+export function memoryCamera(cameras: CameraInfo[] = [{ id: 'back-0', facing: 'back' }]): Camera & {
   cameras: CameraInfo[];
   sessions: MemoryCameraSession[];
   opened: CameraInfo[];

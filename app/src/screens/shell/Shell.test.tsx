@@ -130,11 +130,13 @@ describe('role tabs', () => {
 });
 
 describe('kept-alive tabs', () => {
-  it('builds a tab on its first visit only and keeps it, hidden, afterwards', () => {
+  it('builds a tab on its first visit only and keeps it, hidden, afterwards', async () => {
+    // The Verify tab's code arrives as a chunk of its own, on real time.
+    vi.useRealTimers();
     const { container } = mount('buyer');
     expect(container.querySelectorAll('h1')).toHaveLength(1);
     act(() => app.goTab('verify'));
-    const verify = screen.getByRole('heading', { name: 'Verify a certificate' });
+    const verify = await screen.findByRole('heading', { name: 'Verify a certificate' });
     act(() => app.goTab('market'));
     // Purchases was never shown: never built.
     expect(container.querySelectorAll('h1')).toHaveLength(2);

@@ -6,8 +6,7 @@ import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { EmptyState, HeaderBand } from '../../widgets/common.ts';
 import type { IconName } from '../../widgets/icons.ts';
-import { BandLiveDot, LiveDot } from '../../widgets/live/indicators.tsx';
-import styles from './placeholders.module.css';
+import { BandLiveDot } from '../../widgets/live/indicators.tsx';
 
 function Placeholder({
   title,
@@ -32,42 +31,6 @@ function Placeholder({
         action={children}
       />
     </div>
-  );
-}
-
-/** The market's live badge: a white pill around the live dot. */
-function LiveBadge() {
-  return (
-    <span className={styles.liveBadge}>
-      <LiveDot />
-    </span>
-  );
-}
-
-export function ScanScreen() {
-  return (
-    <Placeholder
-      title={t('ফসল স্ক্যান', 'Scan the harvest')}
-      subtitle={t(
-        'ছবি তুলুন, গ্রেড ও সই করা সনদ নিন',
-        'Photograph the harvest, get a grade and a signed certificate',
-      )}
-      icon="photo_camera"
-    />
-  );
-}
-
-export function VerifyScreen() {
-  return (
-    <Placeholder
-      title={t('সনদ যাচাই', 'Verify a certificate')}
-      subtitle={t(
-        'কৃষকের ছবি-গ্রেডের সনদ আসল কিনা দেখুন',
-        "Check that a farmer's photo-grade certificate is genuine",
-      )}
-      trailing={<LiveBadge />}
-      icon="verified"
-    />
   );
 }
 

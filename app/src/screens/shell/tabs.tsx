@@ -2,17 +2,11 @@
 import type { ReactNode } from 'react';
 import type { IconName } from '../../widgets/icons.ts';
 import { lazyPage } from '../../widgets/nav/lazyPage.tsx';
-import {
-  ActiveJobScreen,
-  DeskScreen,
-  DisputesScreen,
-  JobsScreen,
-  LedgerScreen,
-  ScanScreen,
-  VerifyScreen,
-} from './placeholders.tsx';
+import { ActiveJobScreen, DeskScreen, DisputesScreen, JobsScreen, LedgerScreen } from './placeholders.tsx';
 import { askTab } from '../ask/pages.ts';
 import { marketTab, purchasesTab } from '../market/pages.ts';
+import { scanTab } from '../scan/scanTab.ts';
+import { verifyTab } from '../verify/verifyTab.ts';
 
 export interface _Tab {
   /** Used by `goTab` and kept in `tab` of the app state. */
@@ -43,7 +37,7 @@ let scan: _Tab | undefined;
 let me: _Tab | undefined;
 const _ask = () => (ask ??= tab('ask', 'mic', 'mic_fill', 'জিজ্ঞাসা', 'Ask', () => <askTab.Page />));
 const _scan = () =>
-  (scan ??= tab('scan', 'photo_camera', 'photo_camera_fill', 'স্ক্যান', 'Scan', () => <ScanScreen />));
+  (scan ??= tab('scan', 'photo_camera', 'photo_camera_fill', 'স্ক্যান', 'Scan', () => <scanTab.Page />));
 const _me = () => (me ??= tab('me', 'person_outline', 'person', 'আমি', 'Me', () => <mePage.Page />));
 
 const market = () =>
@@ -59,7 +53,7 @@ export function _tabsFor(role: string): readonly _Tab[] {
         tab('purchases', 'receipt_long', 'receipt_long_fill', 'কেনা', 'Purchases', () => (
           <purchasesTab.Page />
         )),
-        tab('verify', 'verified', 'verified_fill', 'যাচাই', 'Verify', () => <VerifyScreen />),
+        tab('verify', 'verified', 'verified_fill', 'যাচাই', 'Verify', () => <verifyTab.Page />),
         _me(),
       ];
     case 'driver':

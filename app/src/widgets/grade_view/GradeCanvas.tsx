@@ -1,6 +1,6 @@
 // The graded image with a box around every detected piece, drawn in one after another; tapping a
 // piece shows its measurements.
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { digits, pct } from '../../core/format.ts';
 import { _assumed, labelName, labelTone, type Box, type GradeResult } from '../../core/models/grade.ts';
 import { t } from '../../core/state.ts';
@@ -12,6 +12,7 @@ import { PaintedCanvas } from './PaintedCanvas.tsx';
 import { paintBoxes, paintTray } from './painters.ts';
 import { useBoxSize } from './useBoxSize.ts';
 import { useOnce } from './useProgress.ts';
+import { usePhotoUrl } from './usePhotoUrl.ts';
 import styles from './GradeCanvas.module.css';
 
 export const REVEAL_MS = 1400;
@@ -43,16 +44,6 @@ function PickedCard({
       <IconButton icon="close" label={t('বন্ধ', 'Close')} onPress={onClose} size={20} />
     </div>
   );
-}
-
-/** A view of the photo's bytes as an image address, released with the view. */
-function usePhotoUrl(photo: Uint8Array | null): string | null {
-  const url = useMemo(
-    () => (photo ? URL.createObjectURL(new Blob([photo as BlobPart], { type: 'image/jpeg' })) : null),
-    [photo],
-  );
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  return url;
 }
 
 export function GradeCanvas({

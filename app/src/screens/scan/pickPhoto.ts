@@ -1,0 +1,21 @@
+// The gallery pick every grading start shares: at most 1600 px, JPEG at quality 0.88.
+import { t } from '../../core/state.ts';
+import { platform } from '../../platform/index.ts';
+import { snack } from '../../widgets/common.ts';
+
+export const PICK_MAX_SIDE = 1600;
+export const PICK_QUALITY = 0.88;
+
+/** The picked photo's JPEG bytes; null when the user cancelled or the file could not be read. */
+export async function pickPhoto(): Promise<Uint8Array | null> {
+  const picked = await platform.gallery.pick({ maxSide: PICK_MAX_SIDE, quality: PICK_QUALITY });
+  if (picked.ok) return picked.value;
+  snack(
+    t(
+      'ছবিটি খোলা গেল না। অন্য একটি ছবি বেছে নিন (JPEG বা PNG)।',
+      'That picture could not be opened. Pick another photo (JPEG or PNG).',
+    ),
+    { tone: 'rose', icon: 'error_outline' },
+  );
+  return null;
+}
