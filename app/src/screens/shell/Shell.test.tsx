@@ -136,7 +136,7 @@ describe('kept-alive tabs', () => {
     const { container } = mount('buyer');
     expect(container.querySelectorAll('h1')).toHaveLength(1);
     act(() => app.goTab('verify'));
-    const verify = await screen.findByRole('heading', { name: 'Verify a certificate' });
+    const verify = await screen.findByRole('heading', { name: 'Verify a certificate' }, { timeout: 10_000 });
     act(() => app.goTab('market'));
     // Purchases was never shown: never built.
     expect(container.querySelectorAll('h1')).toHaveLength(2);

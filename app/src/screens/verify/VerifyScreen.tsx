@@ -17,10 +17,10 @@ import {
   Icon,
   IconButton,
   InfoRow,
-  Pill,
   SectionTitle,
   TextField,
   friendlyError,
+  toneStyle,
   snack,
   useSubmit,
 } from '../../widgets/common.ts';
@@ -163,11 +163,15 @@ function Verdict({ answer }: { answer: JsonMap }) {
           value={valid(answerFlag(answer, 'payload_hash_valid'))}
         />
         {warnings.length > 0 ? (
-          <div className={styles.warnings}>
+          <ul className={styles.warnings}>
+            {/* Pill-shaped, but a warning is a sentence: it wraps instead of being cut short. */}
             {warnings.map((w, i) => (
-              <Pill key={i} tone="amber" icon="warning" text={w} />
+              <li key={i} className={styles.warning} style={toneStyle('amber')}>
+                <Icon name="warning" size={16} />
+                <span>{w}</span>
+              </li>
             ))}
-          </div>
+          </ul>
         ) : null}
       </div>
     </AppCard>

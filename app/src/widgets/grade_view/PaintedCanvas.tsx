@@ -23,7 +23,7 @@ export function PaintedCanvas({
   className?: string;
   style?: CSSProperties;
 }) {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLSpanElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const { width, height } = useBoxSize(box);
   const ratio = usePixelRatio();
@@ -38,7 +38,8 @@ export function PaintedCanvas({
   }, [paint, width, height, ratio]);
 
   return (
-    <div ref={box} className={className} style={{ position: 'relative', ...style }}>
+    // A span, so that a drawing may sit inside a button; the caller's class places it.
+    <span ref={box} className={className} style={{ display: 'block', ...style }}>
       <canvas
         ref={canvas}
         width={Math.max(1, Math.round(width * ratio))}
@@ -48,6 +49,6 @@ export function PaintedCanvas({
         aria-label={label}
         aria-hidden={label ? undefined : true}
       />
-    </div>
+    </span>
   );
 }
