@@ -8,12 +8,11 @@ import { launchBrowser } from '../support/browser.ts';
 import { startNode } from '../support/node.ts';
 import { signedInPhone } from '../support/phones.ts';
 
-/** Rahima's open lot of Diamant potatoes; its best bid is Tk 14/kg. */
-const LOT = 'LOT-DEMO-DIAM';
 const ROUNDS = 10;
 
 const [node, browser] = await Promise.all([startNode(), launchBrowser()]);
 
+/** Opens Rahima's demo lot of Diamant potatoes, whose best bid is Tk 14/kg. */
 async function openLot(page: Page, tab: string | null): Promise<void> {
   if (tab) await page.getByRole('tab', { name: tab }).click();
   await page
