@@ -130,4 +130,26 @@ describe('the marketplace', () => {
 
     await Promise.all([farmer, kawran, portCity, bank].map((p) => p.context().close()));
   });
+
+  it("opens the listing sheet from a voice answer's sell button, filled in from the answer", async () => {
+    const farmer = await signedInPhone(browser, node.url, 'Abdul Karim', 'Welcome, Abdul Karim');
+    await farmer
+      .getByRole('textbox', { name: 'Or type:' })
+      .fill('10 maund potatoes, the faria offers 12 taka');
+    await button(farmer, 'Send').click();
+    await button(sheet(farmer), 'I agree, continue').click();
+    await button(farmer, 'Sell directly to buyers').click(SEEN);
+    // The app switched to the Market tab, whose listing sheet opened with the answer's draft.
+    const listing = sheet(farmer);
+    await listing.getByText('List a lot', { exact: true }).waitFor(SEEN);
+    expect(
+      await farmer.getByRole('tab', { name: 'Market', includeHidden: true }).getAttribute('aria-selected'),
+    ).toBe('true');
+    expect(await listing.getByRole('textbox', { name: 'Quantity' }).inputValue()).toBe('400');
+    expect(await listing.getByRole('button', { name: 'Cardinal potato' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await button(listing, 'List 400 kg').waitFor(SEEN);
+    await farmer.context().close();
+  });
 });
