@@ -15,6 +15,7 @@ import { webAudioPlayer, type AudioPlayer } from './audio.ts';
 import { webKeyboardInset, type KeyboardInset } from './keyboard.ts';
 import type { Camera } from './camera.ts';
 import type { Gallery } from './gallery.ts';
+import type { LocationServices } from './location.ts';
 
 export interface Platform {
   /** Opens the key-value store; fails when the phone refuses storage. */
@@ -34,6 +35,7 @@ export interface Platform {
   keyboard: KeyboardInset;
   camera: Camera;
   gallery: Gallery;
+  location: LocationServices;
   /** Address of the page that served the app, e.g. "https://kiosk.local:8080". */
   origin(): string;
 }
@@ -48,6 +50,7 @@ function webPlatform(): Platform {
   let keyboard: KeyboardInset | undefined;
   let camera: Camera | undefined;
   let gallery: Gallery | undefined;
+  let location: LocationServices | undefined;
   return {
     openStore: openWebKeyValueStore,
     get credentials() {
@@ -81,6 +84,9 @@ function webPlatform(): Platform {
     get gallery() {
       return (gallery ??= lazyGallery());
     },
+    get location() {
+      return (location ??= lazyLocation());
+    },
     origin: () => window.location.origin,
   };
 }
@@ -97,6 +103,38 @@ function lazyCamera(): Camera {
 
 function lazyGallery(): Gallery {
   return { pick: (options) => import('./gallery.ts').then((m) => m.webGallery.pick(options), failed) };
+}
+
+// Location comes with the driver's screens too: checks that cannot load answer "missing", and a
+// stream that cannot load ends at once.
+function lazyLocation(): LocationServices {
+  let made: LocationServices | undefined;
+  let loading: Promise<LocationServices> | undefined;
+  const get = () => (loading ??= import('./location.ts').then((m) => (made = m.webLocation())));
+  const missing = () => 'missing' as const;
+  return {
+    serviceEnabled: () => get().then((l) => l.serviceEnabled(), missing),
+    permission: () => get().then((l) => l.permission(), missing),
+    requestPermission: () => get().then((l) => l.requestPermission(), missing),
+    openLocationSettings: () => made?.openLocationSettings() ?? false,
+    openAppSettings: () => made?.openAppSettings() ?? false,
+    watch(options, onPosition, onFailure) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      get().then(
+        (l) => {
+          if (!stopped) stop = l.watch(options, onPosition, onFailure);
+        },
+        () => {
+          if (!stopped) onFailure('unavailable');
+        },
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
 }
 
 export let platform: Platform = webPlatform();

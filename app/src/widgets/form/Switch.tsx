@@ -1,11 +1,11 @@
 import { Switch as BaseSwitch } from '@base-ui/react/switch';
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import styles from './toggles.module.css';
 
 /** A labelled on/off switch; the whole row is the touch target. */
 export function Switch(props: {
   label: string;
-  description?: string;
+  description?: ReactNode;
   checked: boolean;
   onChange: (checked: boolean) => void;
   disabled?: boolean;

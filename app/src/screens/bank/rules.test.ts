@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MarketEvent } from '../../core/live.ts';
+import { Dispute } from '../../core/models/market.ts';
+import { app } from '../../core/state.ts';
+import {
+  OUTCOMES,
+  concernsDisputes,
+  concernsLedger,
+  decisionBody,
+  isDecider,
+  ledgerLook,
+  ledgerPills,
+  ledgerTotals,
+  needsAttention,
+  partiesLine,
+  saleKind,
+  splitDisputes,
+} from './rules.ts';
+
+beforeEach(() => app.setLang('en'));
+afterEach(() => app.setLang('bn'));
+
+describe('disputes', () => {
+  it('splits open from decided ones, keeping the order; one without a status is open', () => {
+    const list = [
+      { dispute_id: 'D1', status: 'RESOLVED' },
+      { dispute_id: 'D2' },
+      { dispute_id: 'D3', status: 'OPEN' },
+      { dispute_id: 'D4', status: 'SOMETHING' },
+    ].map((d) => new Dispute(d));
+    const { open, resolved } = splitDisputes(list);
+    expect(open.map((d) => d.id)).toEqual(['D2', 'D3']);
+    expect(resolved.map((d) => d.id)).toEqual(['D1', 'D4']);
+  });
+
+  it('has nothing to split before the first load', () => {
+    expect(splitDisputes(null)).toEqual({ open: [], resolved: [] });
+  });
+
+  it.each([
+    ['bank', true],
+    ['admin', true],
+    ['judge', false],
+    ['farmer', false],
+    [undefined, false],
+  ])('a %s decides: %s', (role, decides) => {
+    expect(isDecider(role)).toBe(decides);
+  });
+
+  it.each([
+    [{ kind: 'resync' }, true],
+    [{ kind: 'market_reset' }, true],
+    [{ kind: 'dispute_opened', lot_id: 'L1' }, true],
+    [{ kind: 'dispute_resolved', lot_id: 'L1' }, true],
+    [{ kind: 'bid_placed', lot_id: 'L1' }, false],
+    [{ lot_id: 'L1' }, false],
+  ])('the desk reloads for %j: %s', (event, reloads) => {
+    expect(concernsDisputes(new MarketEvent(event))).toBe(reloads);
+  });
+
+  it('offers the four outcomes in order, the refund in the error colours', () => {
+    expect(OUTCOMES.map((o) => [o.value, o.kind, o.danger])).toEqual([
+      ['RELEASE_TO_FARMER', 'filled', false],
+      ['REFUND_TO_BUYER', 'filled', true],
+      ['KEEP_HOLDING', 'outlined', false],
+      ['NO_CHANGE', 'text', false],
+    ]);
+  });
+
+  it.each([
+    ['', ''],
+    ['  sent twice  \n', 'sent twice'],
+  ])('sends the reason %j trimmed', (typed, note) => {
+    expect(decisionBody('KEEP_HOLDING', typed)).toEqual({ resolution: 'KEEP_HOLDING', note });
+  });
+});
+
+describe('the ledger', () => {
+  const rows = [
+    { status: 'HELD', amount_tk: 40000 },
+    { status: 'HELD', amount_tk: 2500.5 },
+    { status: 'RELEASED', amount_tk: 30000 },
+    { status: 'REFUNDED', amount_tk: 12000 },
+    { status: 'DISPUTED', amount_tk: 999 },
+    { status: 'HELD' },
+    { amount_tk: 5 },
+  ];
+
+  it('adds up what is held, paid out and refunded; other statuses count nowhere', () => {
+    expect(ledgerTotals(rows)).toEqual({ held: 42500.5, released: 30000, refunded: 12000 });
+  });
+
+  it('is all zero when empty or not loaded', () => {
+    expect(ledgerTotals([])).toEqual({ held: 0, released: 0, refunded: 0 });
+    expect(ledgerTotals(null)).toEqual({ held: 0, released: 0, refunded: 0 });
+  });
+
+  it.each([
+    ['RELEASED', 'green', 'check_circle', 'Paid to the farmer'],
+    ['REFUNDED', 'rose', 'undo', 'Refunded to the buyer'],
+    ['HELD', 'violet', 'lock_clock', 'Held by the bank'],
+    ['FROZEN', 'violet', 'lock_clock', 'FROZEN'],
+  ])('shows %s in %s with %s as %j', (status, tone, icon, text) => {
+    expect(ledgerLook(status)).toEqual({ tone, icon, text });
+  });
+
+  it.each([
+    ['nothing to flag', {}, false, ['Held by the bank']],
+    ['one open dispute', { open_disputes: 1 }, true, ['Held by the bank', '1 open dispute']],
+    ['two and a bit', { open_disputes: 2.7 }, true, ['Held by the bank', '2 open disputes']],
+    ['at risk', { at_risk: true }, true, ['Held by the bank', 'Spoilage risk']],
+    ['"true" is not true', { at_risk: 'true', below_floor: 1 }, false, ['Held by the bank']],
+    ['below cost', { below_floor: true }, false, ['Held by the bank', 'Below cost']],
+    [
+      'everything',
+      { open_disputes: 3, at_risk: true, below_floor: true },
+      true,
+      ['Held by the bank', '3 open disputes', 'Spoilage risk', 'Below cost'],
+    ],
+  ])('a held payment with %s', (_name, extra, attention, pills) => {
+    const row = { status: 'HELD', ...extra };
+    expect(needsAttention(row)).toBe(attention);
+    expect(ledgerPills(row).map((p) => p.text)).toEqual(pills);
+  });
+
+  it('tones the flags: an amber dispute pill, rose risk and cost pills', () => {
+    const pills = ledgerPills({ status: 'HELD', open_disputes: 1, at_risk: true, below_floor: true });
+    expect(pills.map((p) => p.tone)).toEqual(['violet', 'amber', 'rose', 'rose']);
+  });
+
+  it('counts disputes in Bangla', () => {
+    app.setLang('bn');
+    expect(ledgerPills({ status: 'HELD', open_disputes: 2 })[1]!.text).toBe('২ অভিযোগ');
+  });
+
+  it.each([
+    ['Truckload lock', 'Truckload lock'],
+    ['Direct sale', 'Direct sale'],
+    [undefined, 'Direct sale'],
+    ['truckload lock', 'Direct sale'],
+  ])('names the sale %j as %j', (kind, text) => {
+    expect(saleKind({ kind })).toBe(text);
+  });
+
+  it('names the parties and the wallet', () => {
+    expect(
+      partiesLine({ farmer: 'Rahima', buyer: 'Karim', wallet: 'bKash', wallet_masked: '01•••••678' }),
+    ).toBe('Rahima → Karim · bKash 01•••••678');
+  });
+
+  it.each([
+    [{ kind: 'location', lot_id: 'L1' }, false],
+    [{ kind: 'temperature_logged', lot_id: 'L1' }, true],
+    [{ kind: 'dispute_opened', lot_id: 'L1' }, true],
+    [{ kind: 'resync' }, true],
+  ])('reloads for %j: %s', (event, reloads) => {
+    expect(concernsLedger(new MarketEvent(event))).toBe(reloads);
+  });
+});

@@ -1,0 +1,145 @@
+// The bank's desk without a screen: open and decided disputes, who may decide, the four outcomes,
+// and what the escrow ledger adds up to and flags.
+import type { Resolution } from '@sheafline/common/market';
+import { Api } from '../../core/api.ts';
+import { escrowStatus, plural } from '../../core/format.ts';
+import type { MarketEvent } from '../../core/live.ts';
+import { Dispute } from '../../core/models/market.ts';
+import { mapsOf, numOf, textOf, type JsonMap } from '../../core/models/read.ts';
+import { t } from '../../core/state.ts';
+import type { Tone } from '../../core/theme.ts';
+import type { ButtonKind } from '../../widgets/buttons.tsx';
+import type { IconName } from '../../widgets/icons.ts';
+
+// ---------------------------------------------------------------------------------------------
+// Disputes
+
+export async function loadDisputes(): Promise<Dispute[]> {
+  return mapsOf(await Api.get('/market/disputes')).map((m) => new Dispute(m));
+}
+
+/** Open and decided disputes, each in the node's order. */
+export function splitDisputes(disputes: readonly Dispute[] | null): { open: Dispute[]; resolved: Dispute[] } {
+  const open: Dispute[] = [];
+  const resolved: Dispute[] = [];
+  for (const d of disputes ?? []) (d.status === 'OPEN' ? open : resolved).push(d);
+  return { open, resolved };
+}
+
+/** Only the bank and the admin decide disputes. */
+export function isDecider(role: string | undefined): boolean {
+  return role === 'bank' || role === 'admin';
+}
+
+/** The desk reloads for market-wide events and for those about disputes. */
+export function concernsDisputes(event: MarketEvent): boolean {
+  return event.lotId === null || event.kind.startsWith('dispute');
+}
+
+export interface Outcome {
+  value: Resolution;
+  kind: ButtonKind;
+  /** In the theme's error colours. */
+  danger: boolean;
+  icon?: IconName;
+}
+
+/** The outcome buttons, in the order they are shown. */
+export const OUTCOMES: readonly Outcome[] = [
+  { value: 'RELEASE_TO_FARMER', kind: 'filled', danger: false, icon: 'check_circle' },
+  { value: 'REFUND_TO_BUYER', kind: 'filled', danger: true, icon: 'undo' },
+  { value: 'KEEP_HOLDING', kind: 'outlined', danger: false, icon: 'lock_clock' },
+  { value: 'NO_CHANGE', kind: 'text', danger: false },
+];
+
+/** What a decision sends: the outcome and the reason, trimmed (sent even when empty). */
+export function decisionBody(resolution: Resolution, note: string): { resolution: Resolution; note: string } {
+  return { resolution, note: note.trim() };
+}
+
+export const REASON_MAX = 300;
+
+// ---------------------------------------------------------------------------------------------
+// The escrow ledger
+
+export async function loadLedger(): Promise<JsonMap[]> {
+  return mapsOf(await Api.get('/market/ledger'));
+}
+
+/** Truck positions change nothing in the ledger. */
+export function concernsLedger(event: MarketEvent): boolean {
+  return event.kind !== 'location';
+}
+
+export const amountOf = (row: JsonMap) => numOf(row['amount_tk']);
+export const statusOf = (row: JsonMap) => textOf(row['status']);
+export const openDisputesOf = (row: JsonMap) => Math.trunc(numOf(row['open_disputes']));
+/** Only the JSON value true counts. */
+export const atRisk = (row: JsonMap) => row['at_risk'] === true;
+export const belowFloor = (row: JsonMap) => row['below_floor'] === true;
+
+export interface LedgerTotals {
+  held: number;
+  released: number;
+  refunded: number;
+}
+
+/** Money held, paid to farmers and refunded to buyers; a row of any other status counts in none. */
+export function ledgerTotals(rows: readonly JsonMap[] | null): LedgerTotals {
+  const totals: LedgerTotals = { held: 0, released: 0, refunded: 0 };
+  for (const row of rows ?? []) {
+    const status = statusOf(row);
+    if (status === 'HELD') totals.held += amountOf(row);
+    else if (status === 'RELEASED') totals.released += amountOf(row);
+    else if (status === 'REFUNDED') totals.refunded += amountOf(row);
+  }
+  return totals;
+}
+
+export interface Look {
+  tone: Tone;
+  icon: IconName;
+  text: string;
+}
+
+/** A payment's tone, icon and status name; an unknown status looks held and shows its code. */
+export function ledgerLook(status: string): Look {
+  if (status === 'RELEASED') return { tone: 'green', icon: 'check_circle', text: escrowStatus(status) };
+  if (status === 'REFUNDED') return { tone: 'rose', icon: 'undo', text: escrowStatus(status) };
+  return { tone: 'violet', icon: 'lock_clock', text: escrowStatus(status) };
+}
+
+/** A payment that needs a look: open disputes or produce at risk. */
+export function needsAttention(row: JsonMap): boolean {
+  return atRisk(row) || openDisputesOf(row) > 0;
+}
+
+/** The row's pills: its status, then what needs attention. */
+export function ledgerPills(row: JsonMap): Look[] {
+  const pills = [ledgerLook(statusOf(row))];
+  const disputes = openDisputesOf(row);
+  if (disputes > 0) {
+    pills.push({
+      tone: 'amber',
+      icon: 'report',
+      text: plural(disputes, 'অভিযোগ', 'open dispute', 'open disputes'),
+    });
+  }
+  if (atRisk(row)) pills.push({ tone: 'rose', icon: 'warning_fill', text: t('পচনের ঝুঁকি', 'Spoilage risk') });
+  if (belowFloor(row)) {
+    pills.push({ tone: 'rose', icon: 'trending_down', text: t('খরচের নিচে', 'Below cost') });
+  }
+  return pills;
+}
+
+export function saleKind(row: JsonMap): string {
+  return row['kind'] === 'Truckload lock'
+    ? t('ট্রাকলোড লক', 'Truckload lock')
+    : t('সরাসরি বিক্রি', 'Direct sale');
+}
+
+/** "Rahima → Karim · bKash 01•••••678". */
+export function partiesLine(row: JsonMap): string {
+  const text = (key: string) => textOf(row[key]);
+  return `${text('farmer')} → ${text('buyer')} · ${text('wallet')} ${text('wallet_masked')}`;
+}
