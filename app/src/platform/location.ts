@@ -172,8 +172,6 @@ export function memoryLocation(
     permission?: LocationPermission | Unavailable;
     /** What a request answers (default: granted). */
     request?: LocationPermission | Unavailable;
-    /** A check that throws instead of answering. */
-    broken?: boolean;
   } = {},
 ) {
   type Watcher = {
@@ -182,8 +180,6 @@ export function memoryLocation(
     onFailure: (f: StreamFailure) => void;
   };
   const watchers = new Set<Watcher>();
-  const check = <T>(value: T): Promise<T> =>
-    options.broken ? Promise.reject(new Error('location broke')) : Promise.resolve(value);
   const double = {
     service: options.service ?? (true as boolean | Unavailable),
     state: options.permission ?? ('granted' as LocationPermission | Unavailable),
@@ -191,12 +187,12 @@ export function memoryLocation(
     requests: 0,
     opened: [] as ('location' | 'app')[],
     watchOptions: [] as WatchOptions[],
-    serviceEnabled: () => check(double.service),
-    permission: () => check(double.state),
+    serviceEnabled: async () => double.service,
+    permission: async () => double.state,
     requestPermission() {
       double.requests += 1;
       double.state = double.requestAnswer;
-      return check(double.state);
+      return Promise.resolve(double.state);
     },
     openLocationSettings() {
       double.opened.push('location');

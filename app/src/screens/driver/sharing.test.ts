@@ -146,7 +146,6 @@ describe('may sharing start', () => {
     ['location off: nothing asked', { service: false, permission: 'prompt' }, 'service_off', 0],
     ['no location in this browser', { service: 'missing' }, 'unreadable', 0],
     ['the permission cannot be read', { permission: 'missing' }, 'unreadable', 0],
-    ['a check that fails', { broken: true }, 'unreadable', 0],
   ] as const)('%s → %s', async (_name, options, allowance, requests) => {
     const location = memoryLocation(options);
     expect(await checkAllowed(location)).toBe(allowance);

@@ -2,11 +2,13 @@
 import type { ReactNode } from 'react';
 import type { IconName } from '../../widgets/icons.ts';
 import { lazyPage } from '../../widgets/nav/lazyPage.tsx';
-import { ActiveJobScreen, DeskScreen, DisputesScreen, JobsScreen, LedgerScreen } from './placeholders.tsx';
 import { askTab } from '../ask/pages.ts';
 import { marketTab, purchasesTab } from '../market/pages.ts';
 import { scanTab } from '../scan/scanTab.ts';
 import { verifyTab } from '../verify/verifyTab.ts';
+import { disputesPage, ledgerPage } from '../bank/pages.ts';
+import { deskPage } from '../desk/pages.ts';
+import { activeJobPage, jobsPage } from '../driver/pages.ts';
 
 export interface _Tab {
   /** Used by `goTab` and kept in `tab` of the app state. */
@@ -58,17 +60,17 @@ export function _tabsFor(role: string): readonly _Tab[] {
       ];
     case 'driver':
       return [
-        tab('jobs', 'list', 'list', 'কাজ', 'Jobs', () => <JobsScreen />),
+        tab('jobs', 'list', 'list', 'কাজ', 'Jobs', () => <jobsPage.Page />),
         tab('active', 'local_shipping_outline', 'local_shipping', 'চলতি', 'On the road', () => (
-          <ActiveJobScreen />
+          <activeJobPage.Page />
         )),
         _me(),
       ];
     case 'bank':
       return [
-        tab('disputes', 'warning', 'warning_fill', 'অভিযোগ', 'Disputes', () => <DisputesScreen />),
+        tab('disputes', 'warning', 'warning_fill', 'অভিযোগ', 'Disputes', () => <disputesPage.Page />),
         tab('ledger', 'account_balance_outline', 'account_balance', 'লেনদেন', 'Ledger', () => (
-          <LedgerScreen />
+          <ledgerPage.Page />
         )),
         _me(),
       ];
@@ -79,7 +81,7 @@ export function _tabsFor(role: string): readonly _Tab[] {
         _scan(),
         market(),
         tab('jobs', 'local_shipping_outline', 'local_shipping', 'ডেলিভারি', 'Deliveries', () => (
-          <JobsScreen />
+          <jobsPage.Page />
         )),
         _me(),
       ];
@@ -87,7 +89,7 @@ export function _tabsFor(role: string): readonly _Tab[] {
       return [
         _ask(),
         _scan(),
-        tab('desk', 'dashboard', 'dashboard_fill', 'ডেস্ক', 'Desk', () => <DeskScreen />),
+        tab('desk', 'dashboard', 'dashboard_fill', 'ডেস্ক', 'Desk', () => <deskPage.Page />),
         _me(),
       ];
   }

@@ -1,0 +1,92 @@
+// The bank's Disputes tab: every problem reported on a sale, open ones first, and for the bank
+// and the admin the four ways to settle the money held in escrow.
+import type { Resolution } from '@sheafline/common/market';
+import { digits } from '../../core/format.ts';
+import type { Dispute } from '../../core/models/market.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import {
+  AmountText,
+  Button,
+  EmptyState,
+  ErrorState,
+  HeaderBand,
+  RefreshList,
+  SectionTitle,
+  SkeletonList,
+} from '../../widgets/common.ts';
+import { BandLiveDot } from '../../widgets/live/indicators.tsx';
+import { usePolling } from '../../widgets/live/polling.ts';
+import { DisputeTile } from '../market/cards.tsx';
+import { openDecideSheet } from './DecideSheet.tsx';
+import { resolutionName } from '../../core/format.ts';
+import './icons.ts';
+import { OUTCOMES, concernsDisputes, isDecider, loadDisputes, splitDisputes } from './rules.ts';
+import styles from './bank.module.css';
+
+export function DisputesScreen() {
+  const role = useObservable(app).user?.role;
+  const decider = isDecider(role);
+  const { data, error, loading, refresh } = usePolling({ load: loadDisputes, relevant: concernsDisputes });
+  const { open, resolved } = splitDisputes(data);
+
+  const _resolve = async (dispute: Dispute, resolution: Resolution) => {
+    if ((await openDecideSheet(dispute, resolution)) === true) void refresh({ quiet: true });
+  };
+
+  const _outcomes = (dispute: Dispute) => (
+    <div className={styles.outcomes}>
+      <span className={styles.muted}>{t(`বিক্রি ${dispute.lotId}`, `Sale ${dispute.lotId}`)}</span>
+      {OUTCOMES.map((o) => (
+        <Button
+          key={o.value}
+          kind={o.kind}
+          danger={o.danger}
+          icon={o.icon}
+          full
+          onPress={() => void _resolve(dispute, o.value)}
+        >
+          {resolutionName(o.value)}
+        </Button>
+      ))}
+    </div>
+  );
+
+  let body;
+  if (data === null && (loading || !error)) body = <SkeletonList count={4} height={96} margin={0} />;
+  else if (data === null) body = <ErrorState error={error} onRetry={() => void refresh()} />;
+  else {
+    body = (
+      <>
+        <SectionTitle text={t(`খোলা (${digits(open.length)})`, `Open (${open.length})`)} />
+        {open.length > 0 ? (
+          open.map((d) => <DisputeTile key={d.id} dispute={d} extra={decider ? _outcomes(d) : undefined} />)
+        ) : (
+          <EmptyState icon="verified" title={t('কোনো খোলা অভিযোগ নেই', 'No open disputes')} />
+        )}
+        {resolved.length > 0 ? (
+          <>
+            <SectionTitle text={t('মীমাংসিত', 'Resolved')} spaceAbove={8} />
+            {resolved.map((d) => (
+              <DisputeTile key={d.id} dispute={d} />
+            ))}
+          </>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <div>
+      <HeaderBand title={t('অভিযোগ', 'Disputes')} trailing={<BandLiveDot />} help>
+        <div className={`${styles.figures} ${styles.figureRow}`}>
+          <AmountText text={digits(open.length)} size={32} caption={t('খোলা অভিযোগ', 'Open disputes')} />
+          <AmountText text={digits(resolved.length)} size={22} caption={t('মীমাংসিত', 'Resolved')} />
+        </div>
+      </HeaderBand>
+      <RefreshList onRefresh={() => refresh()}>
+        <div className={styles.list}>{body}</div>
+      </RefreshList>
+    </div>
+  );
+}

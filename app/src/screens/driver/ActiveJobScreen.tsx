@@ -1,0 +1,101 @@
+// The driver's On the road tab: the job under way (a chip strip when there are several), or
+// the way back to the jobs list.
+import { useState } from 'react';
+import { cropName, digits, grouped, money } from '../../core/format.ts';
+import type { Lot } from '../../core/models/market.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import {
+  AmountText,
+  Button,
+  Chips,
+  EmptyState,
+  ErrorState,
+  HeaderBand,
+  RefreshList,
+  SkeletonList,
+} from '../../widgets/common.ts';
+import { BandLiveDot } from '../../widgets/live/indicators.tsx';
+import { usePolling } from '../../widgets/live/polling.ts';
+import { JobView } from './JobView.tsx';
+import './icons.ts';
+import { activeJobs, fetchJobs, routeText, shownJob, withChanged } from './rules.ts';
+import styles from './driver.module.css';
+
+function chipLabel(lot: Lot): string {
+  return `${cropName(lot.crop)} · ${digits(grouped(lot.kg))} ${t('কেজি', 'kg')}`;
+}
+
+export function ActiveJobScreen() {
+  const user = useObservable(app).user;
+  const { data, error, loading, refresh } = usePolling({ load: fetchJobs });
+  const [selected, setSelected] = useState<string | null>(null);
+  // A step's answer shows at once, until the next load brings newer lots.
+  const [answered, setAnswered] = useState<{ lots: Lot[]; after: Lot[] | null } | null>(null);
+  const lots = answered && answered.after === data ? answered.lots : data;
+
+  const active = activeJobs(lots ?? [], user?.id ?? '');
+  const job = shownJob(active, selected);
+  const escrow = job?.escrow ?? null;
+
+  const onChanged = (changed: Lot) => setAnswered({ lots: withChanged(lots ?? [], changed), after: data });
+
+  let body;
+  if (lots === null && (loading || !error)) {
+    body = (
+      <div className={styles.view}>
+        <SkeletonList count={3} height={140} margin={0} />
+      </div>
+    );
+  } else if (lots === null) {
+    body = <ErrorState error={error} onRetry={() => void refresh()} />;
+  } else if (job === null) {
+    body = (
+      <RefreshList onRefresh={() => refresh()}>
+        <EmptyState
+          icon="local_shipping"
+          title={t('এখন পথে কোনো মাল নেই', 'Nothing on the road right now')}
+          message={t('কাজের তালিকা থেকে একটি কাজ নিন।', 'Take a job from the jobs list.')}
+          action={
+            <Button icon="list" onPress={() => app.goTab('jobs')}>
+              {t('কাজের তালিকা', 'Jobs list')}
+            </Button>
+          }
+        />
+      </RefreshList>
+    );
+  } else {
+    body = (
+      <JobView key={job.id} lot={job} showSale={false} onChanged={onChanged} onRefresh={() => refresh()} />
+    );
+  }
+
+  return (
+    <div>
+      <HeaderBand
+        title={t('চলতি ডেলিভারি', 'On the road')}
+        subtitle={job?.delivery ? routeText(job.delivery) : undefined}
+        trailing={<BandLiveDot />}
+        help
+      >
+        {escrow ? (
+          <div className={styles.figures}>
+            <AmountText text={money(escrow.amount)} size={32} caption={t('বিক্রির টাকা', 'Sale amount')} />
+          </div>
+        ) : null}
+      </HeaderBand>
+      {active.length >= 2 && job ? (
+        <div className={styles.chips}>
+          <Chips
+            label={t('চলতি কাজ', 'Jobs under way')}
+            scroll
+            options={active.map((lot) => ({ value: lot.id, label: chipLabel(lot) }))}
+            value={[job.id]}
+            onChange={(ids) => setSelected(ids[0] ?? null)}
+          />
+        </div>
+      ) : null}
+      {body}
+    </div>
+  );
+}

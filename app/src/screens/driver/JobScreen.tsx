@@ -1,0 +1,48 @@
+// One job opened from the jobs list: its view, kept fresh, until it leaves the list.
+import { ApiError } from '../../core/api.ts';
+import { cropName, kg } from '../../core/format.ts';
+import type { Lot } from '../../core/models/market.ts';
+import { useState } from 'react';
+import { ErrorState, PageBar, SkeletonList } from '../../widgets/common.ts';
+import { LiveDot } from '../../widgets/live/indicators.tsx';
+import { usePolling } from '../../widgets/live/polling.ts';
+import { JobView } from './JobView.tsx';
+import { concernsJob, fetchJobs, jobIn } from './rules.ts';
+import styles from './driver.module.css';
+
+export function jobTitle(lot: Lot | null): string {
+  return lot ? `${cropName(lot.crop)} · ${kg(lot.kg)}` : '';
+}
+
+export function JobScreen({ lotId, lot: first }: { lotId: string; lot: Lot | null }) {
+  const { data, error, refresh } = usePolling({
+    load: async () => jobIn(await fetchJobs(), lotId),
+    relevant: concernsJob(lotId),
+  });
+  // A step's answer shows at once, until the next load brings a newer copy.
+  const [answered, setAnswered] = useState<{ lot: Lot; after: Lot | null } | null>(null);
+  const loaded = answered && answered.after === data ? answered.lot : (data ?? first);
+  // A job that has left the list is gone, whatever copy is still at hand.
+  const vanished = error instanceof ApiError && error.status === 404;
+  const lot = vanished ? null : loaded;
+
+  return (
+    <div>
+      <PageBar title={jobTitle(lot)} actions={<LiveDot />} />
+      {lot ? (
+        <JobView
+          lot={lot}
+          showSale
+          onChanged={(changed) => setAnswered({ lot: changed, after: data })}
+          onRefresh={() => refresh()}
+        />
+      ) : error ? (
+        <ErrorState error={error} onRetry={() => void refresh()} />
+      ) : (
+        <div className={styles.view}>
+          <SkeletonList count={3} height={140} margin={0} />
+        </div>
+      )}
+    </div>
+  );
+}

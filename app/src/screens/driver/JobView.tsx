@@ -1,0 +1,284 @@
+// One delivery in detail: route and progress, the people, the driver's steps, live location,
+// the truck's temperature and the shelf-life check, reported problems and what happened so far.
+import { useState } from 'react';
+import { Api } from '../../core/api.ts';
+import { cropName, deliveryStatus, kg, money, num1 } from '../../core/format.ts';
+import { Lot, type Delivery } from '../../core/models/market.ts';
+import { mapOf } from '../../core/models/read.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import { toneVars } from '../../core/theme.ts';
+import { platform } from '../../platform/index.ts';
+import {
+  AmountText,
+  AppCard,
+  Button,
+  Icon,
+  InfoRow,
+  MeterRow,
+  Pill,
+  RefreshList,
+  RouteSteps,
+  SectionTitle,
+  Slider,
+  openDialog,
+  snack,
+  useSubmit,
+  useView,
+} from '../../widgets/common.ts';
+import { openDisputeSheet } from '../market/DisputeSheet.tsx';
+import { DisputeTile, RouteLine, TruckLine, truckLine } from '../market/cards.tsx';
+import { LiveLocationSwitch } from './LiveLocationSwitch.tsx';
+import {
+  START_RH_PCT,
+  START_TEMP_C,
+  eventLog,
+  isMine,
+  routeText,
+  shelfLifeView,
+  stepIndex,
+  stepLabels,
+  tripText,
+} from './rules.ts';
+import styles from './driver.module.css';
+
+type Step = 'pickup' | 'deliver' | 'temperature';
+
+export function JobView({
+  lot,
+  showSale,
+  onChanged,
+  onRefresh,
+}: {
+  lot: Lot;
+  showSale: boolean;
+  onChanged: (lot: Lot) => void;
+  onRefresh: () => Promise<unknown>;
+}) {
+  const user = useObservable(app).user;
+  const view = useView();
+  const delivery = lot.delivery!;
+  const status = delivery.status;
+  const mine = isMine(delivery, user);
+  const [temp, setTemp] = useState(delivery.lastTemp ?? START_TEMP_C);
+  const [rh, setRh] = useState(delivery.lastRh ?? START_RH_PCT);
+
+  const step = useSubmit((name: Step) =>
+    Api.post(
+      `/market/deliveries/${encodeURIComponent(lot.id)}/${name}`,
+      name === 'temperature' ? { temp_c: temp, rh_pct: rh } : {},
+    ),
+  );
+  const _step = async (name: Step, message: string) => {
+    const answer = await step.run(name);
+    if (answer === null || !view.mounted) return;
+    snack(message, { icon: 'check_circle', tone: 'green' });
+    const changed = mapOf(answer);
+    if (changed) {
+      platform.haptics.impact('medium');
+      onChanged(new Lot(changed));
+    }
+  };
+
+  const _deliver = async () => {
+    const sure = await openDialog({
+      title: t('মাল পৌঁছে দিয়েছেন?', 'Delivered the produce?'),
+      message: t(
+        'নিশ্চিত করলে ব্যাংক কৃষকের টাকা ছেড়ে দেবে।',
+        "Confirming tells the bank to release the farmer's payment.",
+      ),
+      actions: [
+        { label: t('এখনো না', 'Not yet'), value: false },
+        { label: t('হ্যাঁ, পৌঁছেছে', 'Yes, delivered'), value: true, primary: true },
+      ],
+    });
+    if (sure === true && view.mounted) {
+      await _step(
+        'deliver',
+        t('ডেলিভারি সম্পন্ন, কৃষকের টাকা ছাড়া হয়েছে', "Delivered: the farmer's payment is released"),
+      );
+    }
+  };
+
+  const _report = async () => {
+    const changed = await openDisputeSheet(lot.id);
+    if (changed && view.mounted) onChanged(new Lot(changed));
+  };
+
+  const escrow = lot.escrow;
+  const truck = truckLine(delivery);
+  const underWay = status === 'ASSIGNED' || status === 'PICKED_UP';
+  const places = [lot.upazila, lot.district].filter((p) => p !== '').join(', ');
+  const log = eventLog(delivery);
+  const disputes = lot.disputes;
+
+  return (
+    <RefreshList onRefresh={onRefresh}>
+      <div className={styles.view}>
+        <AppCard>
+          <div className={styles.card}>
+            <div className={styles.titleRow}>
+              <h2 className={styles.route}>{routeText(delivery)}</h2>
+              <Pill
+                text={deliveryStatus(status)}
+                tone={status === 'DELIVERED' ? 'green' : 'sky'}
+                icon={status === 'DELIVERED' ? 'check_circle' : 'local_shipping'}
+              />
+            </div>
+            <div className={styles.figureRow}>
+              <AmountText
+                text={kg(lot.kg)}
+                size={22}
+                caption={`${cropName(lot.crop)} · ${t('গ্রেড', 'grade')} ${lot.grade}`}
+              />
+              {showSale && escrow ? (
+                <AmountText text={money(escrow.amount)} size={22} caption={t('বিক্রির টাকা', 'Sale amount')} />
+              ) : null}
+            </div>
+            <RouteLine delivery={delivery} height={72} />
+            <RouteSteps
+              steps={stepLabels()}
+              current={stepIndex(status)}
+              tone={delivery.atRisk ? 'rose' : 'green'}
+            />
+            {truck !== null ? <TruckLine text={truck} /> : null}
+            <div className={styles.rows}>
+              <InfoRow label={t('দূরত্ব', 'Distance')} value={tripText(delivery)} />
+              <InfoRow
+                label={t('কৃষক', 'Farmer')}
+                value={[lot.farmerName, places].filter((p) => p !== '').join(' · ')}
+              />
+              <InfoRow label={t('ক্রেতা', 'Buyer')} value={lot.acceptedBid?.buyerName ?? '–'} />
+              {delivery.driverName !== null ? (
+                <InfoRow label={t('চালক', 'Driver')} value={delivery.driverName} />
+              ) : null}
+            </div>
+          </div>
+        </AppCard>
+
+        {mine && status === 'ASSIGNED' ? (
+          <Button
+            full
+            icon="inventory_2"
+            className={styles.big}
+            busy={step.running?.[0] === 'pickup'}
+            disabled={step.busy}
+            onPress={() => void _step('pickup', t('মাল তোলা হয়েছে, শুভ যাত্রা', 'Picked up; drive safe'))}
+          >
+            {t('মাল তুলেছি', 'I picked it up')}
+          </Button>
+        ) : null}
+        {mine && status === 'PICKED_UP' ? (
+          <Button
+            full
+            icon="pin_drop"
+            className={styles.big}
+            busy={step.running?.[0] === 'deliver'}
+            disabled={step.busy}
+            onPress={() => void _deliver()}
+          >
+            {t('পৌঁছে দিয়েছি', 'I delivered it')}
+          </Button>
+        ) : null}
+        {mine && underWay ? <LiveLocationSwitch key={lot.id} lotId={lot.id} onChanged={onChanged} /> : null}
+        {status === 'PICKED_UP' || delivery.lastTemp !== null ? <_ShelfLife delivery={delivery} /> : null}
+        {mine && status === 'PICKED_UP' ? (
+          <AppCard>
+            <div className={styles.temperature}>
+              <h3 className={styles.cardTitle}>
+                {t('ট্রাকের ভেতরের তাপমাত্রা জানান', 'Log the temperature in the truck')}
+              </h3>
+              <Slider
+                label={t('তাপমাত্রা', 'Temperature')}
+                value={temp}
+                onChange={setTemp}
+                min={-5}
+                max={55}
+                step={1}
+                format={(v) => `${num1(v)}°C`}
+              />
+              <Slider
+                label={t('আর্দ্রতা', 'Humidity')}
+                value={rh}
+                onChange={setRh}
+                min={5}
+                max={100}
+                step={1}
+                format={(v) => `${num1(v)}% RH`}
+              />
+              <Button
+                kind="outlined"
+                icon="thermostat"
+                busy={step.running?.[0] === 'temperature'}
+                disabled={step.busy}
+                onPress={() => void _step('temperature', t('তাপমাত্রা জমা হয়েছে', 'Temperature logged'))}
+              >
+                {t('তাপমাত্রা জমা দিন', 'Log temperature')}
+              </Button>
+            </div>
+          </AppCard>
+        ) : null}
+        {mine && escrow ? (
+          <Button kind="outlined" icon="report" onPress={() => void _report()}>
+            {t('সমস্যা জানান', 'Report a problem')}
+          </Button>
+        ) : null}
+
+        {disputes.length > 0 ? (
+          <>
+            <SectionTitle text={t('অভিযোগ', 'Reported problems')} spaceAbove={8} />
+            {disputes.map((d) => (
+              <DisputeTile key={d.id} dispute={d} />
+            ))}
+          </>
+        ) : null}
+
+        {log.length > 0 ? (
+          <>
+            <SectionTitle text={t('যা যা হয়েছে', 'What happened')} spaceAbove={8} />
+            <AppCard>
+              <ol className={styles.log}>
+                {log.map((line, i) => (
+                  <li key={i} className={styles.logLine}>
+                    <span className={styles.logTime}>{line.time}</span>
+                    <span className={styles.logText}>
+                      <span>{line.kind}</span>
+                      {line.detail !== '' ? <span className={styles.logDetail}>{line.detail}</span> : null}
+                    </span>
+                  </li>
+                ))}
+              </ol>
+            </AppCard>
+          </>
+        ) : null}
+      </div>
+    </RefreshList>
+  );
+}
+
+/** Will the produce last the drive, by the temperature logged last. */
+export function _ShelfLife({ delivery }: { delivery: Delivery }) {
+  const shelf = shelfLifeView(delivery);
+  return (
+    <AppCard tone={shelf.tone}>
+      <div className={styles.shelf} style={toneVars(shelf.tone)}>
+        <div className={styles.shelfHead}>
+          <span className={styles.shelfIcon} aria-hidden="true">
+            <Icon name={shelf.icon} size={24} />
+          </span>
+          <span>{shelf.headline}</span>
+        </div>
+        {shelf.meter ? (
+          <MeterRow
+            label={t('টেকসই সময় বনাম পথের সময়', 'Shelf life vs. drive time')}
+            value={shelf.meter.value}
+            max={shelf.meter.max}
+            tone={shelf.tone}
+            valueText={shelf.meter.text}
+          />
+        ) : null}
+        {shelf.logged ? <p className={styles.small}>{shelf.logged}</p> : null}
+      </div>
+    </AppCard>
+  );
+}

@@ -1,0 +1,137 @@
+// The driver's Jobs tab, and the Deliveries tab of the judge and the admin: running jobs, the
+// jobs waiting for a driver (drivers may take one), and finished ones.
+import { Api } from '../../core/api.ts';
+import { digits } from '../../core/format.ts';
+import type { Lot } from '../../core/models/market.ts';
+import { useObservable } from '../../core/observable.ts';
+import { app, t } from '../../core/state.ts';
+import { platform } from '../../platform/index.ts';
+import {
+  AmountText,
+  Button,
+  EmptyState,
+  ErrorState,
+  HeaderBand,
+  RefreshList,
+  SectionTitle,
+  SkeletonList,
+  fadeRoute,
+  nav,
+  useSubmit,
+} from '../../widgets/common.ts';
+import { BandLiveDot } from '../../widgets/live/indicators.tsx';
+import { usePolling } from '../../widgets/live/polling.ts';
+import { JobCard } from './JobCard.tsx';
+import { JobScreen, jobTitle } from './JobScreen.tsx';
+import './icons.ts';
+import { fetchJobs, jobLists } from './rules.ts';
+import styles from './driver.module.css';
+
+export function JobsScreen() {
+  const user = useObservable(app).user;
+  const driver = user?.role === 'driver';
+  const { data, error, loading, refresh } = usePolling({ load: fetchJobs });
+  const lists = jobLists(data ?? [], { id: user?.id ?? '', role: user?.role ?? '' });
+
+  const _open = async (lot: Lot) => {
+    await nav.push(fadeRoute(<JobScreen lotId={lot.id} lot={lot} />, { title: jobTitle(lot) }));
+    void refresh({ quiet: true });
+  };
+
+  const claim = useSubmit(
+    (lot: Lot) => Api.post(`/market/deliveries/${encodeURIComponent(lot.id)}/claim`, {}),
+    { done: t('কাজটি আপনার', 'The job is yours') },
+  );
+  const _claim = async (lot: Lot) => {
+    if ((await claim.run(lot)) === null) return;
+    platform.haptics.impact('heavy');
+    await refresh({ quiet: true });
+    app.goTab('active');
+  };
+
+  const cards = (list: Lot[], withTake = false) =>
+    list.map((lot) => (
+      <JobCard
+        key={lot.id}
+        lot={lot}
+        onPress={() => void _open(lot)}
+        action={
+          withTake ? (
+            <Button
+              full
+              icon="task"
+              className={styles.big}
+              busy={claim.running?.[0].id === lot.id}
+              disabled={claim.busy}
+              onPress={() => void _claim(lot)}
+            >
+              {t('কাজটি নিন', 'Take this job')}
+            </Button>
+          ) : undefined
+        }
+      />
+    ));
+
+  let body;
+  if (data === null && (loading || !error)) body = <SkeletonList count={4} height={96} margin={0} />;
+  else if (data === null) body = <ErrorState error={error} onRetry={() => void refresh()} />;
+  else {
+    body = (
+      <>
+        {lists.mine.length > 0 ? (
+          <>
+            <SectionTitle text={t('আমার চলতি কাজ', 'My jobs on the road')} />
+            {cards(lists.mine)}
+          </>
+        ) : null}
+        {lists.onTheRoad.length > 0 ? (
+          <>
+            <SectionTitle text={t('পথে', 'On the road')} spaceAbove={8} />
+            {cards(lists.onTheRoad)}
+          </>
+        ) : null}
+        <SectionTitle text={t('চালকের অপেক্ষায়', 'Waiting for a driver')} spaceAbove={8} />
+        {lists.waiting.length > 0 ? (
+          cards(lists.waiting, driver)
+        ) : (
+          <EmptyState
+            icon="local_shipping"
+            title={t('এখন কোনো নতুন কাজ নেই', 'No new jobs right now')}
+            message={t(
+              'কৃষক বিক্রি নিশ্চিত করলে কাজ এখানে আসবে।',
+              'A job appears when a farmer confirms a sale.',
+            )}
+          />
+        )}
+        {lists.delivered.length > 0 ? (
+          <>
+            <SectionTitle text={t('শেষ হয়েছে', 'Delivered')} spaceAbove={8} />
+            {cards(lists.delivered)}
+          </>
+        ) : null}
+      </>
+    );
+  }
+
+  const waiting = lists.waiting.length;
+  return (
+    <div>
+      <HeaderBand
+        title={driver ? t('ডেলিভারির কাজ', 'Delivery jobs') : t('সব ডেলিভারি', 'All deliveries')}
+        trailing={<BandLiveDot />}
+        help
+      >
+        <div className={styles.figures}>
+          <AmountText
+            text={t(`${digits(waiting)}টি`, String(waiting))}
+            size={32}
+            caption={t('খোলা কাজ, চালকের অপেক্ষায়', 'Jobs open, waiting for a driver')}
+          />
+        </div>
+      </HeaderBand>
+      <RefreshList onRefresh={() => refresh()}>
+        <div className={styles.list}>{body}</div>
+      </RefreshList>
+    </div>
+  );
+}
