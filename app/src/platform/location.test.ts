@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { distanceFilter, metresBetween, webLocation, type Position } from './location.ts';
+import { LOST_FIX_MS, distanceFilter, metresBetween, webLocation, type Position } from './location.ts';
 
 const at = (lat: number, lng: number): Position => ({ lat, lng, accuracyM: 5, speedMs: null });
 
@@ -125,28 +125,62 @@ describe('the web location', () => {
     expect(await location.permission()).toBe('missing');
   });
 
-  it('watches with high accuracy, filters by distance and ends on a failure', () => {
+  it('watches with high accuracy and filters by distance', () => {
     const positions: Position[] = [];
-    const failures: string[] = [];
     const stop = webLocation().watch(
       { distanceFilterM: 50 },
       (p) => positions.push(p),
-      (f) => failures.push(f),
+      () => {},
     );
     const [id, watch] = [...geo.watches][0]!;
-    expect(watch!.options).toMatchObject({ enableHighAccuracy: true });
-    watch!.ok(position(23.81, 90.41, 7));
-    watch!.ok(position(23.8101, 90.41)); // 11 m on
-    watch!.ok(position(23.811, 90.41, Number.NaN)); // 111 m on
+    expect(watch.options).toMatchObject({ enableHighAccuracy: true });
+    watch.ok(position(23.81, 90.41, 7));
+    watch.ok(position(23.8101, 90.41)); // 11 m on
+    watch.ok(position(23.811, 90.41, Number.NaN)); // 111 m on
     expect(positions).toEqual([
       { lat: 23.81, lng: 90.41, accuracyM: 9, speedMs: 7 },
       { lat: 23.811, lng: 90.41, accuracyM: 9, speedMs: null },
     ]);
-    watch!.fail(error(3)); // a slow fix is no failure
-    expect(failures).toEqual([]);
-    watch!.fail(error(2));
-    expect(failures).toEqual(['unavailable']);
-    expect(geo.clearWatch).toHaveBeenCalledWith(id);
     stop();
+    expect(geo.clearWatch).toHaveBeenCalledWith(id);
+  });
+
+  it('ends at once when the permission is taken away', () => {
+    const failures: string[] = [];
+    webLocation().watch(
+      { distanceFilterM: 50 },
+      () => {},
+      (f) => failures.push(f),
+    );
+    const [id, watch] = [...geo.watches][0]!;
+    watch.fail(error(1));
+    expect(failures).toEqual(['denied']);
+    expect(geo.clearWatch).toHaveBeenCalledWith(id);
+  });
+
+  it('rides out a lost fix that comes back, and ends when it stays lost', () => {
+    vi.useFakeTimers();
+    try {
+      const failures: string[] = [];
+      webLocation().watch(
+        { distanceFilterM: 50 },
+        () => {},
+        (f) => failures.push(f),
+      );
+      const [id, watch] = [...geo.watches][0]!;
+      watch.fail(error(2));
+      vi.advanceTimersByTime(LOST_FIX_MS - 1000);
+      watch.ok(position(23.81, 90.41));
+      vi.advanceTimersByTime(LOST_FIX_MS);
+      watch.fail(error(3)); // a slow fix is no failure at all
+      expect(failures).toEqual([]);
+      watch.fail(error(2));
+      watch.fail(error(2));
+      vi.advanceTimersByTime(LOST_FIX_MS);
+      expect(failures).toEqual(['unavailable']);
+      expect(geo.clearWatch).toHaveBeenCalledWith(id);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

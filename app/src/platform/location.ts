@@ -19,7 +19,7 @@ export type LocationPermission = 'granted' | 'prompt' | 'denied' | 'blocked';
 /** Why a check could not answer: this browser or page has no location at all. */
 export type Unavailable = 'missing';
 
-export type StreamFailure = 'denied' | 'unavailable' | 'timeout';
+export type StreamFailure = 'denied' | 'unavailable';
 
 export interface WatchOptions {
   /** A new position only after the phone has moved at least this far. */
@@ -47,6 +47,8 @@ export interface LocationServices {
 const EARTH_RADIUS_M = 6_371_000;
 /** How long the permission request waits for a position before asking the permission state. */
 const REQUEST_FIX_MS = 10_000;
+/** How long the phone may be without a fix before the position stream counts as ended. */
+export const LOST_FIX_MS = 60_000;
 
 /** The great-circle distance between two positions, in metres. */
 export function metresBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
@@ -65,11 +67,6 @@ export function distanceFilter(metres: number): (position: Position) => boolean 
     last = position;
     return true;
   };
-}
-
-function failureOf(error: GeolocationPositionError): StreamFailure {
-  if (error.code === error.PERMISSION_DENIED) return 'denied';
-  return error.code === error.TIMEOUT ? 'timeout' : 'unavailable';
 }
 
 function positionOf(p: GeolocationPosition): Position {
@@ -139,18 +136,28 @@ export function webLocation(): LocationServices {
       }
       const passes = distanceFilter(options.distanceFilterM);
       let id: number | null = null;
+      // A lost fix (a tunnel, a city canyon) often comes back: the stream ends only when no
+      // position came for a while after it.
+      let lost: ReturnType<typeof setTimeout> | undefined;
+      const end = (failure: StreamFailure) => {
+        clearTimeout(lost);
+        if (id !== null) g.clearWatch(id);
+        id = null;
+        onFailure(failure);
+      };
       try {
         id = g.watchPosition(
           (p) => {
+            clearTimeout(lost);
+            lost = undefined;
             const position = positionOf(p);
             if (passes(position)) onPosition(position);
           },
           (error) => {
-            // A slow fix is no failure: the next position may still come.
-            if (error.code === error.TIMEOUT) return;
-            if (id !== null) g.clearWatch(id);
-            id = null;
-            onFailure(failureOf(error));
+            if (error.code === error.PERMISSION_DENIED) end('denied');
+            else if (error.code === error.POSITION_UNAVAILABLE && lost === undefined) {
+              lost = setTimeout(() => end('unavailable'), LOST_FIX_MS);
+            }
           },
           { enableHighAccuracy: true, maximumAge: 0 },
         );
@@ -158,6 +165,7 @@ export function webLocation(): LocationServices {
         queueMicrotask(() => onFailure('unavailable'));
       }
       return () => {
+        clearTimeout(lost);
         if (id !== null) g.clearWatch(id);
         id = null;
       };

@@ -17,6 +17,7 @@ import {
 } from '../../widgets/common.ts';
 import { BandLiveDot } from '../../widgets/live/indicators.tsx';
 import { usePolling } from '../../widgets/live/polling.ts';
+import { stamped, useFreshest } from './freshest.ts';
 import { JobView } from './JobView.tsx';
 import './icons.ts';
 import { activeJobs, fetchJobs, routeText, shownJob, withChanged } from './rules.ts';
@@ -28,17 +29,15 @@ function chipLabel(lot: Lot): string {
 
 export function ActiveJobScreen() {
   const user = useObservable(app).user;
-  const { data, error, loading, refresh } = usePolling({ load: fetchJobs });
+  const { data, error, loading, refresh } = usePolling({ load: () => stamped(fetchJobs) });
   const [selected, setSelected] = useState<string | null>(null);
-  // A step's answer shows at once, until the next load brings newer lots.
-  const [answered, setAnswered] = useState<{ lots: Lot[]; after: Lot[] | null } | null>(null);
-  const lots = answered && answered.after === data ? answered.lots : data;
+  const [lots, answered] = useFreshest(data);
 
   const active = activeJobs(lots ?? [], user?.id ?? '');
   const job = shownJob(active, selected);
   const escrow = job?.escrow ?? null;
 
-  const onChanged = (changed: Lot) => setAnswered({ lots: withChanged(lots ?? [], changed), after: data });
+  const onChanged = (changed: Lot) => answered(withChanged(lots ?? [], changed));
 
   let body;
   if (lots === null && (loading || !error)) {

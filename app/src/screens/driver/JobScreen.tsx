@@ -2,10 +2,10 @@
 import { ApiError } from '../../core/api.ts';
 import { cropName, kg } from '../../core/format.ts';
 import type { Lot } from '../../core/models/market.ts';
-import { useState } from 'react';
 import { ErrorState, PageBar, SkeletonList } from '../../widgets/common.ts';
 import { LiveDot } from '../../widgets/live/indicators.tsx';
 import { usePolling } from '../../widgets/live/polling.ts';
+import { stamped, useFreshest } from './freshest.ts';
 import { JobView } from './JobView.tsx';
 import { concernsJob, fetchJobs, jobIn } from './rules.ts';
 import styles from './driver.module.css';
@@ -16,12 +16,11 @@ export function jobTitle(lot: Lot | null): string {
 
 export function JobScreen({ lotId, lot: first }: { lotId: string; lot: Lot | null }) {
   const { data, error, refresh } = usePolling({
-    load: async () => jobIn(await fetchJobs(), lotId),
+    load: () => stamped(async () => jobIn(await fetchJobs(), lotId)),
     relevant: concernsJob(lotId),
   });
-  // A step's answer shows at once, until the next load brings a newer copy.
-  const [answered, setAnswered] = useState<{ lot: Lot; after: Lot | null } | null>(null);
-  const loaded = answered && answered.after === data ? answered.lot : (data ?? first);
+  const [freshest, answered] = useFreshest(data);
+  const loaded = freshest ?? first;
   // A job that has left the list is gone, whatever copy is still at hand.
   const vanished = error instanceof ApiError && error.status === 404;
   const lot = vanished ? null : loaded;
@@ -30,12 +29,7 @@ export function JobScreen({ lotId, lot: first }: { lotId: string; lot: Lot | nul
     <div>
       <PageBar title={jobTitle(lot)} actions={<LiveDot />} />
       {lot ? (
-        <JobView
-          lot={lot}
-          showSale
-          onChanged={(changed) => setAnswered({ lot: changed, after: data })}
-          onRefresh={() => refresh()}
-        />
+        <JobView lot={lot} showSale onChanged={answered} onRefresh={() => refresh()} />
       ) : error ? (
         <ErrorState error={error} onRetry={() => void refresh()} />
       ) : (
