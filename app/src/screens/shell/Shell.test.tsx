@@ -13,6 +13,9 @@ import { resetBack } from '../../widgets/back.ts';
 import { snackQueue } from '../../widgets/snack.ts';
 import { SnackHost } from '../../widgets/SnackHost.tsx';
 import { askTab } from '../ask/pages.ts';
+import { disputesTab, ledgerTab } from '../bank/pages.ts';
+import { deskTab } from '../desk/pages.ts';
+import { activeJobTab, jobsTab } from '../driver/pages.ts';
 import { marketTab, purchasesTab } from '../market/pages.ts';
 import { Shell } from './Shell.tsx';
 
@@ -34,7 +37,13 @@ const USERS: Record<string, JsonMap> = {
 };
 
 // Tab screens that come as chunks of their own are here before the tests look at them.
-beforeAll(() => Promise.all([askTab.load(), marketTab.load(), purchasesTab.load()]));
+beforeAll(() =>
+  Promise.all(
+    [askTab, marketTab, purchasesTab, jobsTab, activeJobTab, disputesTab, ledgerTab, deskTab].map((tab) =>
+      tab.load(),
+    ),
+  ),
+);
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 

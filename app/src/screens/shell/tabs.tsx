@@ -6,9 +6,9 @@ import { askTab } from '../ask/pages.ts';
 import { marketTab, purchasesTab } from '../market/pages.ts';
 import { scanTab } from '../scan/scanTab.ts';
 import { verifyTab } from '../verify/verifyTab.ts';
-import { disputesPage, ledgerPage } from '../bank/pages.ts';
-import { deskPage } from '../desk/pages.ts';
-import { activeJobPage, jobsPage } from '../driver/pages.ts';
+import { disputesTab, ledgerTab } from '../bank/pages.ts';
+import { deskTab } from '../desk/pages.ts';
+import { activeJobTab, jobsTab } from '../driver/pages.ts';
 
 export interface _Tab {
   /** Used by `goTab` and kept in `tab` of the app state. */
@@ -60,17 +60,17 @@ export function _tabsFor(role: string): readonly _Tab[] {
       ];
     case 'driver':
       return [
-        tab('jobs', 'list', 'list', 'কাজ', 'Jobs', () => <jobsPage.Page />),
+        tab('jobs', 'list', 'list', 'কাজ', 'Jobs', () => <jobsTab.Page />),
         tab('active', 'local_shipping_outline', 'local_shipping', 'চলতি', 'On the road', () => (
-          <activeJobPage.Page />
+          <activeJobTab.Page />
         )),
         _me(),
       ];
     case 'bank':
       return [
-        tab('disputes', 'warning', 'warning_fill', 'অভিযোগ', 'Disputes', () => <disputesPage.Page />),
+        tab('disputes', 'warning', 'warning_fill', 'অভিযোগ', 'Disputes', () => <disputesTab.Page />),
         tab('ledger', 'account_balance_outline', 'account_balance', 'লেনদেন', 'Ledger', () => (
-          <ledgerPage.Page />
+          <ledgerTab.Page />
         )),
         _me(),
       ];
@@ -81,7 +81,7 @@ export function _tabsFor(role: string): readonly _Tab[] {
         _scan(),
         market(),
         tab('jobs', 'local_shipping_outline', 'local_shipping', 'ডেলিভারি', 'Deliveries', () => (
-          <jobsPage.Page />
+          <jobsTab.Page />
         )),
         _me(),
       ];
@@ -89,7 +89,7 @@ export function _tabsFor(role: string): readonly _Tab[] {
       return [
         _ask(),
         _scan(),
-        tab('desk', 'dashboard', 'dashboard_fill', 'ডেস্ক', 'Desk', () => <deskPage.Page />),
+        tab('desk', 'dashboard', 'dashboard_fill', 'ডেস্ক', 'Desk', () => <deskTab.Page />),
         _me(),
       ];
   }
