@@ -60,16 +60,26 @@ export function DisputesScreen() {
       <>
         <SectionTitle text={t(`খোলা (${digits(open.length)})`, `Open (${open.length})`)} />
         {open.length > 0 ? (
-          open.map((d) => <DisputeTile key={d.id} dispute={d} extra={decider ? _outcomes(d) : undefined} />)
+          <ul className={styles.items}>
+            {open.map((d) => (
+              <li key={d.id}>
+                <DisputeTile dispute={d} extra={decider ? _outcomes(d) : undefined} />
+              </li>
+            ))}
+          </ul>
         ) : (
           <EmptyState icon="verified" title={t('কোনো খোলা অভিযোগ নেই', 'No open disputes')} />
         )}
         {resolved.length > 0 ? (
           <>
             <SectionTitle text={t('মীমাংসিত', 'Resolved')} spaceAbove={8} />
-            {resolved.map((d) => (
-              <DisputeTile key={d.id} dispute={d} />
-            ))}
+            <ul className={styles.items}>
+              {resolved.map((d) => (
+                <li key={d.id}>
+                  <DisputeTile dispute={d} />
+                </li>
+              ))}
+            </ul>
           </>
         ) : null}
       </>

@@ -48,7 +48,13 @@ export function LedgerScreen() {
         {data.length === 0 ? (
           <EmptyState icon="receipt_long" title={t('এখনো কোনো লেনদেন নেই', 'No payments yet')} />
         ) : (
-          data.map((row, i) => <_LedgerRow key={textOf(row['escrow_id'], String(i))} row={row} />)
+          <ul className={styles.items}>
+            {data.map((row, i) => (
+              <li key={textOf(row['escrow_id'], String(i))}>
+                <_LedgerRow row={row} />
+              </li>
+            ))}
+          </ul>
         )}
       </>
     );

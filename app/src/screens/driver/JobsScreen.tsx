@@ -49,28 +49,32 @@ export function JobsScreen() {
     app.goTab('active');
   };
 
-  const cards = (list: Lot[], withTake = false) =>
-    list.map((lot) => (
-      <JobCard
-        key={lot.id}
-        lot={lot}
-        onPress={() => void _open(lot)}
-        action={
-          withTake ? (
-            <Button
-              full
-              icon="task"
-              className={styles.big}
-              busy={claim.running?.[0].id === lot.id}
-              disabled={claim.busy}
-              onPress={() => void _claim(lot)}
-            >
-              {t('কাজটি নিন', 'Take this job')}
-            </Button>
-          ) : undefined
-        }
-      />
-    ));
+  const cards = (list: Lot[], withTake = false) => (
+    <ul className={styles.items}>
+      {list.map((lot) => (
+        <li key={lot.id}>
+          <JobCard
+            lot={lot}
+            onPress={() => void _open(lot)}
+            action={
+              withTake ? (
+                <Button
+                  full
+                  icon="task"
+                  className={styles.big}
+                  busy={claim.running?.[0].id === lot.id}
+                  disabled={claim.busy}
+                  onPress={() => void _claim(lot)}
+                >
+                  {t('কাজটি নিন', 'Take this job')}
+                </Button>
+              ) : undefined
+            }
+          />
+        </li>
+      ))}
+    </ul>
+  );
 
   let body;
   if (data === null && (loading || !error)) body = <SkeletonList count={4} height={96} margin={0} />;
