@@ -107,6 +107,47 @@ describe('the Me tab', () => {
     await phone.close();
   });
 
+  it('withdrawing the consent brings the consent sheet back on the next typed question', async () => {
+    const farmer = await registerFarmer();
+    const phone = await newPhone(browser, { lang: 'en' });
+    await phone.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('consent', '2026-04-20T10:00:00+06:00');
+      }
+    });
+    const page = await phone.newPage();
+    const questions: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/edge/voice-interact') questions.push(r.url());
+    });
+    await openMe(page, farmer.id);
+
+    // With the consent given, a typed question goes straight to the node.
+    await page.getByRole('tab', { name: 'Ask' }).click();
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/edge/voice-interact');
+    await page.getByLabel('Or type:').fill('10 maund potatoes, the faria offers 12 taka');
+    await page.getByLabel('Or type:').press('Enter');
+    await answered;
+    expect(await page.getByText('Your consent', { exact: true }).count()).toBe(0);
+
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByText('You have given consent').waitFor();
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await page.getByText('No consent given').waitFor();
+    expect(await page.getByRole('button', { name: 'Withdraw', exact: true }).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('consent'))).toBeNull();
+
+    await page.getByRole('tab', { name: 'Ask' }).click();
+    await page.getByLabel('Or type:').fill('10 maund potatoes, the faria offers 12 taka');
+    await page.getByLabel('Or type:').press('Enter');
+    await page.getByText('Your consent', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Not now', exact: true }).click();
+    await page.getByText('Your consent', { exact: true }).waitFor({ state: 'detached' });
+    expect(questions).toHaveLength(1);
+    await phone.close();
+  });
+
   it('switches the language and the theme of the whole app at once', async () => {
     const farmer = await registerFarmer();
     const phone = await newPhone(browser, { lang: 'en', theme: 'light' });
