@@ -31,12 +31,13 @@ const PALETTE_ERROR_ON_PAGE = /foreground color: #e11d48, background color: #f7f
 async function violations(page: Page): Promise<string[]> {
   // Evaluated, not added as a script tag: the page's policy rightly refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  // Fades and transitions over, so colours are measured as they rest (endless spinners aside).
+  // Fades and transitions over, so colours are measured as they rest (endless spinners aside, and
+  // those paused on a tab that is not shown, which never finish).
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
