@@ -80,14 +80,18 @@ async function micPermission(): Promise<PermissionState | 'unknown'> {
   }
 }
 
-/** The words of every result so far, final and interim, in order. */
+/**
+ * The words of every result so far, final and interim, in order. Some phones' browsers repeat the
+ * words before in each new result; a result that starts with all that came before replaces it.
+ */
 export function wordsOf(results: WebResultList): string {
-  const parts: string[] = [];
+  let words = '';
   for (let i = 0; i < results.length; i++) {
     const text = results[i]?.[0]?.transcript.trim() ?? '';
-    if (text) parts.push(text);
+    if (text === '') continue;
+    words = words === '' || text.startsWith(words) ? text : `${words} ${text}`;
   }
-  return parts.join(' ');
+  return words;
 }
 
 export function webRecognizer(): Recognizer {

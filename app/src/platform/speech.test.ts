@@ -84,6 +84,15 @@ describe('web recognizer', () => {
     expect(seen.statuses).toEqual(['listening', 'notListening', 'done']);
   });
 
+  it('joins segments, and does not repeat words a browser repeats in each result', async () => {
+    const rec = webRecognizer();
+    const words: string[] = [];
+    await rec.initialize(recorder().handlers);
+    await rec.listen(LISTEN_SETTINGS, (w) => words.push(w), () => {});
+    FakeRecognition.last!.results(['আমার ৫০ মণ', true], ['আমার ৫০ মণ আলু', true], ['আছে', false]);
+    expect(words).toEqual(['আমার ৫০ মণ আলু আছে']);
+  });
+
   it('stops by itself after 4 s without new words', async () => {
     const rec = webRecognizer();
     await rec.initialize(recorder().handlers);
