@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser, newPhone } from './support/browser.ts';
-import { startNode, type RunningNode } from './support/node.ts';
+import { DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
 import { signedInPhone } from './support/phones.ts';
 
 // An answer, a sheet or the node's speech can take a moment on a busy machine.
@@ -20,7 +20,8 @@ const feedback: Request[] = [];
 
 beforeAll(async () => {
   [node, browser] = await Promise.all([
-    startNode(),
+    // The advice follows the season: a fixed day keeps the plans the same.
+    startNode({ ADVISORY_DATE: '2026-12-20' }),
     launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']),
   ]);
   farmer = await signedInPhone(browser, node.url, 'Rahima Khatun', 'Welcome, Rahima Khatun');
@@ -137,6 +138,27 @@ describe('the Ask tab', () => {
     await expect
       .poll(() => farmer.getByText('Playing the online Bangla voice (this phone has none).').count())
       .toBe(0);
+  });
+
+  it('asks to type where the browser has no speech recognition', async () => {
+    const phone = await newPhone(browser, { lang: 'en' });
+    await phone.addInitScript(() => {
+      const w = window as { SpeechRecognition?: unknown; webkitSpeechRecognition?: unknown };
+      delete w.SpeechRecognition;
+      delete w.webkitSpeechRecognition;
+    });
+    const page = await phone.newPage();
+    await page.goto(`${node.url}/app/`);
+    await page.getByText('Rahima Khatun', { exact: true }).click();
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await page.getByRole('button', { name: 'Speak your question in Bangla' }).click();
+    await page.getByRole('button', { name: 'I agree, continue' }).click();
+    await page.getByText('This phone has no speech recognition. Please type the question.').waitFor(SEEN);
+    await expect
+      .poll(() => questionField(page).evaluate((el) => el === document.activeElement), SEEN)
+      .toBe(true);
+    await phone.close();
   });
 
   it('is not part of the first visit to Login', async () => {

@@ -88,7 +88,11 @@ describe('web recognizer', () => {
     const rec = webRecognizer();
     const words: string[] = [];
     await rec.initialize(recorder().handlers);
-    await rec.listen(LISTEN_SETTINGS, (w) => words.push(w), () => {});
+    await rec.listen(
+      LISTEN_SETTINGS,
+      (w) => words.push(w),
+      () => {},
+    );
     FakeRecognition.last!.results(['আমার ৫০ মণ', true], ['আমার ৫০ মণ আলু', true], ['আছে', false]);
     expect(words).toEqual(['আমার ৫০ মণ আলু আছে']);
   });
