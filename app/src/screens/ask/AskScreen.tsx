@@ -288,7 +288,7 @@ export function AskScreen() {
         }
       />
       <OfflineBanner />
-      <main className={styles.body}>
+      <div className={styles.body}>
         <GradeChip
           cert={cert}
           onDetach={(shown) => {
@@ -369,7 +369,7 @@ export function AskScreen() {
             />
           </div>
         ) : null}
-      </main>
+      </div>
     </div>
   );
 }
@@ -383,9 +383,17 @@ function StatusLine({ orb, farmer }: { orb: OrbState; farmer: boolean }) {
         : farmer
           ? t('কী জানতে চান? ট্যাপ করে বলুন', 'What do you want to know? Tap and speak')
           : t('ট্যাপ করে বাংলায় বলুন', 'Tap and speak in Bangla');
+  // The first line simply shows; later ones fade in.
+  const first = useRef(text);
+  const changed = useRef(false);
+  if (text !== first.current) changed.current = true;
   return (
     <p className={styles.status} data-listening={orb === 'listening' || undefined} aria-live="polite">
-      <span key={text} className={styles.statusText} style={{ animationDuration: `${Motion.of(180)}ms` }}>
+      <span
+        key={text}
+        className={changed.current ? styles.statusText : undefined}
+        style={{ animationDuration: `${Motion.of(180)}ms` }}
+      >
         {text}
       </span>
     </p>

@@ -1,8 +1,8 @@
 // The big microphone button of the Ask screen, drawn on a canvas: gold at rest, rose with
 // spreading rings while listening, a turning arc while the agents think.
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { ObservableValue } from '../../core/observable.ts';
-import { Motion, useReducedMotion, useTheme, type Theme } from '../../core/theme.ts';
+import { Motion, buildTheme, useBrightness, useReducedMotion, type Theme } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
 import { Icon } from '../Icon.tsx';
 import type { IconName } from '../icons.ts';
@@ -88,7 +88,9 @@ export function MicOrb({
   label: string;
 }) {
   const reduced = useReducedMotion();
-  const theme = useTheme();
+  // One theme object per brightness, so that a parent's re-render does not repaint the orb.
+  const brightness = useBrightness();
+  const theme = useMemo(() => buildTheme(brightness), [brightness]);
   const ratio = usePixelRatio();
   const canvas = useRef<HTMLCanvasElement>(null);
   const side = Math.round(diameter * AREA);
@@ -144,6 +146,10 @@ export function MicOrb({
   }, [state, reduced, fill, theme, ratio, side, diameter, level]);
 
   const icon: IconName = state === 'listening' ? 'stop' : state === 'thinking' ? 'star_shine' : 'mic_fill';
+  // The first icon simply shows; later ones fade in.
+  const firstIcon = useRef(icon);
+  const iconChanged = useRef(false);
+  if (icon !== firstIcon.current) iconChanged.current = true;
   return (
     <div className={styles.area} style={{ width: side, height: side }}>
       <canvas
@@ -165,7 +171,7 @@ export function MicOrb({
         }}
       >
         <span
-          className={styles.icon}
+          className={`${styles.icon} ${iconChanged.current ? styles.iconIn : ''}`}
           data-state={state}
           key={icon}
           style={{ animationDuration: `${Motion.of(ICON_MS)}ms` }}
