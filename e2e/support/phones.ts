@@ -17,7 +17,7 @@ export async function signedInPhone(
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   const firstLook = page.waitForResponse((r) => new URL(r.url()).pathname === '/market/lots' && r.ok());
   await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.getByRole('heading', { name: firstTab }).waitFor();
+  await page.getByRole('heading', { name: firstTab, exact: true }).waitFor();
   await firstLook;
   return page;
 }
