@@ -4,9 +4,9 @@ import { useObservable } from './core/observable.ts';
 import { app, type ThemeMode } from './core/state.ts';
 import { platform } from './platform/index.ts';
 import { LoginScreen } from './screens/login/LoginScreen.tsx';
-import { Shell } from './screens/shell/Shell.tsx';
+import { shellPage } from './screens/shell/shellPage.ts';
 import { CrossFade } from './widgets/CrossFade.tsx';
-import { SheetHost } from './widgets/SheetHost.tsx';
+import { LazySheetHost } from './widgets/LazySheetHost.tsx';
 import { SnackHost } from './widgets/SnackHost.tsx';
 
 function useDark(mode: ThemeMode): boolean {
@@ -31,9 +31,9 @@ export function SheaflineApp() {
   return (
     <>
       <CrossFade viewKey={user ? `shell:${user.id}` : 'login'}>
-        {user ? <Shell key={user.id} user={user} /> : <LoginScreen key="login" />}
+        {user ? <shellPage.Page key={user.id} user={user} /> : <LoginScreen key="login" />}
       </CrossFade>
-      <SheetHost />
+      <LazySheetHost />
       <SnackHost />
     </>
   );

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { app, t } from './core/state.ts';
 import { SheaflineApp } from './SheaflineApp.tsx';
+import { shellPage } from './screens/shell/shellPage.ts';
 import { keepAppOnPhone } from './offlineShell.ts';
 import { guidePage } from './screens/guide/guidePage.tsx';
 import { setGuidePage } from './widgets/nav/guide.ts';
@@ -16,6 +17,8 @@ setGuidePage(
 async function main() {
   // The first frame waits for the settings and the stored session.
   await app.load();
+  // Someone signed in opens on the Shell: its code comes first, so no spinner flashes in between.
+  if (app.user) await shellPage.load().catch(() => {});
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <SheaflineApp />

@@ -4,7 +4,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 export const PHONE = { width: 412, height: 915 };
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromSetting = process.env['CHROMIUM_PATH'];
   if (fromSetting) return fromSetting;
   const found = execSync('command -v chromium || command -v chromium-browser || true', { shell: '/bin/sh' })

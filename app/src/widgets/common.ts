@@ -1,4 +1,5 @@
 // Everything screens compose, from one place.
+import './sharedIcons.ts';
 export { Button, IconButton, BackButton, type ButtonKind } from './buttons.tsx';
 export { toneStyle } from './blocks/util.ts';
 export * from './blocks/press.tsx';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api.ts';
 import { ScriptedNode } from '../../core/live/testing.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -19,6 +19,10 @@ import { guidePage } from '../guide/guidePage.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
 
 const farmer = { user_id: 'FARM-RAN-DEMO', role: 'farmer', name: 'Rahima', district: 'Rangpur' };
+
+// The app downloads the password sheet's code on first use; here it is at hand beforehand, so that
+// the waits below wait for the screen and not for the test runner compiling a module.
+beforeAll(() => import('./PasswordSheet.tsx'));
 
 let node: ScriptedNode;
 let browser: ReturnType<typeof memoryBrowser>;

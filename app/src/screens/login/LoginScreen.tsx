@@ -1,5 +1,5 @@
 // The home page while nobody is signed in: demo accounts, the password sheet, the server in use.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Api, ApiError } from '../../core/api.ts';
 import { DEMO_PASSWORD } from '../../core/build.ts';
 import { roleIcon, roleName } from '../../core/format.ts';
@@ -7,17 +7,14 @@ import { User } from '../../core/models/market.ts';
 import { mapsOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import {
-  ActionTile,
-  AppCard,
-  Button,
-  ErrorState,
-  HeaderBand,
-  LogoMark,
-  Pill,
-  SkeletonList,
-  Spinner,
-} from '../../widgets/common.ts';
+// Straight from their modules, not the barrel: Login is the first download, and the barrel would
+// bring every building block of the later screens with it.
+import { ActionTile, AppCard } from '../../widgets/blocks/cards.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { Pill } from '../../widgets/blocks/labels.tsx';
+import { ErrorState, SkeletonList, Spinner } from '../../widgets/blocks/listStates.tsx';
+import { LogoMark } from '../../widgets/blocks/LogoMark.tsx';
+import { Button } from '../../widgets/buttons.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
 import { LanguageSwitch } from '../../widgets/form/LanguageSwitch.tsx';
 import { openGuide } from '../../widgets/nav/guide.ts';
@@ -27,11 +24,15 @@ import { openSheet } from '../../widgets/sheets.ts';
 import { useLoad } from '../../widgets/useLoad.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
 import { useView } from '../../widgets/useView.ts';
-import { PasswordSheet, type Credentials } from './PasswordSheet.tsx';
+import type { Credentials } from './PasswordSheet.tsx';
 import { signUpPage } from './signUpPage.ts';
 import { pushTeam } from '../team/teamPage.tsx';
+import { shellPage } from '../shell/shellPage.ts';
+import { loadSheets, reportMissingCode } from '../../widgets/LazySheetHost.tsx';
 import { groupAccounts, serverLabel } from './accounts.ts';
 import styles from './LoginScreen.module.css';
+
+const loadPasswordSheet = () => import('./PasswordSheet.tsx').then((m) => m.PasswordSheet);
 
 async function loadUsers(): Promise<User[]> {
   const answer = await Api.get('/auth/demo-users');
@@ -47,10 +48,21 @@ export function LoginScreen() {
   // The account ID typed last, offered again when the sheet reopens after a refused login.
   const typedId = useRef('');
 
-  // New people sign up from here: have the page ready by the time they press the button.
-  useEffect(() => signUpPage.preloadWhenIdle(), []);
+  // What comes after Login downloads on the first touch, not with Login: a tap on an account
+  // asks for a password (a sheet) and then shows the Shell; a new person opens sign-up.
+  const warmed = useRef(false);
+  const warm = () => {
+    if (warmed.current) return;
+    warmed.current = true;
+    for (const load of [loadSheets, loadPasswordSheet, shellPage.load, signUpPage.load]) {
+      load().catch(() => {});
+    }
+  };
 
   const askPassword = async (user: User | null) => {
+    const PasswordSheet = await loadPasswordSheet().catch(() => null);
+    if (!view.mounted) return;
+    if (!PasswordSheet) return reportMissingCode();
     const entered = await openSheet<Credentials>(
       user
         ? t(`${user.name}: পাসওয়ার্ড দিন`, `Password for ${user.name}`)
@@ -90,7 +102,7 @@ export function LoginScreen() {
   const tap = (user: User) => void signIn.run(user.id, user);
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} onPointerDownCapture={warm} onKeyDownCapture={warm}>
       <HeaderBand
         title="Sheafline"
         subtitle={t('স্বাগতম! ন্যায্য দাম, নিরাপদ টাকা।', 'Welcome! Fair prices, safe payments.')}

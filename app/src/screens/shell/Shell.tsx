@@ -14,6 +14,7 @@ import { nav } from '../../widgets/nav/navigator.ts';
 import { snack } from '../../widgets/report.ts';
 import { useStatusBar } from '../../widgets/statusBar.ts';
 import { _tabsFor, selectedIndex } from './tabs.tsx';
+import '../../widgets/sharedIcons.ts';
 import styles from './Shell.module.css';
 
 export const FADE_THROUGH_MS = 260;

@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
 import { ErrorState, Spinner } from '../blocks/listStates.tsx';
+import { loadSharedIcons } from '../icons.ts';
 import styles from './lazyPage.module.css';
 
 export interface LazyPage<P extends object> {
@@ -23,14 +24,17 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   // Failures the user saw; a failed background preload is not one of them.
   let failures = 0;
 
-  const fetchPage = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
+  const fetchPage = (): Promise<ComponentType<P>> => {
+    // Pages show the shared icons that Login's first download leaves out; they appear as they come.
+    loadSharedIcons();
+    return (pending ??= load().then(
       (page) => (loaded = page),
       (error: unknown) => {
         pending = undefined;
         throw error;
       },
     ));
+  };
 
   function Page(props: P) {
     const [state, setState] = useState<Loaded<P>>(loaded ? { page: loaded } : null);

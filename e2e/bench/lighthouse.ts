@@ -1,0 +1,111 @@
+// Lighthouse on a first visit to Login, in Bangla and in English: a phone (mobile emulation,
+// simulated slow 4G and a slowed processor) with an empty cache. Each run gets a fresh Chromium
+// profile; the figures are the median of the runs. Prints its figures; asserts nothing.
+//
+//   node bench/lighthouse.mjs            (after npm run build; RUNS=5 for more runs)
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../support/browser.ts';
+import { startNode } from '../support/node.ts';
+
+const RUNS = Number(process.env['RUNS'] ?? 3);
+
+interface Figures {
+  lcp: number;
+  tbt: number;
+  cls: number;
+  fcp: number;
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  /** Audits that lost points, with what they said. */
+  failed: string[];
+}
+
+/** A phone that chose its language earlier but holds none of the app's files. */
+async function presetLanguage(port: number, origin: string, lang: 'bn' | 'en'): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0]!;
+    const page = await context.newPage();
+    // Any address of the origin will do for its storage; a missing one caches nothing of the app.
+    await page.goto(`${origin}/no-such-page`);
+    await page.evaluate((l) => localStorage.setItem('lang', l), lang);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    await presetLanguage(chrome.port, origin, lang);
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      // The language chosen above must survive; the cache was emptied by hand.
+      disableStorageReset: true,
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { audits, categories } = result.lhr;
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const failed = Object.values(categories)
+      .filter((c) => c.id !== 'performance')
+      .flatMap((c) => c.auditRefs.filter((r) => r.weight > 0).map((r) => audits[r.id]!))
+      .filter((a) => a.score !== null && a.score < 1)
+      .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+    return {
+      lcp: audits['largest-contentful-paint']!.numericValue!,
+      tbt: audits['total-blocking-time']!.numericValue!,
+      cls: audits['cumulative-layout-shift']!.numericValue!,
+      fcp: audits['first-contentful-paint']!.numericValue!,
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      failed,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const node = await startNode();
+try {
+  console.log(`Lighthouse, mobile, simulated throttling, ${RUNS} runs each, median (range)`);
+  for (const lang of ['bn', 'en'] as const) {
+    const runs: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await run(`${node.url}/app/`, node.url, lang));
+    const show = (key: Exclude<keyof Figures, 'failed'>, format: (n: number) => string) => {
+      const values = runs.map((r) => r[key]);
+      return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+    };
+    const ms = (n: number) => `${Math.round(n)} ms`;
+    const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
+    console.log(`Login, ${lang}`);
+    console.log(`  LCP ${show('lcp', s)}   FCP ${show('fcp', s)}`);
+    console.log(`  TBT ${show('tbt', ms)}   CLS ${show('cls', (n) => n.toFixed(3))}`);
+    console.log(
+      `  Performance ${show('performance', String)}   Accessibility ${show('accessibility', String)}   ` +
+        `Best Practices ${show('bestPractices', String)}`,
+    );
+    const failed = [...new Set(runs.flatMap((r) => r.failed))];
+    if (failed.length > 0) console.log(`  lost points: ${failed.join(', ')}`);
+  }
+} finally {
+  await node.stop();
+}
