@@ -3,7 +3,16 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import type pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+  type TransactionSettings,
+} from 'kysely';
 import { SettingError, type Config } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrate.ts';
@@ -45,6 +54,30 @@ export async function loadPg(): Promise<typeof pg> {
   return client;
 }
 
+// A transaction that reads before it writes cannot wait for another writer once it has read: SQLite
+// then fails it at once with "database is locked". Taking the write lock at the start lets it wait
+// on the busy timeout instead, and then read what the other writer left (a lost race is a 409).
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(
+    connection: DatabaseConnection,
+    settings?: TransactionSettings,
+  ): Promise<void> {
+    const begin = settings?.accessMode === 'read only' ? 'begin' : 'begin immediate';
+    await connection.executeQuery(CompiledQuery.raw(begin));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
 export async function openDatabase(config: Config): Promise<Db> {
   const { dialect, target } = describeDatabase(config);
   let db: Db;
@@ -62,7 +95,7 @@ export async function openDatabase(config: Config): Promise<Db> {
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) });
     db = { kysely, dialect, pgPool: undefined, close: () => kysely.destroy() };
   }
   try {

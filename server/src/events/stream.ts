@@ -197,6 +197,7 @@ export function eventRoutes(app: NodeApp, ctx: AppContext): void {
       return ctx.db.kysely
         .transaction()
         .setIsolationLevel('repeatable read')
+        .setAccessMode('read only')
         .execute(async (trx) => {
           const events = await eventsAfter(trx, since, EVENTS_PAGE);
           const seq = await headSeq(trx);

@@ -93,6 +93,12 @@ export function installErrorHandling(app: FastifyInstance): void {
       // PostgreSQL refuses a NUL character in text: the request is at fault, not the node.
       case '22021':
         return reply.code(400).send({ detail: 'The request holds a NUL character, which cannot be stored.' });
+      // Another process kept the SQLite file locked past the busy timeout.
+      case 'SQLITE_BUSY':
+        return reply
+          .code(503)
+          .header('retry-after', '5')
+          .send({ detail: 'The database is busy with another writer; try again in a moment.' });
     }
     if (error instanceof SyntaxError) {
       return reply.code(400).send({ detail: 'The request body is not valid JSON.' });

@@ -112,5 +112,5 @@ export function readSnapshot<T>(
   db: Kysely<Database>,
   read: (db: Kysely<Database>) => Promise<T>,
 ): Promise<T> {
-  return db.transaction().setIsolationLevel('repeatable read').execute(read);
+  return db.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read);
 }
