@@ -146,23 +146,51 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
     }
   });
 
-  it('answers 429 after repeated failures for one account, and the right password waits too', async () => {
+  /** A log-in from a phone at `address`. */
+  const loginFrom = async (address: string, userId: string, password: string) => {
+    const res = await node.app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      remoteAddress: address,
+      payload: { user_id: userId, password },
+    });
+    return { status: res.statusCode, retryAfter: Number(res.headers['retry-after'] ?? 0) };
+  };
+
+  it.each([
+    ['a demo farmer', 'FARM-RAN-DEMO', 'tomato8153'],
+    ['the admin', 'ADMN-DHA-DEMO', 'admin-test-password'],
+    ['an account with its own password', 'FARM-DHA-AAAA', 'correct horse'],
+  ])(
+    'lets %s sign in from their own phone while another client guesses at it',
+    async (_, userId, password) => {
+      for (let i = 0; i < node.config.loginMaxFailures * 3; i++) {
+        const guess = await loginFrom('10.9.0.66', userId, `guess-${i}`);
+        expect([401, 429]).toContain(guess.status);
+      }
+      expect((await loginFrom('10.9.0.7', userId, password)).status).toBe(200);
+    },
+  );
+
+  it('slows guessing at one account from one client down, and the right password from there waits too', async () => {
     for (let i = 0; i < node.config.loginMaxFailures; i++) {
-      const res = await node.call('POST', '/auth/login', {
-        body: { user_id: 'FARM-RAN-DEMO', password: `bad-${i}` },
-      });
-      expect(res.status).toBe(401);
+      expect((await loginFrom('10.9.0.66', 'FARM-RAN-DEMO', `bad-${i}`)).status).toBe(401);
     }
-    const locked = await node.call('POST', '/auth/login', {
-      body: { user_id: 'FARM-RAN-DEMO', password: 'tomato8153' },
-    });
-    expect(locked.status).toBe(429);
-    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
-    // Another account from another client is not affected.
-    const other = await node.call('POST', '/auth/login', {
-      body: { user_id: 'FARM-BOG-DEMO', password: 'tomato8153' },
-    });
-    expect(other.status).toBe(200);
+    const held = await loginFrom('10.9.0.66', 'FARM-RAN-DEMO', 'tomato8153');
+    expect(held.status).toBe(429);
+    expect(held.retryAfter).toBeGreaterThan(0);
+    // The same client may still sign in to another account.
+    expect((await loginFrom('10.9.0.66', 'FARM-BOG-DEMO', 'tomato8153')).status).toBe(200);
+  });
+
+  it('holds back a client that fails often across accounts, and only that client', async () => {
+    const accounts = ['FARM-RAN-DEMO', 'FARM-BOG-DEMO', 'BUYR-DHA-DEMO', 'DRIV-DHA-DEMO', 'BANK-DHA-DEMO'];
+    for (let i = 0; i < node.config.loginMaxFailures * 4; i++) {
+      expect((await loginFrom('10.9.0.66', accounts[i % accounts.length]!, `bad-${i}`)).status).toBe(401);
+    }
+    const held = await loginFrom('10.9.0.66', 'JUDG-DHA-DEMO', 'tomato8153');
+    expect(held.status).toBe(429);
+    expect((await loginFrom('10.9.0.8', 'JUDG-DHA-DEMO', 'tomato8153')).status).toBe(200);
   });
 
   it.each([

@@ -38,6 +38,11 @@ export class RateLimiter {
     this.#recent(key).push(this.now());
   }
 
+  /** The hits of the key within the window, oldest first. */
+  times(key: string): readonly number[] {
+    return this.#recent(key);
+  }
+
   clear(key: string): void {
     this.#hits.delete(key);
   }
