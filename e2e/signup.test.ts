@@ -126,8 +126,8 @@ describe('signing up', () => {
     expect(id).toMatch(/^STOR-RAN-/);
     await page.getByText('হিমাগার', { exact: true }).waitFor();
     await page.getByText('Rangpur Himagar Ltd', { exact: true }).waitFor();
-    await page.getByText('০১৯•••••৬৭৮').waitFor();
-    await page.getByText('…৫৬৭৮').waitFor();
+    await page.getByText('••••••••৬৭৮').waitFor();
+    await page.getByText('…৬৭৮').waitFor();
 
     await page.getByRole('button', { name: 'লগইন পাতায় ফিরুন' }).click();
     await page.getByText('কে ব্যবহার করছেন?').waitFor();

@@ -65,6 +65,7 @@ export async function startNode(settings: Record<string, string> = {}): Promise<
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
+    SECRETS_DIR: `${dataDir}-secrets`,
     DATABASE_URL: '',
     LOG_LEVEL: 'warn',
     ADMIN_PASSWORD,
@@ -98,6 +99,7 @@ export async function startNode(settings: Record<string, string> = {}): Promise<
         if (child.exitCode === null) child.kill('SIGKILL');
       }
       rmSync(dataDir, { recursive: true, force: true });
+      rmSync(`${dataDir}-secrets`, { recursive: true, force: true });
     },
   };
 }

@@ -6,6 +6,8 @@ export interface Config {
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
+  /** Folder of the keys the node generates; outside dataDir, so that a copy of the data has no keys. */
+  readonly secretsDir: string;
   /** PostgreSQL connection string; unset means the embedded SQLite file under dataDir. */
   readonly databaseUrl: string | undefined;
   readonly logLevel: string;
@@ -36,7 +38,7 @@ export interface Config {
   readonly loginMaxFailures: number;
   readonly loginLockMinutes: number;
 
-  // Keys. Unset: generated once and kept under dataDir/secrets (set them when several nodes share one database).
+  // Keys. Unset: generated once and kept in secretsDir (set them when several nodes share one database).
   /** Key of the keyed hashes of phone, national ID and wallet numbers. */
   readonly identityHashKey: string | undefined;
   /** Key that signs grading certificates. */
@@ -139,6 +141,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir,
+    // Beside the data folder, not in it: ./data keeps its keys in ./data-secrets.
+    secretsDir: resolve(text(env, 'SECRETS_DIR', `${dataDir}-secrets`)),
     databaseUrl: optional(env, 'DATABASE_URL'),
     logLevel: logLevel(env, 'LOG_LEVEL', 'info'),
     appDir: resolve(text(env, 'APP_DIR', fileURLToPath(new URL('../../app/dist', import.meta.url)))),
@@ -182,5 +186,9 @@ export function loadConfig(env: Env = process.env): Config {
 
 /** A config for tests: defaults with an in-memory database, overridable per test. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({ DATA_DIR: '/tmp/sheafline-test', LOG_LEVEL: 'silent' }), ...overrides };
+  const dataDir = overrides.dataDir ?? '/tmp/sheafline-test';
+  return {
+    ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
+    ...overrides,
+  };
 }

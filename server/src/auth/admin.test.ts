@@ -76,7 +76,7 @@ describe.each(TEST_DIALECTS)('account review on %s', (dialect) => {
     expect(list.json.map((u: { user_id: string }) => u.user_id)).toEqual([userId]);
     expect(list.json[0]).toMatchObject({
       pending_review: true,
-      kyc: { nid_last4: expect.stringMatching(/^\d{4}$/) },
+      kyc: { nid_last4: expect.stringMatching(/^\d{3}$/) },
     });
     expect(list.body).not.toMatch(/hash/);
 

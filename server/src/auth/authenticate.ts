@@ -4,6 +4,8 @@ import type { AppContext } from '../context.ts';
 import { forbidden, unauthorized } from '../http/errors.ts';
 import type { UserRow } from './tables.ts';
 import { userForToken } from './sessions.ts';
+import { adminPasswordMark } from './admin-password.ts';
+import { sameText } from './secrets.ts';
 import type { Role } from '@sheafline/common/roles';
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -27,15 +29,18 @@ export async function optionalUser(ctx: AppContext, request: FastifyRequest): Pr
   if (cache.has(request)) return cache.get(request) ?? undefined;
   const token = bearerToken(request);
   const found = token ? await userForToken(ctx.db.kysely, token) : undefined;
-  const user = found && stillOpens(ctx, found) ? found : undefined;
+  const user = found && stillOpens(ctx, found.user, found.openedWith) ? found.user : undefined;
   cache.set(request, user ?? null);
   return user;
 }
 
-// A session lives no longer than what opened it: switching demo accounts off, or unsetting the
-// admin password, closes those accounts for sessions made before as well.
-function stillOpens(ctx: AppContext, user: UserRow): boolean {
-  if (user.role === 'admin') return ctx.config.adminPassword !== undefined;
+// A session lives no longer than what opened it: switching demo accounts off, or unsetting or
+// changing the admin password, closes those accounts for sessions made before as well.
+function stillOpens(ctx: AppContext, user: UserRow, openedWith: string | null): boolean {
+  if (user.role === 'admin') {
+    const current = adminPasswordMark(ctx.config);
+    return current !== undefined && openedWith !== null && sameText(openedWith, current);
+  }
   if (user.is_demo === 1) return ctx.config.demoAccounts;
   return true;
 }

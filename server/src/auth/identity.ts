@@ -14,13 +14,17 @@ export function isNid(plain: string): boolean {
   return /^(\d{10}|\d{13}|\d{17})$/.test(plain);
 }
 
-/** 01712345678 → 017•••••678: the operator and the last three digits, enough to recognise one's own. */
+/** How many digits a masked number shows: enough to recognise one's own, too few to find it again. */
+export const SHOWN_DIGITS = 3;
+
+/** 01712345678 → ••••••••678. */
 export function maskMobile(normalised: string): string {
-  return normalised.slice(0, 3) + '•'.repeat(Math.max(0, normalised.length - 6)) + normalised.slice(-3);
+  return '•'.repeat(Math.max(0, normalised.length - SHOWN_DIGITS)) + normalised.slice(-SHOWN_DIGITS);
 }
 
+/** The end of a national ID that is shown (kept as `nid_last4`, the name the app reads). */
 export function nidLast4(plain: string): string {
-  return plain.slice(-4);
+  return plain.slice(-SHOWN_DIGITS);
 }
 
 export type IdentityKind = 'phone' | 'nid' | 'wallet';

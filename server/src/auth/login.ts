@@ -7,6 +7,7 @@ import { RateLimiter } from '../http/rate-limit.ts';
 import { findUser, presentUser, type PublicUser } from './accounts.ts';
 import { hashPassword, sameText, verifyPassword } from './secrets.ts';
 import { createSession } from './sessions.ts';
+import { adminPasswordMark } from './admin-password.ts';
 import type { UserRow } from './tables.ts';
 
 export interface LoginAnswer {
@@ -123,6 +124,7 @@ export async function login(
   }
 
   guard.succeeded(accountKey, client);
-  const token = await createSession(db.kysely, user.user_id, config.tokenTtlHours);
+  const openedWith = user.role === 'admin' ? (adminPasswordMark(config) ?? null) : null;
+  const token = await createSession(db.kysely, user.user_id, config.tokenTtlHours, openedWith);
   return { token, user: presentUser(user) };
 }

@@ -153,7 +153,7 @@ describe.each(TEST_DIALECTS)('sign-up fields on %s', (dialect) => {
     expect(res.status).toBe(201);
     const row = await storedUser(node, res.json.user.user_id);
     expect(row.phone_hash).toBe(identityDigest(node.config, 'phone', local));
-    expect(res.json.user.kyc.phone_masked).toBe(`${local.slice(0, 3)}•••••${local.slice(-3)}`);
+    expect(res.json.user.kyc.phone_masked).toBe(`••••••••${local.slice(-3)}`);
   });
 
   it.each([
@@ -166,7 +166,7 @@ describe.each(TEST_DIALECTS)('sign-up fields on %s', (dialect) => {
     expect(res.status).toBe(201);
     const row = await storedUser(node, res.json.user.user_id);
     expect(row.nid_hash).toBe(identityDigest(node.config, 'nid', plain));
-    expect(res.json.user.kyc.nid_last4).toBe(plain.slice(-4));
+    expect(res.json.user.kyc.nid_last4).toBe(plain.slice(-3));
   });
 });
 
@@ -206,7 +206,7 @@ describe.each(TEST_DIALECTS)('opening accounts on %s', (dialect) => {
     expect(user.kyc).toMatchObject({
       verified: false,
       wallet_provider: 'bKash',
-      wallet_masked: expect.stringMatching(/^018•+\d{3}$/),
+      wallet_masked: expect.stringMatching(/^•{8}\d{3}$/),
     });
     expect(session.user).toEqual(user);
 
@@ -273,9 +273,9 @@ describe.each(TEST_DIALECTS)('opening accounts on %s', (dialect) => {
     }
     expect(row.phone_hash).not.toBe(createHash('sha256').update(phone).digest('hex'));
     expect(row).toMatchObject({
-      phone_masked: '017•••••678',
-      nid_last4: '0123',
-      wallet_masked: '018•••••432',
+      phone_masked: '••••••••678',
+      nid_last4: '123',
+      wallet_masked: '••••••••432',
     });
     expect(await verifyPassword(password, row.password_hash!)).toBe(true);
     expect(JSON.stringify(res.json)).not.toMatch(/hash|123456|345678|765432|my secret/);

@@ -95,6 +95,21 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
     expect(typeof res.json.detail).toBe('string');
   });
 
+  it('keeps the admin signed in across a restart with the same admin password', async () => {
+    const token = await node.loginAs('ADMN-DHA-DEMO');
+    const restarted = await buildApp({ config: { ...node.config }, db: node.db });
+    try {
+      const me = await restarted.inject({
+        method: 'GET',
+        url: '/auth/me',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(me.statusCode).toBe(200);
+    } finally {
+      await restarted.close();
+    }
+  });
+
   it('answers 401 for an expired and for a revoked token', async () => {
     const expired = await node.loginAs('FARM-RAN-DEMO');
     await node.db.kysely
@@ -129,6 +144,7 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
   it.each([
     ['a demo account, once demo accounts are switched off', 'FARM-RAN-DEMO', { demoAccounts: false }],
     ['the admin, once the admin password is unset', 'ADMN-DHA-DEMO', { adminPassword: undefined }],
+    ['the admin, once the admin password changes', 'ADMN-DHA-DEMO', { adminPassword: 'a new password' }],
   ])('ends the earlier sessions of %s', async (_, userId, change) => {
     const token = await node.loginAs(userId);
     // The same database, served again with the changed setting.

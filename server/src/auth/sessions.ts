@@ -4,7 +4,12 @@ import type { Database } from '../db/schema.ts';
 import type { UserRow } from './tables.ts';
 import { newToken, tokenHash } from './secrets.ts';
 
-export async function createSession(db: Kysely<Database>, userId: string, ttlHours: number): Promise<string> {
+export async function createSession(
+  db: Kysely<Database>,
+  userId: string,
+  ttlHours: number,
+  openedWith: string | null = null,
+): Promise<string> {
   const token = newToken();
   const now = new Date();
   await db
@@ -14,24 +19,28 @@ export async function createSession(db: Kysely<Database>, userId: string, ttlHou
       user_id: userId,
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + ttlHours * 3600_000).toISOString(),
+      opened_with: openedWith,
     })
     .execute();
   return token;
 }
 
 /** The account behind a token, when the token is current and the account may work. */
-export async function userForToken(db: Kysely<Database>, token: string): Promise<UserRow | undefined> {
+export async function userForToken(
+  db: Kysely<Database>,
+  token: string,
+): Promise<{ user: UserRow; openedWith: string | null } | undefined> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.user_id', 'sessions.user_id')
     .selectAll('users')
-    .select(['sessions.expires_at', 'sessions.revoked_at'])
+    .select(['sessions.expires_at', 'sessions.revoked_at', 'sessions.opened_with'])
     .where('sessions.token_hash', '=', tokenHash(token))
     .executeTakeFirst();
   if (!row || row.revoked_at !== null || row.expires_at <= new Date().toISOString()) return undefined;
   if (row.active !== 1 || row.pending_review !== 0) return undefined;
-  const { expires_at: _e, revoked_at: _r, ...user } = row;
-  return user;
+  const { expires_at: _e, revoked_at: _r, opened_with: openedWith, ...user } = row;
+  return { user, openedWith };
 }
 
 export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {

@@ -32,6 +32,8 @@ export interface SessionsTable {
   created_at: string;
   expires_at: string;
   revoked_at: string | null;
+  /** For the admin's sessions: a keyed hash of the admin password that opened it. */
+  opened_with: string | null;
 }
 
 export interface AccountTables {

@@ -1,5 +1,5 @@
 // Opens the one query layer over either dialect. Queries never know which one is underneath.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import type pg from 'pg';
@@ -90,7 +90,17 @@ export async function openDatabase(config: Config): Promise<Db> {
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     db = { kysely, dialect, pgPool: pool, close: () => kysely.destroy() };
   } else {
-    if (target !== ':memory:') mkdirSync(dirname(target), { recursive: true });
+    if (target !== ':memory:') {
+      mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
+      // Readable by the node's user only; SQLite gives its -wal and -shm files the same mode.
+      closeSync(openSync(target, 'a', 0o600));
+      try {
+        chmodSync(target, 0o600);
+      } catch (err) {
+        // A file of another user's (a command run as root on the node's file) stays as it is.
+        if ((err as NodeJS.ErrnoException).code !== 'EPERM') throw err;
+      }
+    }
     const file = new SqliteDatabase(target);
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');

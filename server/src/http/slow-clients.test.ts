@@ -101,7 +101,9 @@ describe('a client holding many half-sent bodies and streams', () => {
   }, 60_000);
   afterAll(() => {
     node?.child.kill();
-    if (node) rmSync(node.dataDir, { recursive: true, force: true });
+    if (node)
+      for (const dir of [node.dataDir, `${node.dataDir}-secrets`])
+        rmSync(dir, { recursive: true, force: true });
   });
 
   it('does not stop another client from logging in, and gets its own connections cut off', async () => {

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SettingError, type Config } from '../config.ts';
+import { secretFile } from '../keys.ts';
 
 export async function tlsOptions(config: Config): Promise<{ key: Buffer; cert: Buffer } | undefined> {
   if (config.tlsCertFile && config.tlsKeyFile) {
@@ -15,8 +16,8 @@ export async function tlsOptions(config: Config): Promise<{ key: Buffer; cert: B
     );
   }
   if (!config.tlsSelfSigned) return undefined;
-  const certFile = join(config.dataDir, 'tls', 'cert.pem');
-  const keyFile = join(config.dataDir, 'tls', 'key.pem');
+  const certFile = secretFile(config, 'tls/cert.pem', join(config.dataDir, 'tls', 'cert.pem'));
+  const keyFile = secretFile(config, 'tls/key.pem', join(config.dataDir, 'tls', 'key.pem'));
   if (!existsSync(certFile) || !existsSync(keyFile)) {
     const { makeSelfSigned } = await import('./self-signed.ts');
     await makeSelfSigned(certFile, keyFile);

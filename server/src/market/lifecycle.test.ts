@@ -93,7 +93,7 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
       expect(typeof e.detail).toBe('string');
       expect(Date.parse(e.at)).not.toBeNaN();
     }
-    expect(delivered.delivery.events.at(-1).detail).toMatch(/Tk 38,000 released to bKash 017•••••678/);
+    expect(delivered.delivery.events.at(-1).detail).toMatch(/Tk 38,000 released to bKash ••••••••678/);
 
     const events = await ok(node, 'GET', `/market/events?since=${seq0}`, t.bank);
     expect(events.events.map((e: Json) => [e.kind, e.lot_id])).toEqual(
@@ -123,7 +123,7 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
         farmer: 'Abdul Karim',
         buyer: 'Kawran Bazar Fresh Traders',
         wallet: 'bKash',
-        wallet_masked: '017•••••678',
+        wallet_masked: '••••••••678',
         open_disputes: 0,
         at_risk: false,
         below_floor: false,

@@ -259,7 +259,7 @@ describe.each(TEST_DIALECTS)('lots and bids on %s', (dialect) => {
         amount_tk: 15000,
         status: 'HELD',
         wallet: 'Nagad',
-        wallet_masked: '017•••••678',
+        wallet_masked: '••••••••678',
         below_floor: false,
       });
       expect(lot.escrow.escrow_id).toMatch(/^ESC-/);
@@ -300,7 +300,7 @@ describe.each(TEST_DIALECTS)('lots and bids on %s', (dialect) => {
         wallet: 'Rocket',
         wallet_number: '০১৯১২৩৪৫৬৭৮',
       });
-      expect(lot.escrow).toMatchObject({ wallet: 'Rocket', wallet_masked: '019•••••678' });
+      expect(lot.escrow).toMatchObject({ wallet: 'Rocket', wallet_masked: '••••••••678' });
       const rows = await node.db.kysely
         .selectFrom('escrows')
         .selectAll()
@@ -404,7 +404,7 @@ describe.each(TEST_DIALECTS)('lots and bids on %s', (dialect) => {
           .updateTable('users')
           .set({
             wallet_hash: identityDigest(node.config, 'wallet', '01812345678'),
-            wallet_masked: '018•••••678',
+            wallet_masked: '••••••••678',
             wallet_provider: 'Nagad',
           })
           .where('user_id', '=', 'FARM-RAN-DEMO')
@@ -432,7 +432,7 @@ describe.each(TEST_DIALECTS)('lots and bids on %s', (dialect) => {
           body: { bid_id: bidId, ...wallet },
         });
         expect(res.status).toBe(403);
-        expect(res.json.detail).toMatch(/registered with this account: Nagad 018•••••678/);
+        expect(res.json.detail).toMatch(/registered with this account: Nagad ••••••••678/);
         const lot = await ok(node, 'GET', `/market/lots/${lotId}`, t.otherFarmer);
         expect(lot.status).toBe('OPEN');
       });
@@ -444,7 +444,7 @@ describe.each(TEST_DIALECTS)('lots and bids on %s', (dialect) => {
           wallet: 'Nagad',
           wallet_number: '+8801812-345678',
         });
-        expect(lot.escrow).toMatchObject({ wallet: 'Nagad', wallet_masked: '018•••••678', status: 'HELD' });
+        expect(lot.escrow).toMatchObject({ wallet: 'Nagad', wallet_masked: '••••••••678', status: 'HELD' });
       });
     });
   });

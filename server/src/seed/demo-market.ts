@@ -107,7 +107,7 @@ const DEMO_LOTS: readonly DemoLot[] = [
       { id: 'BID-DEMO-CH01', buyer: 'BUYR-CHA-DEMO', tk: 48, hoursAgo: 22 },
       { id: 'BID-DEMO-CH02', buyer: 'BUYR-DHA-DEMO', tk: 52, hoursAgo: 18 },
     ],
-    sale: { bid: 'BID-DEMO-CH02', wallet: 'bKash', walletMasked: '017•••••214', hoursAgo: 2 },
+    sale: { bid: 'BID-DEMO-CH02', wallet: 'bKash', walletMasked: '••••••••214', hoursAgo: 2 },
   },
   {
     id: 'LOT-DEMO-ROAD',
@@ -121,7 +121,7 @@ const DEMO_LOTS: readonly DemoLot[] = [
     note: '',
     hoursAgo: 40,
     bids: [{ id: 'BID-DEMO-RD01', buyer: 'BUYR-CHA-DEMO', tk: 18.5, hoursAgo: 30 }],
-    sale: { bid: 'BID-DEMO-RD01', wallet: 'Nagad', walletMasked: '018•••••530', hoursAgo: 12 },
+    sale: { bid: 'BID-DEMO-RD01', wallet: 'Nagad', walletMasked: '••••••••530', hoursAgo: 12 },
     // Near Cumilla on the Dhaka–Chattogram highway.
     trip: { driver: 'DRIV-BOG-DEMO', pickedUpHoursAgo: 6, lat: 23.4607, lng: 91.1809, tempC: 27, rhPct: 82 },
   },

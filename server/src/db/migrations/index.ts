@@ -4,10 +4,12 @@ import * as accounts from './0001_accounts.ts';
 import * as market from './0002_market.ts';
 import * as certificates from './0003_certificates.ts';
 import * as desk from './0004_desk.ts';
+import * as masksAndOpeners from './0005_masks_and_openers.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_market': market,
   '0003_certificates': certificates,
   '0004_desk': desk,
+  '0005_masks_and_openers': masksAndOpeners,
 };
