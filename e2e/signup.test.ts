@@ -126,7 +126,8 @@ describe('signing up', () => {
     expect(id).toMatch(/^STOR-RAN-/);
     await page.getByText('হিমাগার', { exact: true }).waitFor();
     await page.getByText('Rangpur Himagar Ltd', { exact: true }).waitFor();
-    await page.getByText('••••••••৬৭৮').waitFor();
+    await page.getByText('••••••••৬৭৮', { exact: true }).waitFor();
+    await page.getByText('Nagad ••••••••৬৭৮', { exact: true }).waitFor();
     await page.getByText('…৬৭৮').waitFor();
 
     await page.getByRole('button', { name: 'লগইন পাতায় ফিরুন' }).click();
