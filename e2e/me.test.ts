@@ -67,13 +67,9 @@ describe('the Me tab', () => {
     await page.getByText('Registered details').waitFor();
     await page.getByText('Not verified yet').waitFor();
     await page.getByText(farmer.id, { exact: true }).waitFor();
-    await page
-      .getByText(`${farmer.phone.slice(0, 3)}•••••${farmer.phone.slice(-3)}`, { exact: true })
-      .waitFor();
-    await page.getByText(`…${farmer.nid.slice(-4)}`, { exact: true }).waitFor();
-    await page
-      .getByText(`Nagad ${farmer.wallet.slice(0, 3)}•••••${farmer.wallet.slice(-3)}`, { exact: true })
-      .waitFor();
+    await page.getByText(`••••••••${farmer.phone.slice(-3)}`, { exact: true }).waitFor();
+    await page.getByText(`…${farmer.nid.slice(-3)}`, { exact: true }).waitFor();
+    await page.getByText(`Nagad ••••••••${farmer.wallet.slice(-3)}`, { exact: true }).waitFor();
     const text = (await page.locator('body').textContent()) ?? '';
     for (const full of [farmer.phone, farmer.nid, farmer.wallet]) expect(text).not.toContain(full);
     await phone.close();

@@ -12,12 +12,13 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
   // React and the pages set style attributes; styles cannot run code.
   'style-src': ["'self'", "'unsafe-inline'"],
   'font-src': ["'self'", 'data:'],
-  // Photos taken or picked on the phone, and drawn grade overlays.
-  'img-src': ["'self'", 'data:', 'blob:'],
+  // Photos taken or picked on the phone, drawn grade overlays, and pictures from the node the user
+  // set (see connect-src).
+  'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
   // Speech from /edge/tts is played from a blob.
   'media-src': ["'self'", 'data:', 'blob:'],
   // A phone may load the app from one node and talk to another that its user sets (Me → Server),
-  // which can be any address: a kiosk on the LAN by its IP, or a node online.
+  // which can be any address: a kiosk on the LAN by its IP, or a node online. Scripts stay 'self'.
   'connect-src': ["'self'", 'https:', 'http:'],
   'worker-src': ["'self'"],
   'manifest-src': ["'self'"],
