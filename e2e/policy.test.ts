@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 describe("the node's Content-Security-Policy", () => {
-  it('lets the app loaded from one node sign in to another, show blob and data images and play speech', async () => {
+  it('lets the app loaded from one node sign in to another, show its pictures, blob and data images, and play speech', async () => {
     const phone = await newPhone(browser, { lang: 'en' });
     await phone.addInitScript((server) => localStorage.setItem('server', server), other.url);
     const page = await phone.newPage();
@@ -56,6 +56,7 @@ describe("the node's Content-Security-Policy", () => {
       return {
         blobImage: await loaded(new Image(), URL.createObjectURL(photo), 'load'),
         dataImage: await loaded(new Image(), canvas.toDataURL('image/png'), 'load'),
+        otherNodeImage: await loaded(new Image(), `${server}/app/icon.svg`, 'load'),
         speech:
           speech.status === 503
             ? 'no espeak-ng'
@@ -64,6 +65,7 @@ describe("the node's Content-Security-Policy", () => {
     }, other.url);
     expect(shown.blobImage).toBe('ok');
     expect(shown.dataImage).toBe('ok');
+    expect(shown.otherNodeImage).toBe('ok');
     expect(['ok', 'no espeak-ng']).toContain(shown.speech);
     await phone.close();
   });
