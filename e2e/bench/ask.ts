@@ -38,22 +38,31 @@ const IN_PAGE_TIMER = `new Promise((resolve) => {
   observer.observe(document.body, { childList: true, subtree: true });
 })`;
 
-/** The files the Ask tab downloads when it first opens (its chunk and what it shares with others), gzip. */
+/**
+ * The files the Ask tab asks for when it first opens, gzip: its own chunk, and the chunks it shares
+ * with other screens (some already here by then, as the Shell's or another tab's).
+ */
 function askChunkFiles(): [string, number][] {
-  const dist = join(ROOT, 'app', 'dist');
-  const entry = readdirSync(join(dist, 'assets')).find((f) => /^index-.*\.js$/.test(f));
-  const code = readFileSync(join(dist, 'assets', entry ?? ''), 'utf8');
-  const files =
-    /m\.f=\[([^\]]*)\]/
-      .exec(code)?.[1]
-      ?.split(',')
-      .map((f) => f.replace(/"/g, '')) ?? [];
-  const deps = /import\(`\.\/AskScreen-[^`]+`\)[^]*?__vite__mapDeps\(\[([\d,]+)\]\)/.exec(code)?.[1] ?? '';
-  return deps
-    .split(',')
-    .map((i) => files[Number(i)] ?? '')
-    .filter((f) => f !== '')
-    .map((f) => [f.replace('assets/', ''), gzipSync(readFileSync(join(dist, f)), { level: 9 }).length]);
+  const assets = join(ROOT, 'app', 'dist', 'assets');
+  for (const file of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
+    const code = readFileSync(join(assets, file), 'utf8');
+    const deps = /import\(`\.\/AskScreen-[^`]+`\)[^]*?__vite__mapDeps\(\[([\d,]+)\]\)/.exec(code)?.[1];
+    if (!deps) continue;
+    const files =
+      /m\.f=\[([^\]]*)\]/
+        .exec(code)?.[1]
+        ?.split(',')
+        .map((f) => f.replace(/"/g, '')) ?? [];
+    return deps
+      .split(',')
+      .map((i) => files[Number(i)] ?? '')
+      .filter((f) => f !== '')
+      .map((f) => [
+        f.replace('assets/', ''),
+        gzipSync(readFileSync(join(assets, '..', f)), { level: 9 }).length,
+      ]);
+  }
+  return [];
 }
 
 const [node, browser] = await Promise.all([startNode(), launchBrowser()]);
@@ -92,8 +101,13 @@ try {
   );
   console.log(`  of which the advisors on the node: median ${median(nodeMs).toFixed(1)} ms`);
   const files = askChunkFiles();
+  const own = files
+    .filter(([name]) => name.startsWith('AskScreen-'))
+    .reduce((sum, [, size]) => sum + size, 0);
   const total = files.reduce((sum, [, size]) => sum + size, 0);
-  console.log(`the Ask tab's code, gzip: ${(total / 1024).toFixed(1)} KB`);
+  console.log(
+    `the Ask chunk, gzip: ${(own / 1024).toFixed(1)} KB; with every chunk it depends on (most already loaded with the Shell): ${(total / 1024).toFixed(1)} KB`,
+  );
   for (const [name, size] of files) console.log(`  ${name.padEnd(32)} ${(size / 1024).toFixed(1)} KB`);
 } finally {
   await browser.close();
