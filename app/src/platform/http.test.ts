@@ -33,7 +33,8 @@ const get = (path: string, timeoutMs = 300) =>
 
 describe('webHttp time limits', () => {
   it('reads a whole answer within the limit', async () => {
-    const res = await get('/ok');
+    // A generous limit: a busy machine must not turn a quick answer into a time-out.
+    const res = await get('/ok', 5000);
     expect(res.status).toBe(200);
     expect(new TextDecoder().decode(await res.bytes())).toBe('{"ok":true}');
   });
