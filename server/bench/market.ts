@@ -7,14 +7,22 @@
 //   node bench/market.mjs                 SQLite in a temporary folder
 //   BENCH_DATABASE_URL=postgres://… node bench/market.mjs
 //   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 node bench/market.mjs
-import autocannon from 'autocannon';
-import { api, ms, pct, startBenchNode } from './node-process.ts';
+//   BENCH_ONLY=If-None-Match node bench/market.mjs   only the loads whose names match
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { api, ms, pct, startBenchNode, type BenchNode } from './node-process.ts';
 
 const LOTS = 500;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const ONLY = new RegExp(process.env.BENCH_ONLY ?? '', 'i');
+/** Threads of phones: enough that this side is never what limits the figures. */
+const THREADS = Number(process.env.BENCH_THREADS ?? 4);
+const loadWorker = fileURLToPath(new URL('./load-worker.mjs', import.meta.url));
 
 interface Load {
+  /** The node's CPU time over the wall time: 1 is one core kept busy. */
+  nodeCpu: number;
   rps: number;
   p50: number;
   p99: number;
@@ -22,31 +30,57 @@ interface Load {
   kbPerAnswer: number;
 }
 
-async function load(url: string, headers: Record<string, string>): Promise<Load> {
-  const result = await autocannon({
-    url,
-    headers,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    // Two threads of phones, so that the figures are the node's and not this process's.
-    workers: 2,
-  });
-  const statuses = Object.entries(result.statusCodeStats ?? {})
-    .map(([code, { count }]) => `${count} × ${code}`)
-    .join(', ');
+/** Phones in worker threads, each thread with its share of the connections; see load-worker.mjs. */
+async function load(node: BenchNode, url: string, headers: Record<string, string>): Promise<Load> {
+  const { pathname, search } = new URL(url);
+  const request =
+    `GET ${pathname}${search} HTTP/1.1\r\nHost: 127.0.0.1:${node.port}\r\n` +
+    Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('') +
+    '\r\n';
+  const threads = Math.min(THREADS, CONNECTIONS);
+  const until = Date.now() + SECONDS * 1000;
+  const cpu0 = node.cpuMs();
+  const t0 = performance.now();
+  const parts = await Promise.all(
+    Array.from({ length: threads }, (_, i) => {
+      const connections = Math.floor(CONNECTIONS / threads) + (i < CONNECTIONS % threads ? 1 : 0);
+      const worker = new Worker(loadWorker, { workerData: { port: node.port, request, connections, until } });
+      return new Promise<{
+        latencies: number[];
+        statuses: Record<string, number>;
+        bytes: number;
+        answers: number;
+      }>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
+  const wall = performance.now() - t0;
+  const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+  const statuses: Record<string, number> = {};
+  for (const p of parts)
+    for (const [k, v] of Object.entries(p.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+  const answers = parts.reduce((s, p) => s + p.answers, 0);
   return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    statuses,
-    kbPerAnswer: result.throughput.total / Math.max(1, result.requests.total) / 1024,
+    nodeCpu: (node.cpuMs() - cpu0) / wall,
+    rps: answers / (wall / 1000),
+    p50: pct(latencies, 50),
+    p99: pct(latencies, 99),
+    statuses: Object.entries(statuses)
+      .map(([code, count]) => `${count} × ${code}`)
+      .join(', '),
+    kbPerAnswer: parts.reduce((s, p) => s + p.bytes, 0) / Math.max(1, answers) / 1024,
   };
 }
 
 function line(name: string, l: Load): string {
   return (
-    `${name.padEnd(44)} ${l.rps.toFixed(0).padStart(7)} requests/s   p50 ${ms(l.p50).padStart(9)}   ` +
-    `p99 ${ms(l.p99).padStart(9)}   ${l.kbPerAnswer.toFixed(1).padStart(6)} KB/answer   (${l.statuses})`
+    `${name.padEnd(44)} ${l.rps.toFixed(0).padStart(7)} requests/s   p50 ${ms(l.p50).padStart(8)}   ` +
+    `p99 ${ms(l.p99).padStart(8)}   ${l.kbPerAnswer.toFixed(1).padStart(6)} KB/answer   ` +
+    `node CPU ${(100 * l.nodeCpu).toFixed(0).padStart(3)} %   (${l.statuses})`
   );
 }
 
@@ -106,44 +140,37 @@ async function main(): Promise<void> {
       authorization: `Bearer ${token}`,
       ...more,
     });
-    await load(lots, as(buyers[0], { 'accept-encoding': 'br' })); // warm up
-    const rows: [string, Load][] = [];
-    rows.push([
-      'GET /market/lots, plain',
-      await load(lots, as(buyers[0], { 'accept-encoding': 'identity' })),
-    ]);
-    rows.push(['GET /market/lots, gzip', await load(lots, as(buyers[0], { 'accept-encoding': 'gzip' }))]);
-    rows.push(['GET /market/lots, Brotli', await load(lots, as(buyers[0], { 'accept-encoding': 'br' }))]);
+    await load(node, lots, as(buyers[0], { 'accept-encoding': 'br' })); // warm up
     const brTag = (
       await fetch(lots, { headers: as(buyers[0], { 'accept-encoding': 'br' }) }).then((r) => {
         void r.arrayBuffer();
         return r.headers.get('etag');
       })
     )?.toString();
-    rows.push([
-      'GET /market/lots, If-None-Match (Brotli)',
-      await load(
+    const loads: [string, string, Record<string, string>][] = [
+      ['GET /market/lots, plain', lots, as(buyers[0], { 'accept-encoding': 'identity' })],
+      ['GET /market/lots, gzip', lots, as(buyers[0], { 'accept-encoding': 'gzip' })],
+      ['GET /market/lots, Brotli', lots, as(buyers[0], { 'accept-encoding': 'br' })],
+      [
+        'GET /market/lots, If-None-Match (Brotli)',
         lots,
         as(buyers[0], { 'accept-encoding': 'br', ...(brTag ? { 'if-none-match': brTag } : {}) }),
-      ),
-    ]);
-    rows.push([
-      'GET /market/lots as the farmer, Brotli',
-      await load(lots, as(farmer, { 'accept-encoding': 'br' })),
-    ]);
-    for (const [path, token] of [
-      ['/market/deliveries', bank],
-      ['/market/ledger', bank],
-      ['/market/disputes', bank],
-      ['/market/events?since=0', bank],
-    ] as const) {
-      rows.push([
+      ],
+      ['GET /market/lots as the farmer, Brotli', lots, as(farmer, { 'accept-encoding': 'br' })],
+      ...(
+        ['/market/deliveries', '/market/ledger', '/market/disputes', '/market/events?since=0'] as const
+      ).map((path): [string, string, Record<string, string>] => [
         `GET ${path} (bank), Brotli`,
-        await load(node.base + path, as(token, { 'accept-encoding': 'br' })),
-      ]);
+        node.base + path,
+        as(bank, { 'accept-encoding': 'br' }),
+      ]),
+      ['GET /auth/demo-users', `${node.base}/auth/demo-users`, {}],
+      ['GET /nowhere (a 404: the framework alone)', `${node.base}/nowhere`, {}],
+    ];
+    const rows: [string, Load][] = [];
+    for (const [name, url, headers] of loads) {
+      if (ONLY.test(name)) rows.push([name, await load(node, url, headers)]);
     }
-    rows.push(['GET /auth/demo-users', await load(`${node.base}/auth/demo-users`, {})]);
-    rows.push(['GET /nowhere (a 404: the framework alone)', await load(`${node.base}/nowhere`, {})]);
     for (const [name, l] of rows) console.log(line(name, l));
 
     // ---- The first GET after each change reads the market afresh.

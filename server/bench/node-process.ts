@@ -90,7 +90,9 @@ export async function startBenchNode(settings: Record<string, string> = {}): Pro
     ...settings,
   };
   const t0 = performance.now();
-  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
+  // For a profile of the node: BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof'
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, join(root, 'server', 'dist', 'main.js')], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],

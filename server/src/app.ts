@@ -9,6 +9,7 @@ import type { Db } from './db/database.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { answerClientError, capConnections, serverTimeouts } from './http/connections.ts';
 import type { NodeApp } from './http/node-app.ts';
+import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { installSignedInUser } from './auth/signed-in.ts';
 import { securityHeaders } from './http/security.ts';
 import { authRoutes } from './auth/routes.ts';
@@ -43,7 +44,8 @@ export async function buildApp(
   const { requestTimeout, ...socketOptions } = serverTimeouts(config);
   const app = (
     Fastify({
-      logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+      logger: loggerOptions(config),
+      logController: new OneLinePerRequest(),
       trustProxy: config.trustProxy,
       bodyLimit: DEFAULT_BODY_LIMIT,
       frameworkErrors: frameworkError,

@@ -46,7 +46,9 @@ export const webHttp: HttpClient = async (req) => {
       headers: req.headers,
       body: req.body,
       signal: controller.signal,
-      cache: 'no-store',
+      // Always asked of the node, which answers an unchanged list with a 304 and the browser then
+      // uses the copy it holds; without one of the node's tags nothing held is ever used.
+      cache: 'no-cache',
     });
     return {
       status: res.status,

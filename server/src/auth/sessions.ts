@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { UserRow } from './tables.ts';
 import { newToken, tokenHash } from './secrets.ts';
+import { compiledOnce } from '../db/compiled.ts';
 
 export async function createSession(
   db: Kysely<Database>,
@@ -25,18 +26,22 @@ export async function createSession(
   return token;
 }
 
+// Read on every signed-in request.
+const sessionByHash = compiledOnce((db) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.user_id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.expires_at', 'sessions.revoked_at', 'sessions.opened_with'])
+    .where('sessions.token_hash', '=', ''),
+);
+
 /** The account behind a token, when the token is current and the account may work. */
 export async function userForToken(
   db: Kysely<Database>,
   token: string,
 ): Promise<{ user: UserRow; openedWith: string | null } | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.user_id', 'sessions.user_id')
-    .selectAll('users')
-    .select(['sessions.expires_at', 'sessions.revoked_at', 'sessions.opened_with'])
-    .where('sessions.token_hash', '=', tokenHash(token))
-    .executeTakeFirst();
+  const [row] = await sessionByHash(db, [tokenHash(token)]);
   if (!row || row.revoked_at !== null || row.expires_at <= new Date().toISOString()) return undefined;
   if (row.active !== 1 || row.pending_review !== 0) return undefined;
   const { expires_at: _e, revoked_at: _r, opened_with: openedWith, ...user } = row;

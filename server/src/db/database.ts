@@ -16,6 +16,7 @@ import {
 import { SettingError, type Config } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrate.ts';
+import { reusingStatements } from './sqlite.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -105,7 +106,9 @@ export async function openDatabase(config: Config): Promise<Db> {
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) });
+    const kysely = new Kysely<Database>({
+      dialect: new ImmediateSqliteDialect({ database: reusingStatements(file) }),
+    });
     db = { kysely, dialect, pgPool: undefined, close: () => kysely.destroy() };
   }
   try {

@@ -4,6 +4,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Dialect } from '../db/database.ts';
+import { compiledOnce } from '../db/compiled.ts';
 
 /** The PostgreSQL channel that tells every node instance that the log grew. */
 export const EVENTS_CHANNEL = 'sheafline_market';
@@ -48,13 +49,14 @@ function toEvent(row: { seq: number; kind: string; lot_id: string | null; at: st
     : { seq: row.seq, kind: row.kind, lot_id: row.lot_id, at: row.at };
 }
 
+// Read on every list request, to know whether the market changed.
+const eventsCounter = compiledOnce((db) =>
+  db.selectFrom('market_counters').select('value').where('name', '=', 'events'),
+);
+
 /** The newest sequence number (0 for an empty log). */
 export async function headSeq(db: Kysely<Database>): Promise<number> {
-  const row = await db
-    .selectFrom('market_counters')
-    .select('value')
-    .where('name', '=', 'events')
-    .executeTakeFirst();
+  const [row] = await eventsCounter(db);
   return row?.value ?? 0;
 }
 

@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../auth/authenticate.ts';
 import { HttpError } from '../http/errors.ts';
+import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { eventsAfter, headSeq, type MarketEvent } from './log.ts';
 
@@ -14,6 +15,8 @@ export const EVENTS_PAGE = 500;
 export const STREAM_BACKLOG = 1000;
 /** A client this far behind on reading is dropped; it reconnects and resumes from its last id. */
 const MAX_BUFFERED_BYTES = 1024 * 1024;
+/** Distinct poll answers kept per number of the log. */
+const POLL_ANSWERS_KEPT = 64;
 
 function frame(event: MarketEvent): string {
   return `id: ${event.seq}\nevent: market\ndata: ${JSON.stringify(event)}\n\n`;
@@ -153,6 +156,7 @@ declare module 'fastify' {
 
 export function eventRoutes(app: NodeApp, ctx: AppContext): void {
   const clients = new StreamClients(ctx);
+  const polls = new PollAnswers();
   app.decorate('marketStreams', clients);
   app.addHook('preClose', async () => clients.closeAll());
 
@@ -191,18 +195,45 @@ export function eventRoutes(app: NodeApp, ctx: AppContext): void {
       // Signed in first: a bad query from a stranger is still a 401.
       onRequest: async (request) => void (await requireUser(ctx, request)),
       schema: { querystring: EventsQuery },
+      compress: false,
     },
-    async (request) => {
+    async (request, reply) => {
       const since = Number(request.query.since ?? '0');
-      return ctx.db.kysely
-        .transaction()
-        .setIsolationLevel('repeatable read')
-        .setAccessMode('read only')
-        .execute(async (trx) => {
-          const events = await eventsAfter(trx, since, EVENTS_PAGE);
-          const seq = await headSeq(trx);
-          return { seq, events };
-        });
+      const answer = await polls.answer(await headSeq(ctx.db.kysely), since, () =>
+        ctx.db.kysely
+          .transaction()
+          .setIsolationLevel('repeatable read')
+          .setAccessMode('read only')
+          .execute(async (trx) => {
+            const events = await eventsAfter(trx, since, EVENTS_PAGE);
+            const seq = await headSeq(trx);
+            return PreparedAnswer.of({ seq, events });
+          }),
+      );
+      return sendPrepared(request, reply, answer);
     },
   );
+}
+
+/** Poll answers of the log's newest number, one per `since`: phones that are up to date ask the same. */
+class PollAnswers {
+  #seq = -1;
+  readonly #answers = new Map<number, Promise<PreparedAnswer>>();
+
+  answer(seq: number, since: number, read: () => Promise<PreparedAnswer>): Promise<PreparedAnswer> {
+    if (seq < this.#seq) return read();
+    if (seq > this.#seq) {
+      this.#seq = seq;
+      this.#answers.clear();
+    }
+    let answer = this.#answers.get(since);
+    if (!answer) {
+      answer = read();
+      // A failed read is not kept: the next poll tries again.
+      answer.catch(() => this.#answers.get(since) === answer && this.#answers.delete(since));
+      if (this.#answers.size >= POLL_ANSWERS_KEPT) this.#answers.delete(this.#answers.keys().next().value!);
+      this.#answers.set(since, answer);
+    }
+    return answer;
+  }
 }

@@ -107,7 +107,7 @@ export function partiesOfBundle(b: LotBundle): LotParties {
   };
 }
 
-/** Reads in one snapshot, so a lot never shows half of a change. */
+/** Reads in one snapshot, so a lot never shows half of a change (and writes nothing). */
 export function readSnapshot<T>(
   db: Kysely<Database>,
   read: (db: Kysely<Database>) => Promise<T>,

@@ -6,11 +6,12 @@ import { signedInRoutes } from '../auth/signed-in.ts';
 import type { UserRow } from '../auth/tables.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { badField, notFound } from '../http/errors.ts';
+import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
 import { verifyCertificate } from '../grading/certificates.ts';
 import { nodeKey } from '../keys.ts';
 import { appendEvent } from '../events/log.ts';
-import { loadBundles, partiesOfBundle, readSnapshot } from './bundles.ts';
-import { MarketCache } from './cache.ts';
+import { loadBundles, partiesOfBundle, readSnapshot, type LotBundle } from './bundles.ts';
+import { MarketCache, viewCode } from './cache.ts';
 import { lockLot, partiesOf, type MarketTx, type Outcome } from './commands/transaction.ts';
 import { acceptBid, cancelLot, listLot, placeBid } from './commands/lots.ts';
 import { claimDelivery, deliver, logTemperature, pickUp, reportLocation } from './commands/deliveries.ts';
@@ -30,6 +31,11 @@ import {
   ResolveBody,
   TemperatureBody,
 } from './schemas.ts';
+
+/** Newest first by an ISO time; ties keep their order. */
+function newestFirst<T>(items: T[], at: (item: T) => string): T[] {
+  return items.sort((a, b) => (at(a) < at(b) ? 1 : at(a) > at(b) ? -1 : 0));
+}
 
 export function marketRoutes(app: NodeApp, ctx: AppContext): void {
   signedInRoutes(app, ctx, (group) => marketGroup(group, ctx));
@@ -71,10 +77,17 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
 
   // ------------------------------------------------------------ lots
 
-  app.get('/market/lots', async (request, reply) => {
+  // The lists are made once per change and kind of viewer, and compressed once (sendPrepared).
+  app.get('/market/lots', { compress: false }, async (request, reply) => {
     const { user } = request;
-    const bundles = await market.all(ctx.db.kysely);
-    return reply.type('application/json; charset=utf-8').send(market.lotsJson(bundles, user));
+    const state = await market.current(ctx.db.kysely);
+    const answer = state.answerFor(
+      'lots',
+      user,
+      () => state.bundles.map((b) => viewCode(lotView(b, user))).join(''),
+      (codes) => new PreparedAnswer(state.lotsJson(state.bundles.map((b, i) => [b, codes[i]!] as const))),
+    );
+    return sendPrepared(request, reply, answer);
   });
 
   app.get('/market/lots/:lot_id', { schema: { params: LotParams } }, async (request) => {
@@ -142,19 +155,30 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
 
   // ------------------------------------------------------------ deliveries
 
-  app.get('/market/deliveries', async (request, reply) => {
+  app.get('/market/deliveries', { compress: false }, async (request, reply) => {
     const { user } = request;
-    const bundles = await market.all(ctx.db.kysely);
-    const visible = bundles
-      .filter((b) => {
-        if (!b.delivery || !may(user, 'see_delivery', partiesOfBundle(b))) return false;
-        // A sale that was called off is no job at all, also for a driver who had taken it: its steps
-        // can never be done, so it would sit among the driver's running jobs for good.
-        const offered = b.lot.status !== 'CANCELLED' && b.escrow?.status !== 'REFUNDED';
-        return offered || may(user, 'see_all_deliveries');
-      })
-      .sort((a, b) => (a.delivery!.created_at < b.delivery!.created_at ? 1 : -1));
-    return reply.type('application/json; charset=utf-8').send(market.lotsJson(visible, user));
+    const state = await market.current(ctx.db.kysely);
+    const jobs = newestFirst(
+      state.bundles.filter((b) => b.delivery),
+      (b) => b.delivery!.created_at,
+    );
+    const sees = (b: LotBundle) => {
+      if (!may(user, 'see_delivery', partiesOfBundle(b))) return false;
+      // A sale that was called off is no job at all, also for a driver who had taken it: its steps
+      // can never be done, so it would sit among the driver's running jobs for good.
+      const offered = b.lot.status !== 'CANCELLED' && b.escrow?.status !== 'REFUNDED';
+      return offered || may(user, 'see_all_deliveries');
+    };
+    const answer = state.answerFor(
+      'deliveries',
+      user,
+      () => jobs.map((b) => (sees(b) ? viewCode(lotView(b, user)) : '-')).join(''),
+      (codes) =>
+        new PreparedAnswer(
+          state.lotsJson(jobs.flatMap((b, i) => (codes[i] === '-' ? [] : [[b, codes[i]!] as const]))),
+        ),
+    );
+    return sendPrepared(request, reply, answer);
   });
 
   app.post('/market/deliveries/:lot_id/claim', { schema: { params: LotParams } }, async (request) => {
@@ -192,14 +216,23 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
 
   // ------------------------------------------------------------ disputes and the ledger
 
-  app.get('/market/disputes', async (request) => {
+  app.get('/market/disputes', { compress: false }, async (request, reply) => {
     const { user } = request;
-    const bundles = await market.all(ctx.db.kysely);
-    return bundles
-      .filter((b) => b.disputes.length > 0 && may(user, 'see_disputes', partiesOfBundle(b)))
-      .flatMap((b) => b.disputes)
-      .sort((a, b) => (a.opened_at < b.opened_at ? 1 : a.opened_at > b.opened_at ? -1 : 0))
-      .map(presentDispute);
+    const state = await market.current(ctx.db.kysely);
+    const disputed = state.bundles.filter((b) => b.disputes.length > 0);
+    const answer = state.answerFor(
+      'disputes',
+      user,
+      () => disputed.map((b) => (may(user, 'see_disputes', partiesOfBundle(b)) ? '1' : '0')).join(''),
+      (seen) =>
+        PreparedAnswer.of(
+          newestFirst(
+            disputed.filter((_, i) => seen[i] === '1').flatMap((b) => b.disputes),
+            (d) => d.opened_at,
+          ).map(presentDispute),
+        ),
+    );
+    return sendPrepared(request, reply, answer);
   });
 
   app.post(
@@ -220,14 +253,24 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     },
   );
 
-  app.get('/market/ledger', async (request) => {
+  app.get('/market/ledger', { compress: false }, async (request, reply) => {
     const { user } = request;
     authorize(user, 'read_ledger');
-    const bundles = await market.all(ctx.db.kysely);
-    return bundles
-      .map(presentLedgerRow)
-      .filter((row) => row !== undefined)
-      .sort((a, b) => (a.held_at < b.held_at ? 1 : a.held_at > b.held_at ? -1 : 0));
+    const state = await market.current(ctx.db.kysely);
+    // Everyone who may read the ledger reads all of it.
+    const answer = state.answerFor(
+      'ledger',
+      user,
+      () => '',
+      () =>
+        PreparedAnswer.of(
+          newestFirst(
+            state.bundles.map(presentLedgerRow).filter((row) => row !== undefined),
+            (row) => row.held_at,
+          ),
+        ),
+    );
+    return sendPrepared(request, reply, answer);
   });
 
   // ------------------------------------------------------------ the demo market
