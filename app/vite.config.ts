@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { appIconsPlugin } from './build/app-icons.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
 
 export default defineConfig({
   base: '/app/',
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [react(), appIconsPlugin(), serviceWorker(), precompress()],
   build: {
     target: 'es2022',
     sourcemap: false,

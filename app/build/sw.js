@@ -17,16 +17,28 @@ self.addEventListener('install', (event) => {
   );
 });
 
+// Remembers which builds came in which order, so that the one before this stays for pages that
+// still run it: a page opened on the old build (the node was slow, so the phone's copy was shown)
+// must still find its lazily loaded files after this worker takes it over.
+const BUILDS = 'sheafline-builds';
+const KEPT_BUILDS = 2;
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names.filter((n) => n.startsWith('sheafline-app-') && n !== CACHE).map((n) => caches.delete(n)),
-        ),
-      )
-      .then(() => self.clients.claim()),
+    (async () => {
+      const meta = await caches.open(BUILDS);
+      const stored = await meta.match('order');
+      const read = stored ? await stored.json().catch(() => []) : [];
+      const before = Array.isArray(read) ? read : [];
+      const order = [...before.filter((b) => b !== BUILD), BUILD].slice(-KEPT_BUILDS);
+      await meta.put('order', new Response(JSON.stringify(order)));
+      const kept = new Set(order.map((b) => `sheafline-app-${b}`));
+      const names = await caches.keys();
+      await Promise.all(
+        names.filter((n) => n.startsWith('sheafline-app-') && !kept.has(n)).map((n) => caches.delete(n)),
+      );
+      await self.clients.claim();
+    })(),
   );
 });
 
@@ -60,11 +72,16 @@ function isPage(url) {
   );
 }
 
-/** Hashed files never change: the phone's copy is the file. */
+/** Hashed files never change: the phone's copy is the file, whichever build kept it. */
 async function asset(request) {
   const cache = await caches.open(CACHE);
   const hit = await cache.match(request);
   if (hit) return hit;
+  const earlier = await caches.match(request);
+  if (earlier) {
+    await cache.put(request, earlier.clone());
+    return earlier;
+  }
   const response = await fetch(request);
   if (response.status === 200) await cache.put(request, response.clone());
   return response;

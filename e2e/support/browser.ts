@@ -14,19 +14,35 @@ export function chromiumPath(): string {
   return found;
 }
 
+const SWITCHES = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** `extraArgs`: Chromium switches a test needs, such as the fake microphone. */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), args: [...SWITCHES, ...extraArgs] });
+}
+
+/**
+ * A phone with a profile of its own on disk, as a browser a person uses: what an incognito-like
+ * context cannot do (installing the app) works here. Closing it ends its browser.
+ */
+export async function launchProfilePhone(profileDir: string): Promise<BrowserContext> {
+  const phone = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: SWITCHES,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
   });
+  await watchPolicy(phone);
+  return phone;
 }
 
 /** What the node's Content-Security-Policy refused on any phone of this test file, one line each. */

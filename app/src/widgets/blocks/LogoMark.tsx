@@ -1,4 +1,5 @@
 // The logo.
+import { LOGO_BLOCKS, LOGO_BOX } from './logoShape.ts';
 import styles from './LogoMark.module.css';
 
 /**
@@ -7,10 +8,10 @@ import styles from './LogoMark.module.css';
  */
 export function LogoMark({ size = 44, bare = false }: { size?: number; bare?: boolean }) {
   const mark = (
-    <svg width={size} height={size} viewBox="0 0 44 44" role="img" aria-label="Sheafline">
-      <rect x="2" y="2" width="17" height="40" rx="6" fill="#006A4E" />
-      <rect x="23" y="2" width="19" height="18" rx="6" fill="#EDB723" />
-      <rect x="23" y="24" width="19" height="18" rx="6" fill="#6FA8B5" />
+    <svg width={size} height={size} viewBox={`0 0 ${LOGO_BOX} ${LOGO_BOX}`} role="img" aria-label="Sheafline">
+      {LOGO_BLOCKS.map((block) => (
+        <rect key={block.fill} {...block} />
+      ))}
     </svg>
   );
   if (bare) return mark;
