@@ -1,5 +1,6 @@
 // A real node for browser tests: its own port, its own throw-away database, the built app.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { get as httpsGet } from 'node:https';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -42,13 +43,23 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Whether the node answers; over HTTPS its certificate may be a self-signed one. */
+function answers(url: string): Promise<boolean> {
+  if (url.startsWith('http:')) return fetch(url).then((res) => res.ok);
+  return new Promise((resolve, reject) => {
+    httpsGet(url, { rejectUnauthorized: false }, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    }).on('error', reject);
+  });
+}
+
 async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The node exited (${child.exitCode}):\n${output()}`);
     try {
-      const res = await fetch(`${url}/auth/demo-users`);
-      if (res.ok) return;
+      if (await answers(`${url}/auth/demo-users`)) return;
     } catch {
       // not listening yet
     }
@@ -80,7 +91,8 @@ export async function startNode(settings: Record<string, string> = {}): Promise<
   let log = '';
   child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
-  const url = `http://127.0.0.1:${port}`;
+  const secure = env['TLS_SELF_SIGNED'] === 'true' || Boolean(env['TLS_CERT_FILE']);
+  const url = `${secure ? 'https' : 'http'}://127.0.0.1:${port}`;
   await waitUntilUp(url, child, () => log);
   return {
     url,
