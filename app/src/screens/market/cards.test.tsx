@@ -125,7 +125,7 @@ describe('LotCard', () => {
     const onPress = vi.fn();
     const c = card(lot({}), onPress);
     fireEvent.click(screen.getByRole('button', { name: 'Place a bid' }));
-    fireEvent.click(c.querySelector('h3')!);
+    fireEvent.click(c.querySelector('h2')!);
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 });

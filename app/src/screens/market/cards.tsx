@@ -94,7 +94,7 @@ export function LotCard({ lot, onPress }: { lot: Lot; onPress: () => void }) {
           <div className={styles.head}>
             <GradeStamp grade={lot.grade} size={46} />
             <div className={styles.headText}>
-              <h3 className={styles.crop}>{cropName(lot.crop)}</h3>
+              <h2 className={styles.crop}>{cropName(lot.crop)}</h2>
               <p className={styles.line}>{line}</p>
             </div>
             {lot.certificateId !== null ? (

@@ -68,7 +68,7 @@ describe('the market screen', () => {
     m.show(<MarketScreen />);
     await heading(title);
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(shown.length));
-    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(
       shown.map(
         (id) => ({ 'LOT-MINE': 'Brinjal', 'LOT-OTHER': 'Green chili', 'LOT-MINE-X': 'Boro rice' })[id],
       ),
