@@ -152,4 +152,38 @@ describe('the marketplace', () => {
     await button(listing, 'List 400 kg').waitFor(SEEN);
     await farmer.context().close();
   });
+
+  it('opens the listing sheet from a grade result with the crop, the grade and the certificate locked in', async () => {
+    const farmer = await signedInPhone(browser, node.url, 'Shirin Akter', 'Welcome, Shirin Akter');
+    await farmer.getByRole('tab', { name: 'Scan' }).click();
+    await button(farmer, 'Brinjal').click();
+    await button(farmer, 'Sample lot').click();
+    await button(sheet(farmer), 'High-grade lot').click();
+    await button(farmer, 'Sell this lot on the market').click(SEEN);
+
+    const listing = sheet(farmer);
+    await listing.getByText('List a lot', { exact: true }).waitFor(SEEN);
+    expect(
+      await farmer.getByRole('tab', { name: 'Market', includeHidden: true }).getAttribute('aria-selected'),
+    ).toBe('true');
+    expect(await listing.getByRole('button', { name: 'Brinjal' }).getAttribute('aria-pressed')).toBe('true');
+    await listing.getByText(/^Certificate attached: DQC-/).waitFor(SEEN);
+    const grades = listing.getByRole('radio', { name: /^[ABC]$/ });
+    expect(await grades.evaluateAll((els) => els.map((el) => (el as HTMLButtonElement).disabled))).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(
+      await grades.evaluateAll(
+        (els) => els.filter((el) => el.getAttribute('aria-checked') === 'true').length,
+      ),
+    ).toBe(1);
+
+    // Another crop drops the certificate, and the grade can be chosen again.
+    await button(listing, 'Green chili').click();
+    await listing.getByText(/^Certificate attached/).waitFor({ state: 'detached' });
+    expect(await listing.getByRole('radio', { name: 'C' }).isEnabled()).toBe(true);
+    await farmer.context().close();
+  });
 });
