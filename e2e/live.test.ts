@@ -79,10 +79,15 @@ describe('live updates', () => {
       apiLogin(node, 'BUYR-CHA-DEMO'),
       apiLogin(node, 'DRIV-BOG-DEMO'),
     ]);
-    // A bid on someone else's lot: the phone looks at the lots again, so it has seen a number.
-    const looked = farmer.waitForResponse((r) => new URL(r.url()).pathname === '/market/lots');
+    // A bid on someone else's lot: the phone looks at the lots again, so it has seen a number. The
+    // Market tab's own first load is no such look, so only a load asked for after the bid counts.
+    let bidAt = Infinity;
+    const looked = farmer.waitForRequest(
+      (r) => new URL(r.url()).pathname === '/market/lots' && Date.now() >= bidAt,
+    );
     await post(`/market/lots/${OTHER_LOT}/bids`, rival, { price_tk_per_kg: 35 });
-    await looked;
+    bidAt = Date.now();
+    await (await looked).response();
 
     link.cut();
     await farmer.getByRole('img', { name: RECONNECTING }).waitFor({ timeout: 5_000 });
