@@ -12,6 +12,7 @@ import type { NodeApp } from './http/node-app.ts';
 import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { installSignedInUser } from './auth/signed-in.ts';
 import { securityHeaders } from './http/security.ts';
+import { jsonBodies } from './http/json-body.ts';
 import { authRoutes } from './auth/routes.ts';
 import { registerRoutes } from './auth/register-routes.ts';
 import { adminRoutes } from './auth/admin-routes.ts';
@@ -63,6 +64,7 @@ export async function buildApp(
   const ctx: AppContext = { config, db, events };
 
   installErrorHandling(app);
+  jsonBodies(app);
   installSignedInUser(app);
   // Before any route: /docs lists every route added after this.
   const routeBook = collectRoutes(app);
