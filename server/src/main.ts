@@ -4,7 +4,8 @@ import { openDatabase, describeDatabase } from './db/database.ts';
 import { buildApp } from './app.ts';
 import { seed } from './seed/seed.ts';
 import { COMMANDS, helpText } from './cli.ts';
-import { tlsOptions } from './http/tls.ts';
+import { keepSelfSignedFresh, tlsOptions } from './http/tls.ts';
+import type { Server as HttpsServer } from 'node:https';
 
 async function serve(): Promise<void> {
   const config = loadConfig();
@@ -20,6 +21,7 @@ async function serve(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await app.listen({ port: config.port, host: config.host });
+  if (tls) keepSelfSignedFresh(app.server as HttpsServer, config, (msg) => console.log(msg));
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : config.port;
   const scheme = tls ? 'https' : 'http';
