@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appIconsPlugin } from './build/app-icons.ts';
@@ -20,6 +21,15 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
+    // React's names are Preact's compatibility layer here (see the root package.json), so the
+    // components are tested through Preact's Testing Library, whose render and act are Preact's.
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: fileURLToPath(new URL('./src/testing-library.ts', import.meta.url)),
+      },
+    ],
+    server: { deps: { inline: [/@testing-library\/preact/] } },
     // Typing a whole form in jsdom takes seconds on a busy machine; the default 5 s cut such tests off.
     testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}'],

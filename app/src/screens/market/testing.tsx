@@ -54,15 +54,19 @@ export function marketTest(): MarketTest {
     haptics,
     display,
     keyboard,
-    show: (ui) =>
-      render(
+    show: (ui) => {
+      const withHosts = (inner: ReactNode) => (
         <>
-          {ui}
+          {inner}
           <PageHost />
           <SheetHost />
           <SnackHost />
-        </>,
-      ),
+        </>
+      );
+      const shown = render(withHosts(ui));
+      // A new `ui` goes where the old one was, beside the same hosts, as a parent's update would.
+      return { ...shown, rerender: (next: ReactNode) => shown.rerender(withHosts(next)) };
+    },
     body: (path) => JSON.parse(node.last(path).req.body ?? 'null') as JsonMap,
     signIn(user) {
       app.user = new User(user);

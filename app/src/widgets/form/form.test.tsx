@@ -43,9 +43,10 @@ describe('TextField', () => {
     render(<Field />);
     const input = screen.getByRole('textbox', { name: 'Account ID' });
     expect(root().hasAttribute('data-floated')).toBe(false);
-    fireEvent.focus(input);
+    // Focused as a tap focuses it: the browser sends focus and focusin, blur and focusout.
+    act(() => input.focus());
     expect(root().hasAttribute('data-floated')).toBe(true);
-    fireEvent.blur(input);
+    act(() => input.blur());
     expect(root().hasAttribute('data-floated')).toBe(false);
     fireEvent.change(input, { target: { value: 'FARM-RAN-DEMO' } });
     expect((input as HTMLInputElement).value).toBe('FARM-RAN-DEMO');

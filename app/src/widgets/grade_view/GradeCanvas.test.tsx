@@ -204,8 +204,10 @@ describe('GradeMetrics', () => {
   });
 
   it('names moisture as estimated, or as assumed when the node says so', () => {
-    render(<GradeMetrics result={answer()} />);
+    const first = render(<GradeMetrics result={answer()} />);
     expect(screen.getByRole('meter', { name: 'Moisture (estimated)' })).toBeTruthy();
+    // One at a time, as the app shows them: two trees side by side would share their ids.
+    first.unmount();
     render(
       <GradeMetrics result={answer({ assumed_metrics: ['estimated_moisture_pct', 'undersized_pct'] })} />,
     );
