@@ -3,9 +3,12 @@
 // the browser asks for compressed answers as phones do. Prints its figures; asserts nothing.
 //
 //   node bench/first-visit.mjs
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../support/browser.ts';
-import { startNode } from '../support/node.ts';
+import { ROOT, startNode } from '../support/node.ts';
 
 type Kind = 'script' | 'stylesheet' | 'font' | 'document' | 'fetch' | 'other';
 
@@ -15,11 +18,13 @@ async function meter(page: Page) {
   await cdp.send('Network.enable');
   const kinds = new Map<string, Kind>();
   const bytes = new Map<Kind, number>();
+  const code: string[] = [];
   cdp.on('Network.responseReceived', (e) => {
     const type = e.type.toLowerCase();
     const kind: Kind =
       (['script', 'stylesheet', 'font', 'document', 'fetch'] as const).find((k) => k === type) ?? 'other';
     kinds.set(e.requestId, kind);
+    if (kind === 'script' || kind === 'stylesheet') code.push(new URL(e.response.url).pathname);
   });
   cdp.on('Network.loadingFinished', (e) => {
     const kind = kinds.get(e.requestId) ?? 'other';
@@ -30,6 +35,18 @@ async function meter(page: Page) {
       const copy = new Map(bytes);
       bytes.clear();
       return copy;
+    },
+    /** The scripts and stylesheets downloaded since the last call, as gzip (level 9) would send them. */
+    codeGzip(): number {
+      const total = code
+        .map(
+          (path) =>
+            gzipSync(readFileSync(join(ROOT, 'app', 'dist', path.replace(/^\/app\//, ''))), { level: 9 })
+              .length,
+        )
+        .reduce((a, b) => a + b, 0);
+      code.length = 0;
+      return total;
     },
   };
 }
@@ -49,12 +66,14 @@ try {
     const m = await meter(page);
     await page.goto(`${node.url}/app/`, { waitUntil: 'networkidle' });
     report(`Login, ${lang}`, m.take());
+    console.log(`${''.padEnd(28)} JS + CSS as gzip: ${kb(m.codeGzip())}`);
     await page
       .getByRole('button', { name: lang === 'bn' ? 'নতুন অ্যাকাউন্ট খুলুন' : 'Create an account' })
       .click();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     report(`  then Create an account`, m.take());
+    m.codeGzip();
     await phone.close();
   }
 } finally {
