@@ -4,7 +4,7 @@
 // processes, each from its own loopback address (one address has too few ports for 40,000). Prints
 // its figures; asserts nothing.
 //
-//   node bench/fanout.mjs                       10,000 streams on one process
+//   node bench/fanout.mjs                       10,000 streams on one process, 40,000 with WORKERS=4
 //   BENCH_FANOUT=1000:1,20000:2 node bench/fanout.mjs
 //   BENCH_DATABASE_URL=postgres://… node bench/fanout.mjs
 import { fork, type ChildProcess } from 'node:child_process';
@@ -14,7 +14,7 @@ import { api, ms, pct, startBenchNode } from './node-process.ts';
 
 const WRITES = Number(process.env.BENCH_WRITES ?? 30);
 const PER_HOLDER = 5000;
-const settings = (process.env.BENCH_FANOUT ?? '10000:1').split(',').map((s) => {
+const settings = (process.env.BENCH_FANOUT ?? '10000:1,40000:4').split(',').map((s) => {
   const [streams, workers] = s.split(':').map(Number);
   return { streams: streams!, workers: workers ?? 1 };
 });

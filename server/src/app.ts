@@ -20,6 +20,7 @@ import { appStatic } from './web/app-static.ts';
 import { homePage } from './web/home.ts';
 import { fontRoutes } from './web/fonts.ts';
 import { EventHub } from './events/hub.ts';
+import { workerPeers } from './events/peers.ts';
 import { eventRoutes } from './events/stream.ts';
 import { marketRoutes } from './market/routes.ts';
 import { collectRoutes, docsPages } from './web/docs.ts';
@@ -58,7 +59,9 @@ export async function buildApp(
   ).withTypeProvider<TypeBoxTypeProvider>();
   capConnections(app.server, config);
 
-  const events = new EventHub(db, (msg, err) => app.log.error({ err }, msg));
+  // On PostgreSQL the database itself tells every process of a change (LISTEN/NOTIFY).
+  const peers = db.dialect === 'sqlite' ? workerPeers() : undefined;
+  const events = new EventHub(db, (msg, err) => app.log.error({ err }, msg), peers);
   await events.start();
   app.addHook('onClose', () => events.stop());
   const ctx: AppContext = { config, db, events };

@@ -17,6 +17,8 @@ export interface Config {
   readonly tlsCertFile: string | undefined;
   readonly tlsKeyFile: string | undefined;
   readonly tlsSelfSigned: boolean;
+  /** Node processes sharing the port, each with its own live streams. */
+  readonly workers: number;
 
   // Careless and hostile clients
   /** Seconds a client has to send a whole request, headers and body (a photo on a slow link too). */
@@ -150,6 +152,7 @@ export function loadConfig(env: Env = process.env): Config {
     tlsCertFile: optional(env, 'TLS_CERT_FILE'),
     tlsKeyFile: optional(env, 'TLS_KEY_FILE'),
     tlsSelfSigned: bool(env, 'TLS_SELF_SIGNED', false),
+    workers: int(env, 'WORKERS', 1, 1, 64),
 
     requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
     maxConnections: int(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000),

@@ -1,16 +1,34 @@
 // Start-up: settings, database, seed, then listen (or run one command-line subcommand).
-import { loadConfig, SettingError } from './config.ts';
+import cluster from 'node:cluster';
+import { loadConfig, SettingError, type Config } from './config.ts';
 import { openDatabase, describeDatabase } from './db/database.ts';
 import { buildApp } from './app.ts';
 import { seed } from './seed/seed.ts';
 import { COMMANDS, helpText } from './cli.ts';
 import { keepSelfSignedFresh, tlsOptions } from './http/tls.ts';
 import type { Server as HttpsServer } from 'node:https';
+import { serveWorkers } from './workers.ts';
+
+function announce(config: Config, port: number, https: boolean): void {
+  const scheme = https ? 'https' : 'http';
+  const { dialect } = describeDatabase(config);
+  const where = dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL';
+  const processes = config.workers > 1 ? `, ${config.workers} processes` : '';
+  console.log(
+    `\nSheafline node is running (${where}${processes}).\nOpen the app: ${scheme}://localhost:${port}/app/\n`,
+  );
+}
 
 async function serve(): Promise<void> {
   const config = loadConfig();
+  const https = Boolean(config.tlsCertFile || config.tlsSelfSigned);
+  if (config.workers > 1 && cluster.isPrimary) {
+    await serveWorkers(config, (port) => announce(config, port, https));
+    return;
+  }
   const db = await openDatabase(config);
-  await seed(config, db);
+  // A worker's primary has seeded already.
+  if (cluster.isPrimary) await seed(config, db);
   const tls = await tlsOptions(config);
   const app = await buildApp({ config, db }, tls);
   const stop = async () => {
@@ -20,14 +38,13 @@ async function serve(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // A worker whose primary is gone has no one to stop it.
+  if (cluster.isWorker) process.once('disconnect', stop);
   await app.listen({ port: config.port, host: config.host });
   if (tls) keepSelfSignedFresh(app.server as HttpsServer, config, (msg) => console.log(msg));
+  if (cluster.isWorker) return; // the primary says where, once every process listens
   const address = app.server.address();
-  const port = address && typeof address === 'object' ? address.port : config.port;
-  const scheme = tls ? 'https' : 'http';
-  const { dialect } = describeDatabase(config);
-  const where = dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL';
-  console.log(`\nSheafline node is running (${where}).\nOpen the app: ${scheme}://localhost:${port}/app/\n`);
+  announce(config, address && typeof address === 'object' ? address.port : config.port, Boolean(tls));
 }
 
 async function runCommand(name: string, args: string[]): Promise<void> {

@@ -1,9 +1,11 @@
 // Fans new log entries out to this instance's listeners. Writers only poke the hub; the hub then
 // reads the log itself, so listeners always see events in log order without gaps, whichever
-// instance wrote them. On PostgreSQL the other instances' commits arrive as NOTIFY pokes.
+// instance wrote them. On PostgreSQL the other instances' commits arrive as NOTIFY pokes; on SQLite
+// the other processes of this node (WORKERS) poke through their primary process (peers.ts).
 import type pg from 'pg';
 import { loadPg, type Db } from '../db/database.ts';
 import { EVENTS_CHANNEL, eventsAfter, headSeq, type MarketEvent } from './log.ts';
+import type { Peers } from './peers.ts';
 
 export type EventListener = (events: readonly MarketEvent[]) => void;
 
@@ -20,10 +22,16 @@ export class EventHub {
   #reconnect: NodeJS.Timeout | undefined;
   #reconnectDelay = 1000;
   #stopped = false;
+  readonly #peers: Peers | undefined;
 
-  constructor(db: Db, log: (msg: string, err?: unknown) => void = () => {}) {
+  constructor(db: Db, log: (msg: string, err?: unknown) => void = () => {}, peers?: Peers) {
     this.#db = db;
     this.#log = log;
+    this.#peers = peers;
+  }
+
+  log(msg: string, err?: unknown): void {
+    this.#log(msg, err);
   }
 
   /** The newest number this instance has handed to its listeners. */
@@ -33,6 +41,7 @@ export class EventHub {
 
   async start(): Promise<void> {
     this.#head = await headSeq(this.#db.kysely);
+    this.#peers?.onPoke(() => void this.#read());
     if (this.#db.pgPool) await this.#listen();
   }
 
@@ -40,6 +49,7 @@ export class EventHub {
     this.#stopped = true;
     clearTimeout(this.#reconnect);
     this.#listeners.clear();
+    this.#peers?.close();
     const client = this.#pg;
     this.#pg = undefined;
     await client?.end().catch(() => {});
@@ -51,8 +61,14 @@ export class EventHub {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Something may have been appended: read the log past the head and hand it out. */
+  /** This process may have appended something: hand it out here, and tell the other processes. */
   poke(): Promise<void> {
+    this.#peers?.tell();
+    return this.#read();
+  }
+
+  /** Something may have been appended: read the log past the head and hand it out. */
+  #read(): Promise<void> {
     if (this.#stopped) return Promise.resolve();
     if (this.#draining) {
       this.#again = true;
@@ -90,7 +106,7 @@ export class EventHub {
 
   async #listen(): Promise<void> {
     const client = new (await loadPg()).Client(this.#db.pgPool!.options);
-    client.on('notification', () => void this.poke());
+    client.on('notification', () => void this.#read());
     client.on('error', (err) => {
       this.#log('the event listener connection failed; reconnecting', err);
       this.#retryListen(client);
@@ -111,7 +127,7 @@ export class EventHub {
     this.#pg = client;
     this.#reconnectDelay = 1000;
     // Whatever other instances wrote while we were not listening.
-    void this.poke();
+    void this.#read();
   }
 
   #retryListen(failed: pg.Client): void {

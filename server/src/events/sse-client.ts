@@ -11,6 +11,8 @@ export interface SseFrame {
 
 export interface SseConnection {
   status: number;
+  /** This end's port, to tell which process of the node holds the connection. */
+  localPort: number;
   headers: IncomingMessage['headers'];
   frames: SseFrame[];
   comments: string[];
@@ -61,6 +63,7 @@ export function openStream(url: string, headers: Record<string, string> = {}): P
         let done!: () => void;
         conn = {
           status: res.statusCode ?? 0,
+          localPort: res.socket.localPort ?? 0,
           headers: res.headers,
           frames: [],
           comments: [],

@@ -4,6 +4,7 @@ import { startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts'
 import { openDatabase, type Db } from '../db/database.ts';
 import { buildApp } from '../app.ts';
 import { LOT_BODY, ok, signInAll, type Tokens } from '../market/test-support.ts';
+import { connect } from 'node:net';
 import { openStream, type SseConnection, type SseFrame } from './sse-client.ts';
 
 const ids = (frames: SseFrame[]) => frames.map((f) => Number(f.id));
@@ -157,6 +158,69 @@ describe.each(TEST_DIALECTS)('the live stream on %s', (dialect) => {
     const [event] = data(await conn.until((f) => f.length >= 1));
     expect(event.kind).toBe('market_reset');
     expect(event).not.toHaveProperty('lot_id');
+  });
+});
+
+describe('fan-out to many streams', () => {
+  let node: TestNode;
+  let t: Tokens;
+  let base: string;
+  const STREAMS = 1200; // more than one slice of the fan-out
+  beforeAll(async () => {
+    node = await startTestNode({
+      maxStreams: STREAMS + 10,
+      maxStreamsPerClient: STREAMS + 10,
+      maxConnections: STREAMS + 100,
+      maxConnectionsPerClient: STREAMS + 100,
+    });
+    t = await signInAll(node);
+    base = await listen(node.app);
+  });
+  afterAll(() => node.close());
+
+  it('brings every event to every stream once and in order, in bursts too', async () => {
+    const streams: SseConnection[] = [];
+    for (let i = 0; i < STREAMS; i += 200) {
+      streams.push(
+        ...(await Promise.all(
+          Array.from({ length: Math.min(200, STREAMS - i) }, () => openStream(`${base}/market/stream`)),
+        )),
+      );
+    }
+    try {
+      await Promise.all(streams.map((s) => s.until(() => s.raw.includes(': connected'), 10_000)));
+      const seq0 = (await ok(node, 'GET', '/market/events?since=0', t.admin)).seq as number;
+      await ok(node, 'POST', '/market/lots', t.owner, LOT_BODY);
+      // A burst: several events in one fan-out.
+      await Promise.all(Array.from({ length: 5 }, () => ok(node, 'POST', '/market/lots', t.owner, LOT_BODY)));
+      const expected = Array.from({ length: 6 }, (_, i) => seq0 + 1 + i);
+      for (const s of streams) expect(ids(await s.until((f) => f.length >= 6, 10_000))).toEqual(expected);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(streams.every((s) => s.frames.length === 6)).toBe(true);
+    } finally {
+      for (const s of streams) s.close();
+    }
+  });
+
+  it('writes a stream without chunks to an HTTP/1.0 phone, ended by closing', async () => {
+    const socket = connect(Number(new URL(base).port), '127.0.0.1');
+    let received = '';
+    socket.on('data', (d) => (received += d.toString()));
+    await new Promise((r) => socket.once('connect', r));
+    socket.write('GET /market/stream HTTP/1.0\r\nAccept: text/event-stream\r\n\r\n');
+    try {
+      await eventually(() => received.includes(': connected'));
+      const seq0 = (await ok(node, 'GET', '/market/events?since=0', t.admin)).seq as number;
+      await ok(node, 'POST', '/market/lots', t.owner, LOT_BODY);
+      await eventually(() => received.includes(`id: ${seq0 + 1}\n`));
+      const [head, body] = received.split('\r\n\r\n');
+      expect(head).not.toMatch(/transfer-encoding/i);
+      expect(body).toMatch(
+        new RegExp(`^retry: \\d+\\n: connected\\n\\nid: ${seq0 + 1}\\nevent: market\\ndata: \\{`),
+      );
+    } finally {
+      socket.destroy();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 // The live market feed: GET /market/stream (server-sent events, no token: the events say only that
 // something changed, never what) and GET /market/events?since= (the same log, for polling).
 import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { requireUser } from '../auth/authenticate.ts';
@@ -18,12 +19,33 @@ const MAX_BUFFERED_BYTES = 1024 * 1024;
 /** Distinct poll answers kept per number of the log. */
 const POLL_ANSWERS_KEPT = 64;
 
+/** Streams written to in one turn of the event loop; the rest wait for the next turn. */
+const FAN_OUT_SLICE = 500;
+
 function frame(event: MarketEvent): string {
   return `id: ${event.seq}\nevent: market\ndata: ${JSON.stringify(event)}\n\n`;
 }
 
+const CRLF = Buffer.from('\r\n');
+
+/** Text as it goes on the wire: one HTTP/1.1 chunk, or as it is for a stream without chunks. */
+interface Wire {
+  chunked: Buffer;
+  plain: Buffer;
+}
+
+function onWire(text: string): Wire {
+  const plain = Buffer.from(text);
+  return { plain, chunked: Buffer.concat([Buffer.from(`${plain.length.toString(16)}\r\n`), plain, CRLF]) };
+}
+
+const HEARTBEAT = onWire(': heartbeat\n\n');
+
 interface Client {
   res: ServerResponse;
+  /** Frames go straight to the connection, made once for every stream (see #fanOut). */
+  socket: Socket;
+  chunked: boolean;
   /** The phone's address, for the cap on streams per client. */
   address: string;
   /** Newest number written to this client. */
@@ -37,6 +59,10 @@ export class StreamClients {
   readonly #perAddress = new Map<string, number>();
   #heartbeat: NodeJS.Timeout | undefined;
   #unsubscribe: (() => void) | undefined;
+  /** Fan-outs and heartbeats, one after another, so that every stream gets the frames in order. */
+  #line: Promise<void> = Promise.resolve();
+  /** Events handed out while a fan-out was under way: the next one carries them all at once. */
+  #pending: MarketEvent[] = [];
 
   constructor(ctx: AppContext) {
     this.#ctx = ctx;
@@ -52,17 +78,32 @@ export class StreamClients {
     return this.#clients.size < maxStreams && (this.#perAddress.get(address) ?? 0) < maxStreamsPerClient;
   }
 
+  /** Takes over an answer whose head and first lines `res` has written. */
   open(res: ServerResponse, address: string, lastEventId: number | undefined): void {
     const head = this.#ctx.events.head;
     const from =
       lastEventId === undefined || lastEventId > head ? head : Math.max(lastEventId, head - STREAM_BACKLOG);
-    const client: Client = { res, address, sent: from, catchingUp: from < head };
+    const client: Client = {
+      res,
+      socket: res.socket!,
+      // Node's own choice for this answer: chunks for HTTP/1.1, the bare body until closing for 1.0.
+      chunked: (res as ServerResponse & { chunkedEncoding?: boolean }).chunkedEncoding !== false,
+      address,
+      sent: from,
+      catchingUp: from < head,
+    };
     this.#clients.add(client);
     this.#perAddress.set(address, (this.#perAddress.get(address) ?? 0) + 1);
     res.on('close', () => this.#drop(client));
-    this.#unsubscribe ??= this.#ctx.events.subscribe((events) => this.#fanOut(events));
+    this.#unsubscribe ??= this.#ctx.events.subscribe((events) => {
+      if (this.#pending.length === 0) this.#queue(() => this.#fanOut(this.#pending.splice(0)));
+      this.#pending.push(...events);
+    });
     if (!this.#heartbeat) {
-      this.#heartbeat = setInterval(() => this.#beat(), this.#ctx.config.streamHeartbeatSeconds * 1000);
+      this.#heartbeat = setInterval(
+        () => this.#queue(() => this.#beat()),
+        this.#ctx.config.streamHeartbeatSeconds * 1000,
+      );
       this.#heartbeat.unref();
     }
     if (client.catchingUp) void this.#catchUp(client);
@@ -73,6 +114,17 @@ export class StreamClients {
     this.#clients.clear();
     this.#perAddress.clear();
     this.#idle();
+  }
+
+  /** Resolves once every fan-out handed in so far has been written. */
+  settled(): Promise<void> {
+    return this.#line;
+  }
+
+  #queue(work: () => Promise<void>): void {
+    this.#line = this.#line.then(work).catch((err: unknown) => {
+      this.#ctx.events.log('writing to the live streams failed', err);
+    });
   }
 
   #drop(client: Client): void {
@@ -90,24 +142,41 @@ export class StreamClients {
     this.#unsubscribe = undefined;
   }
 
-  #write(client: Client, text: string): void {
-    if (client.res.writableLength > MAX_BUFFERED_BYTES) {
-      client.res.destroy();
+  #write(client: Client, wire: Wire): void {
+    const { socket } = client;
+    if (socket.destroyed) return;
+    if (socket.writableLength > MAX_BUFFERED_BYTES) {
+      socket.destroy();
       return;
     }
-    client.res.write(text);
+    socket.write(client.chunked ? wire.chunked : wire.plain);
   }
 
-  #fanOut(events: readonly MarketEvent[]): void {
-    const frames = events.map(frame);
+  /**
+   * The new events are put on the wire once and the same bytes go to every stream; between slices
+   * of streams the node answers other requests, so a write to many streams never holds it up long.
+   * Each stream costs the node a write to its connection, so events that come while one fan-out is
+   * under way go out together in the next: however fast the market changes, each stream gets at most
+   * one write per fan-out.
+   */
+  async #fanOut(events: readonly MarketEvent[]): Promise<void> {
+    if (events.length === 0) return;
+    const first = events[0]!.seq;
+    const last = events.at(-1)!.seq;
+    const all = onWire(events.map(frame).join(''));
+    let each: Wire[] | undefined;
+    let written = 0;
     for (const client of this.#clients) {
-      if (client.catchingUp) continue; // its catch-up reads these from the log
-      for (let i = 0; i < events.length; i++) {
-        if (events[i]!.seq > client.sent) {
-          this.#write(client, frames[i]!);
-          client.sent = events[i]!.seq;
-        }
+      if (client.catchingUp || client.sent >= last) continue; // a catch-up reads these from the log
+      if (client.sent < first) {
+        this.#write(client, all);
+      } else {
+        // Caught up part of the way: only the rest.
+        each ??= events.map((e) => onWire(frame(e)));
+        events.forEach((e, i) => e.seq > client.sent && this.#write(client, each![i]!));
       }
+      client.sent = last;
+      if (++written % FAN_OUT_SLICE === 0) await new Promise((r) => setImmediate(r));
     }
   }
 
@@ -118,7 +187,7 @@ export class StreamClients {
         const events = await eventsAfter(this.#ctx.db.kysely, client.sent, EVENTS_PAGE);
         for (const event of events) {
           if (event.seq > client.sent) {
-            this.#write(client, frame(event));
+            this.#write(client, onWire(frame(event)));
             client.sent = event.seq;
           }
         }
@@ -126,14 +195,18 @@ export class StreamClients {
         if (client.sent >= this.#ctx.events.head || events.length === 0) break;
       }
     } catch {
-      client.res.destroy();
+      client.socket.destroy();
     } finally {
       client.catchingUp = false;
     }
   }
 
-  #beat(): void {
-    for (const client of this.#clients) this.#write(client, ': heartbeat\n\n');
+  async #beat(): Promise<void> {
+    let written = 0;
+    for (const client of this.#clients) {
+      this.#write(client, HEARTBEAT);
+      if (++written % FAN_OUT_SLICE === 0) await new Promise((r) => setImmediate(r));
+    }
   }
 }
 
