@@ -26,8 +26,12 @@ afterAll(async () => {
  * rather than here; every other contrast is checked.
  */
 const PALETTE_ERROR_ON_PAGE = /foreground color: #e11d48, background color: #f7f5ee/;
-/** The rose tone's own text on its own fill (a rose pill, "Outbid") measures 4.27:1, the same case. */
-const PALETTE_ROSE_PILL = /foreground color: #e11d48, background color: #fff1f2/;
+/**
+ * The rose tone's own text on its own fill (a rose pill: "Outbid", the rot-and-blight class of a
+ * grade) measures 4.27:1 in the light theme and 4.29:1 in the dark one, the same case.
+ */
+const PALETTE_ROSE_PILL =
+  /foreground color: (#e11d48, background color: #fff1f2|#f2545b, background color: #2e2823)/;
 
 /** Every axe violation on the page, as "rule: element" lines (empty when there is none). */
 async function violations(page: Page): Promise<string[]> {
@@ -76,6 +80,11 @@ const TEXTS = {
     guide: 'How to use Sheafline',
     team: 'Team Dry Spell',
     close: 'Close',
+    scan: 'Scan',
+    sample: 'Sample lot',
+    mixed: 'Mixed wholesale lot',
+    result: 'Cardinal potato · Grade',
+    verify: 'Verify',
   },
   bn: {
     create: 'নতুন অ্যাকাউন্ট খুলুন',
@@ -90,6 +99,11 @@ const TEXTS = {
     guide: 'শিফলাইন কীভাবে ব্যবহার করবেন',
     team: 'টিম ড্রাই স্পেল',
     close: 'বন্ধ করুন',
+    scan: 'স্ক্যান',
+    sample: 'নমুনা লট',
+    mixed: 'মিশ্র লট',
+    result: 'কার্ডিনাল আলু · গ্রেড',
+    verify: 'যাচাই',
   },
 } as const;
 
@@ -178,5 +192,38 @@ describe.each([
     await farmer.getByRole('dialog').getByRole('textbox').first().waitFor();
     expect(await violations(farmer)).toEqual([]);
     await farmer.context().close();
+  });
+
+  it('the Scan tab, its sample sheet, a grade result and the Verify tab have no violations', async () => {
+    const phone = await newPhone(browser, { lang, theme });
+    const page = await phone.newPage();
+    await page.goto(`${node.url}/app/`);
+    await page.getByRole('button', { name: 'Rahima Khatun', exact: false }).click();
+    await page.getByLabel(s.password, { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByLabel(s.password, { exact: true }).press('Enter');
+    await page.getByRole('tab', { name: s.scan }).click();
+    await page.getByRole('button', { name: s.sample, exact: true }).waitFor();
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole('button', { name: s.sample, exact: true }).click();
+    await page.getByRole('button', { name: s.mixed }).waitFor();
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole('button', { name: s.mixed }).click();
+    await page.getByRole('heading', { name: new RegExp(`^${s.result}`) }).waitFor();
+    expect(await violations(page)).toEqual([]);
+    await phone.close();
+
+    const buyerPhone = await newPhone(browser, { lang, theme });
+    const buyer = await buyerPhone.newPage();
+    await buyer.goto(`${node.url}/app/`);
+    await buyer.getByRole('button', { name: 'Kawran Bazar Fresh Traders', exact: false }).click();
+    await buyer.getByLabel(s.password, { exact: true }).fill(DEMO_PASSWORD);
+    await buyer.getByLabel(s.password, { exact: true }).press('Enter');
+    await buyer.getByRole('tab', { name: s.verify }).click();
+    const field = buyer.getByRole('textbox');
+    await field.fill('DQC-EDGE-CAR-20260101-NOSUCH00');
+    await field.press('Enter');
+    await buyer.locator('[role=status] h2').waitFor();
+    expect(await violations(buyer)).toEqual([]);
+    await buyerPhone.close();
   });
 });

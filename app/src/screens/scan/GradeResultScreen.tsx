@@ -46,7 +46,7 @@ export function GradeResultScreen({ entry }: { entry: GradeEntry }) {
   return (
     <div className={styles.page}>
       <PageBar title={resultTitle(result)} />
-      <main className={styles.body}>
+      <div className={styles.body}>
         <GradeCanvas result={result} photo={photo} radius={20} />
         <GradeLegend result={result} />
         <p className={styles.hint}>
@@ -118,7 +118,7 @@ export function GradeResultScreen({ entry }: { entry: GradeEntry }) {
 
         <GradeMetrics result={result} />
         <CertificateCard result={result} />
-      </main>
+      </div>
     </div>
   );
 }

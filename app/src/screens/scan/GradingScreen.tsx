@@ -99,7 +99,7 @@ export function GradingScreen({
         <BackButton onPress={() => (page ? page.pop() : nav.pop())} />
         <h1 className={styles.title}>{cropName(crop)}</h1>
       </header>
-      <main className={styles.body}>
+      <div className={styles.body}>
         <div className={styles.image}>
           {url ? (
             <img className={styles.photo} src={url} alt={t('গ্রেড করার ছবি', 'The photo being graded')} />
@@ -136,7 +136,7 @@ export function GradingScreen({
             </div>
           </div>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -79,7 +79,7 @@ export function ScanScreen() {
         )}
         help
       />
-      <main className={styles.body}>
+      <div className={styles.body}>
         <section className={styles.section}>
           <SectionTitle text={t('কোন ফসল?', 'Which crop?')} />
           <Chips
@@ -129,29 +129,22 @@ export function ScanScreen() {
             </ul>
           </section>
         ) : null}
-      </main>
+      </div>
     </div>
   );
 }
 
 function CameraCard({ onPress }: { onPress: () => void }) {
+  // Named by its visible text, so that someone speaking to the phone can say what they see.
   return (
-    <AppCard
-      nativeButton
-      onPress={onPress}
-      padding={0}
-      className={styles.cameraCard}
-      label={`${t('ক্যামেরা খুলুন', 'Open the camera')}, ${t(
-        'উপর থেকে, দিনের আলোয়, ফসল একস্তরে ছড়িয়ে তুলুন',
-        'From above, in daylight, produce spread in one layer',
-      )}`}
-    >
+    <AppCard nativeButton onPress={onPress} padding={0} className={styles.cameraCard}>
       <ViewfinderDrawing className={styles.viewfinder} />
       <span className={styles.cameraText}>
         <span className={styles.cameraBadge} aria-hidden="true">
           <Icon name="photo_camera_fill" size={28} />
         </span>
         <span className={styles.cameraTitle}>{t('ক্যামেরা খুলুন', 'Open the camera')}</span>
+        <span className="sr-only">,</span>{' '}
         <span className={styles.cameraSubtitle}>
           {t(
             'উপর থেকে, দিনের আলোয়, ফসল একস্তরে ছড়িয়ে তুলুন',
@@ -205,7 +198,6 @@ function GradeRow({ entry }: { entry: GradeEntry }) {
         )
       }
       padding={12}
-      label={`${title}, ${line}`}
     >
       <span className={styles.row}>
         {url ? (
@@ -217,7 +209,7 @@ function GradeRow({ entry }: { entry: GradeEntry }) {
         )}
         <span className={styles.rowText}>
           <span className={styles.rowTitle}>{title}</span>
-          <span className={styles.rowLine}>{line}</span>
+          <span className="sr-only">,</span> <span className={styles.rowLine}>{line}</span>
         </span>
         <GradeStamp grade={result.grade} size={44} />
       </span>

@@ -102,14 +102,12 @@ describe('ScanScreen', () => {
     app.addGrade(new GradeResult(gradeAnswer({ crop: 'Brinjal', grade_letter: 'B' })), JPEG);
     s.show(<ScanScreen />);
     const list = screen.getByRole('heading', { name: 'Grades this session' }).parentElement!.parentElement!;
-    const names = within(list)
-      .getAllByRole('button')
-      .map((b) => b.getAttribute('aria-label'));
-    expect(names).toEqual([
-      'Brinjal · Standard wholesale, Photo · 2 pieces · just now',
-      'Cardinal potato · Agro-processing, Sample lot · 2 pieces · just now',
+    const rows = within(list).getAllByRole('button');
+    expect(rows.map((b) => b.textContent)).toEqual([
+      'Brinjal · Standard wholesale, Photo · 2 pieces · just nowB',
+      'Cardinal potato · Agro-processing, Sample lot · 2 pieces · just nowC',
     ]);
-    fireEvent.click(within(list).getAllByRole('button')[0]!);
+    fireEvent.click(rows[0]!);
     expect(await screen.findByRole('heading', { name: 'Brinjal · Grade B' })).toBeTruthy();
   });
 });

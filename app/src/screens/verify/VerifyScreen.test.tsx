@@ -101,7 +101,7 @@ describe('VerifyScreen', () => {
 
   it('lists the certified lots still open, and checks one with a tap', async () => {
     s.show(<VerifyScreen />);
-    const card = await screen.findByRole('button', { name: /^Brinjal · 1,200 kg · Rahima/ });
+    const card = await screen.findByRole('button', { name: /Brinjal · 1,200 kg · Rahima/ });
     expect(screen.queryByRole('button', { name: /Green chili/ })).toBeNull();
     expect(screen.queryByRole('button', { name: /Jamal/ })).toBeNull();
     fireEvent.click(card);

@@ -83,7 +83,7 @@ export function VerifyScreen() {
         trailing={<LiveBadge />}
         help
       />
-      <main className={styles.body}>
+      <div className={styles.body}>
         <TextField
           label={t('সনদ নম্বর', 'Certificate number')}
           placeholder="DQC-EDGE-CAR-…"
@@ -124,7 +124,7 @@ export function VerifyScreen() {
             </ul>
           </section>
         ) : null}
-      </main>
+      </div>
     </div>
   );
 }
@@ -184,12 +184,12 @@ function CertifiedLot({ lot, onPress }: { lot: Lot; onPress: () => void }) {
     .join(' · ');
   const certId = lot.certificateId ?? '';
   return (
-    <AppCard onPress={onPress} nativeButton padding={12} label={`${title}, ${certId}`}>
+    <AppCard onPress={onPress} nativeButton padding={12}>
       <span className={styles.lot}>
         <GradeStamp grade={lot.grade} size={40} />
         <span className={styles.lotText}>
           <span className={styles.lotTitle}>{title}</span>
-          <span className={styles.lotCert}>{shortId(certId, 14)}</span>
+          <span className="sr-only">,</span> <span className={styles.lotCert}>{shortId(certId, 14)}</span>
         </span>
         <Icon name="chevron_right" size={24} />
       </span>
