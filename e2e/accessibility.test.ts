@@ -85,6 +85,7 @@ const TEXTS = {
     mixed: 'Mixed wholesale lot',
     result: 'Cardinal potato · Grade',
     verify: 'Verify',
+    certificate: 'Certificate number',
   },
   bn: {
     create: 'নতুন অ্যাকাউন্ট খুলুন',
@@ -104,6 +105,7 @@ const TEXTS = {
     mixed: 'মিশ্র লট',
     result: 'কার্ডিনাল আলু · গ্রেড',
     verify: 'যাচাই',
+    certificate: 'সনদ নম্বর',
   },
 } as const;
 
@@ -219,7 +221,7 @@ describe.each([
     await buyer.getByLabel(s.password, { exact: true }).fill(DEMO_PASSWORD);
     await buyer.getByLabel(s.password, { exact: true }).press('Enter');
     await buyer.getByRole('tab', { name: s.verify }).click();
-    const field = buyer.getByRole('textbox');
+    const field = buyer.getByRole('textbox', { name: s.certificate });
     await field.fill('DQC-EDGE-CAR-20260101-NOSUCH00');
     await field.press('Enter');
     await buyer.locator('[role=status] h2').waitFor();
