@@ -1,7 +1,8 @@
 // The truck-pool store: smallholders' lots gathered into shared 5-ton trucks. One truck fills at
 // a time for each crop, district and market; when a load fills it, it is dispatched and the next
 // truck opens at once, taking whatever did not fit.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { DISTRICTS } from '@sheafline/common/districts';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Db } from '../db/database.ts';
@@ -22,11 +23,14 @@ function randomCode(length: number): string {
   return out;
 }
 
-export function newPoolId(district: string): string {
-  return `POOL-${district
+const poolPrefix = (district: string) =>
+  `POOL-${district
     .replace(/[^A-Za-z]/g, '')
     .slice(0, 3)
-    .toUpperCase()}-${randomCode(6)}`;
+    .toUpperCase()}`;
+
+export function newPoolId(district: string): string {
+  return `${poolPrefix(district)}-${randomCode(6)}`;
 }
 
 export interface PoolKey {
@@ -109,6 +113,54 @@ async function fillingPool(
     .executeTakeFirst();
 }
 
+/**
+ * The number of the truck that would open for this crop, district and market, before any load made
+ * it real: the key, hashed, so that a join can find which truck to open.
+ */
+export function offerId(key: Pick<PoolKey, 'crop' | 'district' | 'hubName'>): string {
+  const hash = createHash('sha256')
+    .update(`${key.crop}\n${key.district}\n${key.hubName}`)
+    .digest('hex')
+    .slice(0, 12)
+    .toUpperCase();
+  return `${poolPrefix(key.district)}-NEW-${hash}`;
+}
+
+/** The key behind an offered truck's number, for a load of `crop`; undefined for any other number. */
+function offeredKey(poolId: string, crop: string): Omit<PoolKey, 'upazila'> | undefined {
+  if (!/^POOL-[A-Z]*-NEW-[0-9A-F]{12}$/.test(poolId)) return undefined;
+  for (const district of DISTRICTS) {
+    for (const hub of HUBS) {
+      const key = { crop, district: district.en, hubName: hub.name, hubDistrict: hub.district };
+      if (offerId(key) === poolId) return key;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The truck the advisors offer: the one filling for this crop, district and market, or the one
+ * that would open, unsaved (a question alone leaves nothing on the desk).
+ */
+export async function offeredPool(q: Q, key: PoolKey, now: Date): Promise<TruckPoolRow> {
+  const filling = await fillingPool(q, key);
+  if (filling) return filling;
+  return {
+    pool_id: offerId(key),
+    crop: key.crop,
+    district: key.district,
+    upazila: key.upazila,
+    hub_name: key.hubName,
+    hub_district: key.hubDistrict,
+    capacity_kg: TRUCK_CAPACITY_KG,
+    loaded_kg: 0,
+    smallholders: 0,
+    status: 'FILLING',
+    created_at: now.toISOString(),
+    dispatched_at: null,
+  };
+}
+
 /** The truck now filling for this crop, district and market; opens one when there is none. */
 export async function findOrOpenPool(q: Q, key: PoolKey, now: Date): Promise<TruckPoolRow> {
   const existing = await fillingPool(q, key);
@@ -139,6 +191,8 @@ export async function findOrOpenPool(q: Q, key: PoolKey, now: Date): Promise<Tru
 export interface JoinInput {
   poolId: string;
   farmerId: string | null;
+  /** Where the farmer farms: the upazila is kept with a truck that this load opens in that district. */
+  home: { district: string; upazila: string };
   crop: string;
   weightKg: number;
   grade: string;
@@ -178,7 +232,15 @@ const kgEn = (n: number) => `${Math.round(n * 10) / 10} kg`;
 export async function joinPool(db: Db, input: JoinInput, now: Date): Promise<JoinResult> {
   return db.kysely.transaction().execute(async (trx) => {
     let pool = await lockPool(trx, db, input.poolId);
-    if (!pool) throw notFound(`No truck pool ${input.poolId}.`);
+    if (!pool) {
+      // A truck the advisors offered that no one had joined yet: this load opens it (or joins the
+      // one another farmer opened meanwhile).
+      const offered = offeredKey(input.poolId, input.crop);
+      if (!offered) throw notFound(`No truck pool ${input.poolId}.`);
+      const upazila = input.home.district === offered.district ? input.home.upazila : '';
+      const opened = await findOrOpenPool(trx, { ...offered, upazila }, now);
+      pool = (await lockPool(trx, db, opened.pool_id)) ?? opened;
+    }
     if (pool.crop !== input.crop) {
       throw badField('crop', `This truck carries ${pool.crop}, not ${input.crop}.`);
     }

@@ -154,6 +154,38 @@ describe.each(TEST_DIALECTS)('truck pools on %s', (dialect) => {
     expect(res.json.placed.reduce((s: number, p: { weight_kg: number }) => s + p.weight_kg, 0)).toBe(60_000);
   });
 
+  it('keeps no truck for a question alone, and opens the offered truck with the first load on it', async () => {
+    const pools = () => node.db.kysely.selectFrom('truck_pools').selectAll().execute();
+    const before = await pools();
+    const ask = () =>
+      node.call('POST', '/edge/voice-interact', {
+        token: farmer,
+        body: { text: 'I have 800 kg of brinjal, should we pool a truck to Dhaka?', district: 'Dinajpur' },
+      });
+    const offered = (await ask()).json.orchestration.state.syndicate_bypass_plan.pool;
+    expect(offered).toMatchObject({ loaded_kg: 0, neighbor_farmers: 0, after_join_kg: 800 });
+    expect(await ask()).toMatchObject({ status: 200 });
+    expect(await pools()).toEqual(before);
+
+    const res = await join({ cluster_id: offered.pool_id, crop: 'Brinjal', weight_kg: 800 });
+    expect(res.status).toBe(200);
+    expect(res.json.pool).toMatchObject({
+      status: 'FILLING',
+      crop: 'Brinjal',
+      district: 'Dinajpur',
+      hub_name: 'Kawran Bazar, Dhaka',
+      loaded_kg: 800,
+      smallholders: 1,
+    });
+    expect(await pools()).toHaveLength(before.length + 1);
+    // Now there is a truck, the advisors offer that one.
+    const next = (await ask()).json.orchestration.state.syndicate_bypass_plan.pool;
+    expect(next).toMatchObject({ pool_id: res.json.pool.pool_id, loaded_kg: 800 });
+    // An offered number is good for its own crop only.
+    const other = await join({ cluster_id: offered.pool_id, crop: 'Green Chili', weight_kg: 100 });
+    expect(other.status).toBe(404);
+  });
+
   it.each([
     ['another farmer’s load', 'FARM-BOG-DEMO', { farmer_id: 'FARM-RAN-DEMO' }, 403],
     ['a buyer', 'BUYR-DHA-DEMO', {}, 403],

@@ -2,7 +2,7 @@
 // stores' alerts and chamber readings (read by anyone: no personal data), and advice feedback.
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
-import { requireRole, requireUser } from '../auth/authenticate.ts';
+import { signedInRoutes } from '../auth/signed-in.ts';
 import { badField, forbidden, notFound } from '../http/errors.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { joinPool, listPools } from './pools.ts';
@@ -38,55 +38,6 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
     },
   );
 
-  app.post(
-    '/automation/truck-pools/join',
-    {
-      schema: {
-        summary: 'Put a farmer’s load on a pooled truck (the farmer, or co-op staff for a farmer)',
-        description:
-          'A load that fills the truck dispatches it; the next truck opens at once and takes what did not fit.',
-        body: JoinBody,
-      },
-    },
-    async (request) => {
-      const user = await requireRole(
-        ctx,
-        request,
-        ['farmer', 'coop'],
-        'Only a farmer or co-op staff can put a load on a truck.',
-      );
-      const body = request.body;
-      if (user.role === 'farmer' && body.farmer_id !== user.user_id) {
-        throw forbidden('A farmer can only put their own load on a truck.');
-      }
-      if (user.role === 'coop') {
-        if (body.farmer_id.includes('\u0000')) throw notFound(`No farmer account ${body.farmer_id}.`);
-        const farmer = await ctx.db.kysely
-          .selectFrom('users')
-          .select(['user_id', 'role', 'active'])
-          .where('user_id', '=', body.farmer_id)
-          .executeTakeFirst();
-        if (!farmer || farmer.role !== 'farmer') throw notFound(`No farmer account ${body.farmer_id}.`);
-        if (!farmer.active) throw forbidden('That farmer account is disabled.');
-      }
-      const grade = body.grade?.trim() ?? '';
-      if (grade && !/^(Grade-)?[ABC]$/.test(grade))
-        throw badField('grade', 'A grade is "Grade-A", "Grade-B" or "Grade-C".');
-      return joinPool(
-        ctx.db,
-        {
-          poolId: body.cluster_id,
-          farmerId: body.farmer_id,
-          crop: body.crop,
-          weightKg: body.weight_kg,
-          grade,
-          joinedBy: user.user_id,
-        },
-        new Date(),
-      );
-    },
-  );
-
   app.get(
     '/mcp/anomalies',
     { schema: { summary: 'Active cold-storage alerts: chamber power cuts and haor flash floods' } },
@@ -105,18 +56,70 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
     },
   );
 
-  app.post(
-    '/feedback',
-    { schema: { summary: 'Whether an answer of the advisors was useful', body: FeedbackBody } },
-    async (request) => {
-      const user = await requireUser(ctx, request);
-      // Kept as given (the comment scrubbed); PostgreSQL cannot store a NUL.
-      for (const field of ['comment', 'session_id', 'context'] as const) {
-        if (request.body[field]?.includes('\u0000'))
-          throw badField(field, 'The text holds a NUL character; send plain text.');
-      }
-      const id = await saveFeedback(ctx.db.kysely, user.user_id, request.body, new Date());
-      return { ok: true, feedback_id: id };
-    },
-  );
+  // Signed in before the body is read: a stranger learns nothing from validation errors.
+  signedInRoutes(app, ctx, (group) => {
+    group.post(
+      '/automation/truck-pools/join',
+      {
+        schema: {
+          summary: 'Put a farmer’s load on a pooled truck (the farmer, or co-op staff for a farmer)',
+          description:
+            'A load that fills the truck dispatches it; the next truck opens at once and takes what did not fit.',
+          body: JoinBody,
+        },
+      },
+      async (request) => {
+        const user = request.user;
+        if (user.role !== 'farmer' && user.role !== 'coop') {
+          throw forbidden('Only a farmer or co-op staff can put a load on a truck.');
+        }
+        const body = request.body;
+        if (user.role === 'farmer' && body.farmer_id !== user.user_id) {
+          throw forbidden('A farmer can only put their own load on a truck.');
+        }
+        let home = { district: user.district, upazila: user.upazila };
+        if (user.role === 'coop') {
+          if (body.farmer_id.includes('\u0000')) throw notFound(`No farmer account ${body.farmer_id}.`);
+          const farmer = await ctx.db.kysely
+            .selectFrom('users')
+            .select(['user_id', 'role', 'active', 'district', 'upazila'])
+            .where('user_id', '=', body.farmer_id)
+            .executeTakeFirst();
+          if (!farmer || farmer.role !== 'farmer') throw notFound(`No farmer account ${body.farmer_id}.`);
+          if (!farmer.active) throw forbidden('That farmer account is disabled.');
+          home = { district: farmer.district, upazila: farmer.upazila };
+        }
+        const grade = body.grade?.trim() ?? '';
+        if (grade && !/^(Grade-)?[ABC]$/.test(grade))
+          throw badField('grade', 'A grade is "Grade-A", "Grade-B" or "Grade-C".');
+        return joinPool(
+          ctx.db,
+          {
+            poolId: body.cluster_id,
+            farmerId: body.farmer_id,
+            home,
+            crop: body.crop,
+            weightKg: body.weight_kg,
+            grade,
+            joinedBy: user.user_id,
+          },
+          new Date(),
+        );
+      },
+    );
+
+    group.post(
+      '/feedback',
+      { schema: { summary: 'Whether an answer of the advisors was useful', body: FeedbackBody } },
+      async (request) => {
+        // PostgreSQL cannot store a NUL.
+        for (const field of ['comment', 'session_id', 'context'] as const) {
+          if (request.body[field]?.includes('\u0000'))
+            throw badField(field, 'The text holds a NUL character; send plain text.');
+        }
+        const id = await saveFeedback(ctx.db.kysely, request.user.user_id, request.body, new Date());
+        return { ok: true, feedback_id: id };
+      },
+    );
+  });
 }

@@ -12,7 +12,7 @@ import { climateCredit, type ClimateCreditReport } from './agents/climate-credit
 import { opticalGrade, type OpticalGradeCert } from './agents/optical-grade.ts';
 import { cropProfile } from './crops.ts';
 import { seasonOf } from './flood.ts';
-import { findOrOpenPool } from '../desk/pools.ts';
+import { offeredPool } from '../desk/pools.ts';
 import { followUpQuestion, spokenAnswer, type SyndicatePlanView } from './respond.ts';
 
 export interface VoiceQuestion {
@@ -188,7 +188,7 @@ export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise
           ...(hubDistrict ? { hubDistrict } : {}),
           ...premium,
         });
-        const row = await findOrOpenPool(
+        const row = await offeredPool(
           deps.db.kysely,
           {
             crop,

@@ -1,7 +1,7 @@
 // The voice endpoints: the advisors' answer to a question, and Bangla speech for a text.
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
-import { requireUser } from '../auth/authenticate.ts';
+import { signedInRoutes } from '../auth/signed-in.ts';
 import { badField, forbidden, HttpError, tooMany } from '../http/errors.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { RateLimiter } from '../http/rate-limit.ts';
@@ -42,6 +42,11 @@ const TTS_SPEED_WPM = 140;
 export const TTS_KBPS = 32;
 
 export function voiceRoutes(app: NodeApp, ctx: AppContext): void {
+  // Signed in before the body is read: a stranger learns nothing from validation errors.
+  signedInRoutes(app, ctx, (group) => voiceGroup(group, ctx));
+}
+
+function voiceGroup(app: NodeApp, ctx: AppContext): void {
   app.post(
     '/edge/voice-interact',
     {
@@ -53,7 +58,7 @@ export function voiceRoutes(app: NodeApp, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const user = await requireUser(ctx, request);
+      const user = request.user;
       const body = request.body;
       if ((body.preset_id === undefined) === (body.text === undefined)) {
         throw badField(
@@ -118,7 +123,7 @@ export function voiceRoutes(app: NodeApp, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const user = await requireUser(ctx, request);
+      const user = request.user;
       const wait = limiter.hit(user.user_id);
       if (wait > 0) throw tooMany('Too many speech requests; wait a moment.', wait);
       const text = request.body.text.trim();
