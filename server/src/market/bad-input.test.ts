@@ -100,15 +100,44 @@ describe.each(TEST_DIALECTS)('bad input on %s', (dialect) => {
     expect(res.status).toBe(415);
   });
 
-  // PostgreSQL cannot keep a NUL in text; SQLite can. Either way it is never the node's failure.
-  it.each<[string, Who, () => string, () => object]>([
-    ['a listing note', 'owner', () => '/market/lots', () => ({ ...LOT_BODY, note: 'dry\u0000' })],
+  // PostgreSQL cannot keep a NUL in text and SQLite can: refused alike, naming the field.
+  it.each<[string, Who, () => string, () => object, string]>([
+    ['a listing note', 'owner', () => '/market/lots', () => ({ ...LOT_BODY, note: 'dry\u0000' }), 'note'],
+    [
+      'a listing upazila',
+      'owner',
+      () => '/market/lots',
+      () => ({ ...LOT_BODY, upazila: 'Shib\u0000ganj' }),
+      'upazila',
+    ],
     [
       'a bid note',
       'buyer',
       () => `/market/lots/${open.lotId}/bids`,
       () => ({ price_tk_per_kg: 41, note: '\u0000' }),
+      'note',
     ],
+    [
+      'a report note',
+      'buyer',
+      () => `/market/lots/${picked.lotId}/disputes`,
+      () => ({ kind: 'OTHER', note: 'a\u0000b' }),
+      'note',
+    ],
+    [
+      'a decision note',
+      'bank',
+      () => `/market/disputes/${disputed.disputeId}/resolve`,
+      () => ({ resolution: 'KEEP_HOLDING', note: '\u0000' }),
+      'note',
+    ],
+  ])('a NUL character in %s is a 422 naming it', async (_name, who, url, body, field) => {
+    const res = await expectRefused(who, url(), body());
+    expect(res.status).toBe(422);
+    expect(res.json.detail[0].loc).toEqual(['body', field]);
+  });
+
+  it.each<[string, Who, () => string, () => object]>([
     [
       'an accepted bid ID',
       'owner',
@@ -116,26 +145,8 @@ describe.each(TEST_DIALECTS)('bad input on %s', (dialect) => {
       () => ({ ...WALLET, bid_id: 'B\u0000' }),
     ],
     ['a lot ID', 'buyer', () => '/market/lots/LOT-%00/bids', () => ({ price_tk_per_kg: 40 })],
-    [
-      'a report note',
-      'buyer',
-      () => `/market/lots/${picked.lotId}/disputes`,
-      () => ({ kind: 'OTHER', note: 'a\u0000b' }),
-    ],
-    [
-      'a decision note',
-      'bank',
-      () => `/market/disputes/${disputed.disputeId}/resolve`,
-      () => ({ resolution: 'KEEP_HOLDING', note: '\u0000' }),
-    ],
   ])('a NUL character in %s is not a 5xx', async (_name, who, url, body) => {
-    const before = await marketState(node, t);
-    const res = await node.call('POST', url(), { token: t[who], body: body() });
-    expect(res.status, res.body).toBeLessThan(500);
-    if (res.status >= 400) {
-      expect(res.json.detail).toEqual(expect.any(String));
-      expect(await marketState(node, t)).toBe(before);
-    }
+    await expectRefused(who, url(), body());
   });
 
   it.each(SQLISH)('SQL-looking IDs get 404: %s', async (id) => {

@@ -5,6 +5,7 @@ import * as market from './0002_market.ts';
 import * as certificates from './0003_certificates.ts';
 import * as desk from './0004_desk.ts';
 import * as masksAndOpeners from './0005_masks_and_openers.ts';
+import * as numbersInNotes from './0006_numbers_in_notes.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_certificates': certificates,
   '0004_desk': desk,
   '0005_masks_and_openers': masksAndOpeners,
+  '0006_numbers_in_notes': numbersInNotes,
 };

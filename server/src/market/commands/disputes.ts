@@ -3,7 +3,7 @@ import type { DisputeKind, Resolution } from '@sheafline/common/market';
 import { conflict, notFound } from '../../http/errors.ts';
 import type { UserRow } from '../../auth/tables.ts';
 import type { LotRow } from '../tables.ts';
-import { hideNumbers } from '../notes.ts';
+import { storedNote } from '../notes.ts';
 import { logDelivery, newId, tk, touchLot, type MarketTx, type Outcome } from './transaction.ts';
 
 export async function openDispute(
@@ -24,7 +24,7 @@ export async function openDispute(
       dispute_id: newId('DSP'),
       lot_id: lot.lot_id,
       kind: input.kind,
-      note: hideNumbers(input.note?.trim() ?? ''),
+      note: storedNote('note', input.note),
       status: 'OPEN',
       resolution_note: '',
       raised_by: by.user_id,
@@ -107,7 +107,7 @@ export async function resolveDispute(
     .set({
       status: 'RESOLVED',
       resolution: input.resolution,
-      resolution_note: input.note?.trim() ?? '',
+      resolution_note: storedNote('note', input.note),
       resolved_by: by.user_id,
       resolved_at: tx.now,
     })

@@ -13,6 +13,7 @@ import { PRODUCTION_COST_PAISA } from '../produce.ts';
 import { plannedTrip } from '../geo.ts';
 import type { LotRow } from '../tables.ts';
 import { logDelivery, newId, tk, touchLot, type MarketTx, type Outcome } from './transaction.ts';
+import { plainText, storedNote } from '../notes.ts';
 
 export interface ListLotInput {
   crop: Crop;
@@ -61,8 +62,8 @@ export async function listLot(tx: MarketTx, farmer: UserRow, input: ListLotInput
       asking_paisa: asking,
       floor_paisa: PRODUCTION_COST_PAISA[input.crop],
       district: input.district,
-      upazila: input.upazila?.trim() ?? '',
-      note: input.note?.trim() ?? '',
+      upazila: plainText('upazila', input.upazila),
+      note: storedNote('note', input.note),
       certificate_id: certificateId,
       status: 'OPEN',
       listed_at: tx.now,
@@ -95,7 +96,7 @@ export async function placeBid(
       lot_id: lot.lot_id,
       buyer_id: buyer.user_id,
       price_paisa: price,
-      note: input.note?.trim() ?? '',
+      note: storedNote('note', input.note),
       status: 'ACTIVE',
       placed_at: tx.now,
     })
