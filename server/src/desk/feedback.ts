@@ -1,4 +1,4 @@
-// Whether an answer helped. Comments are kept with personal details taken out, like questions.
+// Whether an answer helped. Every text is kept with personal details taken out, like questions.
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
@@ -19,17 +19,20 @@ export async function saveFeedback(
   now: Date,
 ): Promise<string> {
   const id = `FB-${randomBytes(8).toString('hex').toUpperCase()}`;
-  const comment = input.comment?.trim();
+  const scrubbed = (text: string | undefined) => {
+    const trimmed = text?.trim();
+    return trimmed ? scrubPii(trimmed).text : null;
+  };
   await db
     .insertInto('feedback')
     .values({
       feedback_id: id,
       user_id: userId,
-      session_id: input.session_id?.trim() || null,
+      session_id: scrubbed(input.session_id),
       useful: input.useful ? 1 : 0,
-      comment: comment ? scrubPii(comment).text : null,
+      comment: scrubbed(input.comment),
       lang: input.lang ?? 'bn',
-      context: input.context?.trim() || 'farmer_decision',
+      context: scrubbed(input.context) ?? 'farmer_decision',
       created_at: now.toISOString(),
     })
     .execute();

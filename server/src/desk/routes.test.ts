@@ -244,6 +244,29 @@ describe.each(TEST_DIALECTS)('feedback on %s', (dialect) => {
   });
   afterEach(() => node.close());
 
+  it('scrubs every text it stores: e-mail addresses and numbers written with dots or blanks too', async () => {
+    const token = await node.loginAs('FARM-SUN-DEMO');
+    const res = await node.call('POST', '/feedback', {
+      token,
+      body: {
+        useful: true,
+        comment: 'write to rahima.k@example.com or call 0191.122.3344',
+        session_id: 'call 01911 223 344',
+        context: 'nid 1987 654 321',
+      },
+    });
+    expect(res.status).toBe(200);
+    const row = await node.db.kysely
+      .selectFrom('feedback')
+      .select(['comment', 'session_id', 'context'])
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({
+      comment: 'write to <EMAIL_REDACTED> or call <PHONE_REDACTED>',
+      session_id: 'call <PHONE_REDACTED>',
+      context: 'nid <NID_REDACTED>',
+    });
+  });
+
   it('stores whether the advice helped, with the comment scrubbed', async () => {
     const token = await node.loginAs('FARM-SUN-DEMO');
     const res = await node.call('POST', '/feedback', {

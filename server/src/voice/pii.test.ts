@@ -13,6 +13,15 @@ describe('personal details leave the question', () => {
     ['8-digit number announced as an ID', 'আইডি নম্বর ১২৩৪৫৬৭৮', 'আইডি নম্বর <NID_REDACTED>', ['NID']],
     ['other long number', 'account 123456789012', 'account <NUMBER_REDACTED>', ['NUMBER']],
     [
+      'other long number in blank-separated groups',
+      'account 1234 5678 9012',
+      'account <NUMBER_REDACTED>',
+      ['NUMBER'],
+    ],
+    ['mobile written with dots', 'ফোন 017.1234.5678 এ', 'ফোন <PHONE_REDACTED> এ', ['PHONE']],
+    ['NID written with dots', 'NID 1987.654.321 here', 'NID <NID_REDACTED> here', ['NID']],
+    ['e-mail address', 'mail rahim.mia+farm@example.com.bd today', 'mail <EMAIL_REDACTED> today', ['EMAIL']],
+    [
       'phone and NID together',
       '01812345678 আর ১২৩৪৫৬৭৮৯০',
       '<PHONE_REDACTED> আর <NID_REDACTED>',
@@ -44,6 +53,7 @@ describe('personal details leave the question', () => {
     ['a pronoun before a verb', 'আমি বেচতে চাই, মুই থুমু'],
     ['a year and a price', '২০২৬ সালে ১১০০ টাকা মণ'],
     ['a short number', 'call 12345'],
+    ['a price with paisa and a sentence end', 'দাম 12.50 টাকা। 2026 সালে'],
   ])('leaves %s alone', (_name, input) => {
     const out = scrubPii(input);
     expect(out.text).toBe(input.normalize('NFC'));
