@@ -23,7 +23,8 @@ import { EventHub } from './events/hub.ts';
 import { workerPeers } from './events/peers.ts';
 import { eventRoutes } from './events/stream.ts';
 import { marketRoutes } from './market/routes.ts';
-import { collectRoutes, docsPages } from './web/docs.ts';
+import swagger from '@fastify/swagger';
+import { docsPages, type OpenApiDocument } from './web/docs.ts';
 import { voiceRoutes } from './voice/routes.ts';
 import { deskRoutes } from './desk/routes.ts';
 import { gradingRoutes } from './grading/routes.ts';
@@ -34,13 +35,15 @@ import { deskPages } from './web/desk-pages.ts';
 export interface BuildOptions {
   config: Config;
   db: Db;
+  /** Hooks for every route (tests), added before any route. */
+  beforeRoutes?: (app: NodeApp) => void;
 }
 
 /** Request bodies above this are refused; routes that take photos raise it for themselves. */
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
 export async function buildApp(
-  { config, db }: BuildOptions,
+  { config, db, beforeRoutes }: BuildOptions,
   https?: { key: Buffer; cert: Buffer },
 ): Promise<NodeApp> {
   const { requestTimeout, ...socketOptions } = serverTimeouts(config);
@@ -69,8 +72,20 @@ export async function buildApp(
   installErrorHandling(app);
   jsonBodies(app);
   installSignedInUser(app);
-  // Before any route: /docs lists every route added after this.
-  const routeBook = collectRoutes(app);
+  beforeRoutes?.(app);
+  // Before any route: the OpenAPI document (and /docs, drawn from it) holds every route added after this.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Sheafline node',
+        version: '1',
+        description:
+          'The node of the Sheafline marketplace. Calls that need an account carry Authorization: Bearer and the token; every failure answers detail.',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
   // Phones may load the app from one node and talk to another, so any origin may call with a bearer token.
   await app.register(cors, {
     origin: '*',
@@ -96,7 +111,7 @@ export async function buildApp(
   guidePage(app);
   teamPages(app);
   deskPages(app, ctx);
-  docsPages(app, routeBook);
+  docsPages(app, () => app.swagger() as OpenApiDocument);
   await appStatic(app, ctx);
 
   return app;

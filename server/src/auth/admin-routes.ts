@@ -3,6 +3,9 @@ import type { AppContext } from '../context.ts';
 import { presentUser } from './accounts.ts';
 import { decideUser, listPendingUsers, revokeSessionsOf, type Decision } from './admin.ts';
 import { requireRole } from './authenticate.ts';
+import { Type } from 'typebox';
+import { UserAnswer } from './answers.ts';
+import { Answer } from '../http/answers.ts';
 
 // No schema on the path: the caller's role is checked first, and an odd ID is simply not found.
 type UserParams = { user_id: string };
@@ -10,21 +13,48 @@ type UserParams = { user_id: string };
 const ADMIN_ONLY = 'Only an admin can review accounts.';
 
 export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/admin/pending-users', async (request) => {
-    await requireRole(ctx, request, ['admin'], ADMIN_ONLY);
-    return (await listPendingUsers(ctx.db.kysely)).map(presentUser);
-  });
+  app.get(
+    '/admin/pending-users',
+    {
+      schema: {
+        summary: 'Accounts waiting for an admin’s review (admin)',
+        response: { 200: Type.Array(UserAnswer) },
+      },
+    },
+    async (request) => {
+      await requireRole(ctx, request, ['admin'], ADMIN_ONLY);
+      return (await listPendingUsers(ctx.db.kysely)).map(presentUser);
+    },
+  );
 
   for (const decision of ['approve', 'reject'] as const satisfies readonly Decision[]) {
-    app.post<{ Params: UserParams }>(`/admin/users/:user_id/${decision}`, async (request) => {
-      await requireRole(ctx, request, ['admin'], ADMIN_ONLY);
-      return presentUser(await decideUser(ctx.db.kysely, request.params.user_id, decision));
-    });
+    app.post<{ Params: UserParams }>(
+      `/admin/users/:user_id/${decision}`,
+      {
+        schema: {
+          summary: `${decision === 'approve' ? 'Open' : 'Refuse'} a waiting account (admin)`,
+          response: { 200: UserAnswer },
+        },
+      },
+      async (request) => {
+        await requireRole(ctx, request, ['admin'], ADMIN_ONLY);
+        return presentUser(await decideUser(ctx.db.kysely, request.params.user_id, decision));
+      },
+    );
   }
 
-  app.post<{ Params: UserParams }>('/admin/users/:user_id/revoke-sessions', async (request) => {
-    await requireRole(ctx, request, ['admin'], 'Only an admin can end the sessions of an account.');
-    const userId = request.params.user_id;
-    return { user_id: userId, revoked: await revokeSessionsOf(ctx.db.kysely, userId) };
-  });
+  app.post<{ Params: UserParams }>(
+    '/admin/users/:user_id/revoke-sessions',
+    {
+      schema: {
+        summary: 'End every session of an account (admin)',
+        response: { 200: Answer({ user_id: Type.String(), revoked: Type.Number() }) },
+      },
+    },
+    async (request) => {
+      await requireRole(ctx, request, ['admin'], 'Only an admin can end the sessions of an account.');
+      const userId = request.params.user_id;
+      return { user_id: userId, revoked: await revokeSessionsOf(ctx.db.kysely, userId) };
+    },
+  );
 }

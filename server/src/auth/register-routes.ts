@@ -4,6 +4,7 @@ import { tooMany } from '../http/errors.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { RateLimiter } from '../http/rate-limit.ts';
 import { checkRegistration, register } from './register.ts';
+import { RegisterAnswer } from './answers.ts';
 
 // Types only: every length and format rule is checked by checkRegistration, which names each field.
 const RegisterSchema = Type.Object({
@@ -23,18 +24,28 @@ const RegisterSchema = Type.Object({
 export function registerRoutes(app: NodeApp, ctx: AppContext): void {
   const perClient = new RateLimiter(ctx.config.signupsPerHour, 3600_000);
 
-  app.post('/auth/register', { schema: { body: RegisterSchema } }, async (request, reply) => {
-    if (ctx.config.signupsPaused) {
-      throw tooMany('Sign-ups are paused on this node. Try again later.');
-    }
-    const wait = perClient.retryAfter(request.ip);
-    if (wait > 0) {
-      throw tooMany('Too many sign-ups from this device. Try again later.', wait);
-    }
-    // Bad fields cost nothing and are not counted; every attempt that reaches the accounts is.
-    const registration = checkRegistration(request.body);
-    perClient.record(request.ip);
-    const answer = await register(ctx.config, ctx.db, registration);
-    return reply.code(201).send(answer);
-  });
+  app.post(
+    '/auth/register',
+    {
+      schema: {
+        summary: 'Sign up: a new account, with identity checks and consent',
+        body: RegisterSchema,
+        response: { 201: RegisterAnswer },
+      },
+    },
+    async (request, reply) => {
+      if (ctx.config.signupsPaused) {
+        throw tooMany('Sign-ups are paused on this node. Try again later.');
+      }
+      const wait = perClient.retryAfter(request.ip);
+      if (wait > 0) {
+        throw tooMany('Too many sign-ups from this device. Try again later.', wait);
+      }
+      // Bad fields cost nothing and are not counted; every attempt that reaches the accounts is.
+      const registration = checkRegistration(request.body);
+      perClient.record(request.ip);
+      const answer = await register(ctx.config, ctx.db, registration);
+      return reply.code(201).send(answer);
+    },
+  );
 }

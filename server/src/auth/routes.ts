@@ -5,6 +5,8 @@ import { listDemoUsers, presentUser } from './accounts.ts';
 import { bearerToken, requireUser } from './authenticate.ts';
 import { login, LoginGuard } from './login.ts';
 import { revokeToken } from './sessions.ts';
+import { SessionAnswer, UserAnswer } from './answers.ts';
+import { Ok } from '../http/answers.ts';
 
 const LoginBody = Type.Object({
   user_id: Type.String({ minLength: 1, maxLength: 64 }),
@@ -14,29 +16,55 @@ const LoginBody = Type.Object({
 export function authRoutes(app: NodeApp, ctx: AppContext): void {
   const guard = new LoginGuard(ctx.config);
 
-  app.get('/auth/demo-users', async () => {
-    if (!ctx.config.demoAccounts) return [];
-    return (await listDemoUsers(ctx.db.kysely)).map(presentUser);
-  });
-
-  app.post('/auth/login', { schema: { body: LoginBody } }, async (request) =>
-    login(
-      ctx.config,
-      ctx.db,
-      guard,
-      request.ip,
-      request.body.user_id.trim().toUpperCase(),
-      request.body.password,
-    ),
+  app.get(
+    '/auth/demo-users',
+    {
+      schema: {
+        summary: 'The demo accounts the login screen offers',
+        response: { 200: Type.Array(UserAnswer) },
+      },
+    },
+    async () => {
+      if (!ctx.config.demoAccounts) return [];
+      return (await listDemoUsers(ctx.db.kysely)).map(presentUser);
+    },
   );
 
-  app.get('/auth/me', async (request) => presentUser(await requireUser(ctx, request)));
+  app.post(
+    '/auth/login',
+    {
+      schema: {
+        summary: 'Sign in with an account ID and password',
+        body: LoginBody,
+        response: { 200: SessionAnswer },
+      },
+    },
+    async (request) =>
+      login(
+        ctx.config,
+        ctx.db,
+        guard,
+        request.ip,
+        request.body.user_id.trim().toUpperCase(),
+        request.body.password,
+      ),
+  );
+
+  app.get(
+    '/auth/me',
+    { schema: { summary: 'The signed-in account', response: { 200: UserAnswer } } },
+    async (request) => presentUser(await requireUser(ctx, request)),
+  );
 
   // Not used by the app (it forgets the token itself), but lets any client end its session for good.
-  app.post('/auth/logout', async (request) => {
-    await requireUser(ctx, request);
-    const token = bearerToken(request);
-    if (token) await revokeToken(ctx.db.kysely, token);
-    return { ok: true };
-  });
+  app.post(
+    '/auth/logout',
+    { schema: { summary: 'End this session for good', response: { 200: Ok } } },
+    async (request) => {
+      await requireUser(ctx, request);
+      const token = bearerToken(request);
+      if (token) await revokeToken(ctx.db.kysely, token);
+      return { ok: true };
+    },
+  );
 }

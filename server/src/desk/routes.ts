@@ -10,6 +10,7 @@ import { activeAnomalies, chamberReadings } from './telemetry.ts';
 import { saveFeedback } from './feedback.ts';
 import { advisoryNow } from '../voice/clock.ts';
 import { MAX_QUANTITY_KG } from '../voice/orchestrate.ts';
+import { Answer } from '../http/answers.ts';
 
 const JoinBody = Type.Object({
   cluster_id: Type.String({ minLength: 1, maxLength: 64, description: 'The pool_id of the truck.' }),
@@ -31,7 +32,12 @@ const FeedbackBody = Type.Object({
 export function deskRoutes(app: NodeApp, ctx: AppContext): void {
   app.get(
     '/automation/truck-pools',
-    { schema: { summary: 'Truck pools: those filling, then those dispatched in the last two days' } },
+    {
+      schema: {
+        summary: 'Truck pools: those filling, then those dispatched in the last two days',
+        response: { 200: Type.Array(Answer({}, 'A truck pool.')) },
+      },
+    },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       return listPools(ctx.db.kysely, new Date());
@@ -40,7 +46,12 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
 
   app.get(
     '/mcp/anomalies',
-    { schema: { summary: 'Active cold-storage alerts: chamber power cuts and haor flash floods' } },
+    {
+      schema: {
+        summary: 'Active cold-storage alerts: chamber power cuts and haor flash floods',
+        response: { 200: Type.Array(Answer({}, 'An alert.')) },
+      },
+    },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       return activeAnomalies(advisoryNow(ctx.config));
@@ -49,7 +60,12 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
 
   app.get(
     '/mcp/chambers',
-    { schema: { summary: 'The latest reading of every cold-storage chamber' } },
+    {
+      schema: {
+        summary: 'The latest reading of every cold-storage chamber',
+        response: { 200: Type.Array(Answer({}, 'A chamber’s reading.')) },
+      },
+    },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       return chamberReadings(advisoryNow(ctx.config));
@@ -66,6 +82,7 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
           description:
             'A load that fills the truck dispatches it; the next truck opens at once and takes what did not fit.',
           body: JoinBody,
+          response: { 200: Answer({}, 'The pool the load joined.') },
         },
       },
       async (request) => {
@@ -110,7 +127,13 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
 
     group.post(
       '/feedback',
-      { schema: { summary: 'Whether an answer of the advisors was useful', body: FeedbackBody } },
+      {
+        schema: {
+          summary: 'Whether an answer of the advisors was useful',
+          body: FeedbackBody,
+          response: { 200: Answer({ ok: Type.Boolean(), feedback_id: Type.String() }) },
+        },
+      },
       async (request) => {
         // PostgreSQL cannot store a NUL.
         for (const field of ['comment', 'session_id', 'context'] as const) {

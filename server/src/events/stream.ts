@@ -9,6 +9,7 @@ import { HttpError } from '../http/errors.ts';
 import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { eventsAfter, headSeq, type MarketEvent } from './log.ts';
+import { Answer, Failure } from '../http/answers.ts';
 
 /** Most events one poll answer carries; the client asks again from the last one it got. */
 export const EVENTS_PAGE = 500;
@@ -210,6 +211,29 @@ export class StreamClients {
   }
 }
 
+const EventAnswer = Answer(
+  {
+    seq: Type.Number(),
+    kind: Type.String(),
+    lot_id: Type.Optional(Type.String()),
+    at: Type.String(),
+  },
+  'One change of the market; no lot_id for market-wide ones.',
+);
+
+const StreamSchema = {
+  summary: 'Live market events (server-sent events; no token)',
+  description:
+    'Each change as an event of type market with id = seq and the event as JSON data; Last-Event-ID resumes from the log. 503 when streams are off or over their caps: poll /market/events.',
+  response: {
+    200: {
+      description: 'The event stream.',
+      content: { 'text/event-stream': { schema: Type.String() } },
+    },
+    503: Failure,
+  },
+} as const;
+
 const EventsQuery = Type.Object({
   since: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
 });
@@ -233,7 +257,7 @@ export function eventRoutes(app: NodeApp, ctx: AppContext): void {
   app.decorate('marketStreams', clients);
   app.addHook('preClose', async () => clients.closeAll());
 
-  app.get('/market/stream', async (request, reply) => {
+  app.get('/market/stream', { schema: StreamSchema }, async (request, reply) => {
     if (ctx.config.streamDisabled) {
       throw new HttpError(503, 'The live stream is turned off on this node; poll /market/events instead.', {
         'retry-after': '60',
@@ -267,7 +291,20 @@ export function eventRoutes(app: NodeApp, ctx: AppContext): void {
     {
       // Signed in first: a bad query from a stranger is still a 401.
       onRequest: async (request) => void (await requireUser(ctx, request)),
-      schema: { querystring: EventsQuery },
+      schema: {
+        summary: 'The event log above a number, for phones that poll instead of streaming',
+        querystring: EventsQuery,
+        response: {
+          200: Answer({
+            seq: Type.Number({ description: 'The newest number of the log.' }),
+            events: Type.Array(EventAnswer),
+          }),
+          304: {
+            type: 'null',
+            description: 'Unchanged since the answer with the ETag sent in If-None-Match.',
+          },
+        },
+      },
       compress: false,
     },
     async (request, reply) => {

@@ -11,6 +11,7 @@ import { verifyCertificate } from './certificates.ts';
 import { gradeCrop } from './grade-crop.ts';
 import { MAX_PHOTO_BODY } from './photo.ts';
 import { labPacked } from './vision/colour.ts';
+import { Answer } from '../http/answers.ts';
 
 const GradeBody = Type.Object({
   crop: Type.String({ minLength: 1, maxLength: 64 }),
@@ -63,6 +64,9 @@ export function gradingRoutes(app: NodeApp, ctx: AppContext): void {
         schema: {
           summary: 'Grade a harvest photo, or a recorded sample lot, and sign its certificate',
           body: GradeBody,
+          response: {
+            200: Answer({}, 'The grade: pieces found, figures, grade and the signed certificate.'),
+          },
         },
         // Before the body is read: a large photo from a stranger or a flooding client is refused unread.
         onRequest: async (request) => {
@@ -81,6 +85,9 @@ export function gradingRoutes(app: NodeApp, ctx: AppContext): void {
         schema: {
           summary: 'Check that a certificate was issued by this node and is unchanged',
           body: VerifyBody,
+          response: {
+            200: Answer({}, 'Whether the certificate is known and unchanged, and what it certifies.'),
+          },
         },
         onRequest: async (request) => {
           const wait = checks.hit(request.ip);

@@ -7,6 +7,8 @@ import type { UserRow } from '../auth/tables.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { badField, notFound } from '../http/errors.ts';
 import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
+import { Type } from 'typebox';
+import { DisputeAnswer, LedgerRowAnswer, LotAnswer, ResetAnswer, revalidated } from './answers.ts';
 import { verifyCertificate } from '../grading/certificates.ts';
 import { nodeKey } from '../keys.ts';
 import { appendEvent } from '../events/log.ts';
@@ -78,62 +80,104 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
   // ------------------------------------------------------------ lots
 
   // The lists are made once per change and kind of viewer, and compressed once (sendPrepared).
-  app.get('/market/lots', { compress: false }, async (request, reply) => {
-    const { user } = request;
-    const state = await market.current(ctx.db.kysely);
-    const answer = state.answerFor(
-      'lots',
-      user,
-      () => state.bundles.map((b) => viewCode(lotView(b, user))).join(''),
-      (codes) => new PreparedAnswer(state.lotsJson(state.bundles.map((b, i) => [b, codes[i]!] as const))),
-    );
-    return sendPrepared(request, reply, answer);
-  });
+  app.get(
+    '/market/lots',
+    {
+      compress: false,
+      schema: {
+        summary: 'The lots, each as this account may see it',
+        response: revalidated(Type.Array(LotAnswer), 'Newest listing first.'),
+      },
+    },
+    async (request, reply) => {
+      const { user } = request;
+      const state = await market.current(ctx.db.kysely);
+      const answer = state.answerFor(
+        'lots',
+        user,
+        () => state.bundles.map((b) => viewCode(lotView(b, user))).join(''),
+        (codes) => new PreparedAnswer(state.lotsJson(state.bundles.map((b, i) => [b, codes[i]!] as const))),
+      );
+      return sendPrepared(request, reply, answer);
+    },
+  );
 
-  app.get('/market/lots/:lot_id', { schema: { params: LotParams } }, async (request) => {
-    const { user } = request;
-    const [bundle] = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, [request.params.lot_id]));
-    if (!bundle) throw notFound(`There is no lot ${request.params.lot_id}.`);
-    return presentLot(bundle, lotView(bundle, user));
-  });
+  app.get(
+    '/market/lots/:lot_id',
+    { schema: { summary: 'One lot', params: LotParams, response: { 200: LotAnswer } } },
+    async (request) => {
+      const { user } = request;
+      const [bundle] = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, [request.params.lot_id]));
+      if (!bundle) throw notFound(`There is no lot ${request.params.lot_id}.`);
+      return presentLot(bundle, lotView(bundle, user));
+    },
+  );
 
-  app.post('/market/lots', { schema: { body: ListLotBody } }, async (request, reply) => {
-    const { user } = request;
-    authorize(user, 'list_lot');
-    const body = request.body;
-    const certId = body.certificate_id?.trim();
-    if (certId) {
-      // A certificate whose data or signature was altered after signing certifies nothing.
-      const check = await verifyCertificate(ctx.db.kysely, nodeKey(ctx.config, 'certificate'), certId);
-      if (check.known && check.tampered) {
-        throw badField(
-          'certificate_id',
-          'This certificate was altered after it was signed; grade the produce again.',
-        );
+  app.post(
+    '/market/lots',
+    { schema: { summary: 'List a lot (farmers)', body: ListLotBody, response: { 201: LotAnswer } } },
+    async (request, reply) => {
+      const { user } = request;
+      authorize(user, 'list_lot');
+      const body = request.body;
+      const certId = body.certificate_id?.trim();
+      if (certId) {
+        // A certificate whose data or signature was altered after signing certifies nothing.
+        const check = await verifyCertificate(ctx.db.kysely, nodeKey(ctx.config, 'certificate'), certId);
+        if (check.known && check.tampered) {
+          throw badField(
+            'certificate_id',
+            'This certificate was altered after it was signed; grade the produce again.',
+          );
+        }
       }
-    }
-    const lot = await change(user, (tx) =>
-      listLot(tx, user, {
-        ...body,
-        asking_price_tk_per_kg: body.asking_price_tk_per_kg ?? undefined,
-        certificate_id: body.certificate_id ?? undefined,
-      }),
-    );
-    return reply.code(201).send(lot);
-  });
+      const lot = await change(user, (tx) =>
+        listLot(tx, user, {
+          ...body,
+          asking_price_tk_per_kg: body.asking_price_tk_per_kg ?? undefined,
+          certificate_id: body.certificate_id ?? undefined,
+        }),
+      );
+      return reply.code(201).send(lot);
+    },
+  );
 
-  app.post('/market/lots/:lot_id/bids', { schema: { params: LotParams, body: BidBody } }, async (request) => {
-    const { user } = request;
-    return onLot(user, request.params.lot_id, 'bid', (tx, lot) => placeBid(tx, lot, user, request.body));
-  });
+  app.post(
+    '/market/lots/:lot_id/bids',
+    {
+      schema: {
+        summary: 'Bid on a lot (buyers)',
+        params: LotParams,
+        body: BidBody,
+        response: { 200: LotAnswer },
+      },
+    },
+    async (request) => {
+      const { user } = request;
+      return onLot(user, request.params.lot_id, 'bid', (tx, lot) => placeBid(tx, lot, user, request.body));
+    },
+  );
 
-  app.post('/market/lots/:lot_id/cancel', { schema: { params: LotParams } }, async (request) => {
-    return onLot(request.user, request.params.lot_id, 'cancel_lot', (tx, lot) => cancelLot(tx, lot));
-  });
+  app.post(
+    '/market/lots/:lot_id/cancel',
+    {
+      schema: { summary: 'Cancel an open lot (its farmer)', params: LotParams, response: { 200: LotAnswer } },
+    },
+    async (request) => {
+      return onLot(request.user, request.params.lot_id, 'cancel_lot', (tx, lot) => cancelLot(tx, lot));
+    },
+  );
 
   app.post(
     '/market/lots/:lot_id/accept',
-    { schema: { params: LotParams, body: AcceptBody } },
+    {
+      schema: {
+        summary: 'Accept a bid into escrow (the lot’s farmer)',
+        params: LotParams,
+        body: AcceptBody,
+        response: { 200: LotAnswer },
+      },
+    },
     async (request) => {
       const { user } = request;
       return onLot(user, request.params.lot_id, 'accept_bid', (tx, lot) =>
@@ -144,7 +188,14 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
 
   app.post(
     '/market/lots/:lot_id/disputes',
-    { schema: { params: LotParams, body: DisputeBody } },
+    {
+      schema: {
+        summary: 'Report a problem with a sale (its people)',
+        params: LotParams,
+        body: DisputeBody,
+        response: { 200: LotAnswer },
+      },
+    },
     async (request) => {
       const { user } = request;
       return onLot(user, request.params.lot_id, 'open_dispute', (tx, lot) =>
@@ -155,44 +206,75 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
 
   // ------------------------------------------------------------ deliveries
 
-  app.get('/market/deliveries', { compress: false }, async (request, reply) => {
-    const { user } = request;
-    const state = await market.current(ctx.db.kysely);
-    const jobs = newestFirst(
-      state.bundles.filter((b) => b.delivery),
-      (b) => b.delivery!.created_at,
-    );
-    const sees = (b: LotBundle) => {
-      if (!may(user, 'see_delivery', partiesOfBundle(b))) return false;
-      // A sale that was called off is no job at all, also for a driver who had taken it: its steps
-      // can never be done, so it would sit among the driver's running jobs for good.
-      const offered = b.lot.status !== 'CANCELLED' && b.escrow?.status !== 'REFUNDED';
-      return offered || may(user, 'see_all_deliveries');
-    };
-    const answer = state.answerFor(
-      'deliveries',
-      user,
-      () => jobs.map((b) => (sees(b) ? viewCode(lotView(b, user)) : '-')).join(''),
-      (codes) =>
-        new PreparedAnswer(
-          state.lotsJson(jobs.flatMap((b, i) => (codes[i] === '-' ? [] : [[b, codes[i]!] as const]))),
-        ),
-    );
-    return sendPrepared(request, reply, answer);
-  });
+  app.get(
+    '/market/deliveries',
+    {
+      compress: false,
+      schema: {
+        summary: 'Delivery jobs this account may see, as lots',
+        response: revalidated(Type.Array(LotAnswer), 'Newest job first.'),
+      },
+    },
+    async (request, reply) => {
+      const { user } = request;
+      const state = await market.current(ctx.db.kysely);
+      const jobs = newestFirst(
+        state.bundles.filter((b) => b.delivery),
+        (b) => b.delivery!.created_at,
+      );
+      const sees = (b: LotBundle) => {
+        if (!may(user, 'see_delivery', partiesOfBundle(b))) return false;
+        // A sale that was called off is no job at all, also for a driver who had taken it: its steps
+        // can never be done, so it would sit among the driver's running jobs for good.
+        const offered = b.lot.status !== 'CANCELLED' && b.escrow?.status !== 'REFUNDED';
+        return offered || may(user, 'see_all_deliveries');
+      };
+      const answer = state.answerFor(
+        'deliveries',
+        user,
+        () => jobs.map((b) => (sees(b) ? viewCode(lotView(b, user)) : '-')).join(''),
+        (codes) =>
+          new PreparedAnswer(
+            state.lotsJson(jobs.flatMap((b, i) => (codes[i] === '-' ? [] : [[b, codes[i]!] as const]))),
+          ),
+      );
+      return sendPrepared(request, reply, answer);
+    },
+  );
 
-  app.post('/market/deliveries/:lot_id/claim', { schema: { params: LotParams } }, async (request) => {
-    const { user } = request;
-    return onLot(user, request.params.lot_id, 'claim_delivery', (tx, lot) => claimDelivery(tx, lot, user));
-  });
+  app.post(
+    '/market/deliveries/:lot_id/claim',
+    { schema: { summary: 'Take a delivery job (drivers)', params: LotParams, response: { 200: LotAnswer } } },
+    async (request) => {
+      const { user } = request;
+      return onLot(user, request.params.lot_id, 'claim_delivery', (tx, lot) => claimDelivery(tx, lot, user));
+    },
+  );
 
-  app.post('/market/deliveries/:lot_id/pickup', { schema: { params: LotParams } }, async (request) => {
-    return onLot(request.user, request.params.lot_id, 'pickup', (tx, lot) => pickUp(tx, lot));
-  });
+  app.post(
+    '/market/deliveries/:lot_id/pickup',
+    {
+      schema: {
+        summary: 'Report the pick-up (the job’s driver)',
+        params: LotParams,
+        response: { 200: LotAnswer },
+      },
+    },
+    async (request) => {
+      return onLot(request.user, request.params.lot_id, 'pickup', (tx, lot) => pickUp(tx, lot));
+    },
+  );
 
   app.post(
     '/market/deliveries/:lot_id/temperature',
-    { schema: { params: LotParams, body: TemperatureBody } },
+    {
+      schema: {
+        summary: 'Log a temperature reading (the job’s driver)',
+        params: LotParams,
+        body: TemperatureBody,
+        response: { 200: LotAnswer },
+      },
+    },
     async (request) => {
       return onLot(request.user, request.params.lot_id, 'log_temperature', (tx, lot) =>
         logTemperature(tx, lot, request.body),
@@ -202,7 +284,14 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
 
   app.post(
     '/market/deliveries/:lot_id/location',
-    { schema: { params: LotParams, body: LocationBody } },
+    {
+      schema: {
+        summary: 'Report the truck’s position (the job’s driver)',
+        params: LotParams,
+        body: LocationBody,
+        response: { 200: LotAnswer },
+      },
+    },
     async (request) => {
       return onLot(request.user, request.params.lot_id, 'report_location', (tx, lot) =>
         reportLocation(tx, lot, request.body),
@@ -210,34 +299,61 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     },
   );
 
-  app.post('/market/deliveries/:lot_id/deliver', { schema: { params: LotParams } }, async (request) => {
-    return onLot(request.user, request.params.lot_id, 'deliver', (tx, lot) => deliver(tx, lot));
-  });
+  app.post(
+    '/market/deliveries/:lot_id/deliver',
+    {
+      schema: {
+        summary: 'Report the delivery (the job’s driver)',
+        params: LotParams,
+        response: { 200: LotAnswer },
+      },
+    },
+    async (request) => {
+      return onLot(request.user, request.params.lot_id, 'deliver', (tx, lot) => deliver(tx, lot));
+    },
+  );
 
   // ------------------------------------------------------------ disputes and the ledger
 
-  app.get('/market/disputes', { compress: false }, async (request, reply) => {
-    const { user } = request;
-    const state = await market.current(ctx.db.kysely);
-    const disputed = state.bundles.filter((b) => b.disputes.length > 0);
-    const answer = state.answerFor(
-      'disputes',
-      user,
-      () => disputed.map((b) => (may(user, 'see_disputes', partiesOfBundle(b)) ? '1' : '0')).join(''),
-      (seen) =>
-        PreparedAnswer.of(
-          newestFirst(
-            disputed.filter((_, i) => seen[i] === '1').flatMap((b) => b.disputes),
-            (d) => d.opened_at,
-          ).map(presentDispute),
-        ),
-    );
-    return sendPrepared(request, reply, answer);
-  });
+  app.get(
+    '/market/disputes',
+    {
+      compress: false,
+      schema: {
+        summary: 'Disputes this account may see',
+        response: revalidated(Type.Array(DisputeAnswer), 'Newest first.'),
+      },
+    },
+    async (request, reply) => {
+      const { user } = request;
+      const state = await market.current(ctx.db.kysely);
+      const disputed = state.bundles.filter((b) => b.disputes.length > 0);
+      const answer = state.answerFor(
+        'disputes',
+        user,
+        () => disputed.map((b) => (may(user, 'see_disputes', partiesOfBundle(b)) ? '1' : '0')).join(''),
+        (seen) =>
+          PreparedAnswer.of(
+            newestFirst(
+              disputed.filter((_, i) => seen[i] === '1').flatMap((b) => b.disputes),
+              (d) => d.opened_at,
+            ).map(presentDispute),
+          ),
+      );
+      return sendPrepared(request, reply, answer);
+    },
+  );
 
   app.post(
     '/market/disputes/:dispute_id/resolve',
-    { schema: { params: DisputeParams, body: ResolveBody } },
+    {
+      schema: {
+        summary: 'Decide a dispute (bank or admin)',
+        params: DisputeParams,
+        body: ResolveBody,
+        response: { 200: LotAnswer },
+      },
+    },
     async (request) => {
       const { user } = request;
       const { dispute_id } = request.params;
@@ -253,43 +369,57 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     },
   );
 
-  app.get('/market/ledger', { compress: false }, async (request, reply) => {
-    const { user } = request;
-    authorize(user, 'read_ledger');
-    const state = await market.current(ctx.db.kysely);
-    // Everyone who may read the ledger reads all of it.
-    const answer = state.answerFor(
-      'ledger',
-      user,
-      () => '',
-      () =>
-        PreparedAnswer.of(
-          newestFirst(
-            state.bundles.map(presentLedgerRow).filter((row) => row !== undefined),
-            (row) => row.held_at,
+  app.get(
+    '/market/ledger',
+    {
+      compress: false,
+      schema: {
+        summary: 'The escrow ledger (bank, judge, admin)',
+        response: revalidated(Type.Array(LedgerRowAnswer), 'Newest payment first.'),
+      },
+    },
+    async (request, reply) => {
+      const { user } = request;
+      authorize(user, 'read_ledger');
+      const state = await market.current(ctx.db.kysely);
+      // Everyone who may read the ledger reads all of it.
+      const answer = state.answerFor(
+        'ledger',
+        user,
+        () => '',
+        () =>
+          PreparedAnswer.of(
+            newestFirst(
+              state.bundles.map(presentLedgerRow).filter((row) => row !== undefined),
+              (row) => row.held_at,
+            ),
           ),
-        ),
-    );
-    return sendPrepared(request, reply, answer);
-  });
+      );
+      return sendPrepared(request, reply, answer);
+    },
+  );
 
   // ------------------------------------------------------------ the demo market
 
-  app.post('/market/reset', async (request) => {
-    const { user } = request;
-    authorize(user, 'reset_market');
-    const answer = await ctx.db.kysely.transaction().execute(async (trx) => {
-      const tx: MarketTx = {
-        trx,
-        dialect: ctx.db.dialect,
-        config: ctx.config,
-        now: new Date().toISOString(),
-      };
-      const { removed } = await resetDemoMarket(tx);
-      const event = await appendEvent(trx, tx.dialect, { kind: 'market_reset' });
-      return { reset: true, removed_lots: removed, seq: event.seq };
-    });
-    void ctx.events.poke();
-    return answer;
-  });
+  app.post(
+    '/market/reset',
+    { schema: { summary: 'Reset the demo market (admin)', response: { 200: ResetAnswer } } },
+    async (request) => {
+      const { user } = request;
+      authorize(user, 'reset_market');
+      const answer = await ctx.db.kysely.transaction().execute(async (trx) => {
+        const tx: MarketTx = {
+          trx,
+          dialect: ctx.db.dialect,
+          config: ctx.config,
+          now: new Date().toISOString(),
+        };
+        const { removed } = await resetDemoMarket(tx);
+        const event = await appendEvent(trx, tx.dialect, { kind: 'market_reset' });
+        return { reset: true, removed_lots: removed, seq: event.seq };
+      });
+      void ctx.events.poke();
+      return answer;
+    },
+  );
 }

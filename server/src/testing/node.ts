@@ -7,6 +7,8 @@ import { testConfig, type Config } from '../config.ts';
 import { openDatabase, type Db, type Dialect } from '../db/database.ts';
 import { buildApp } from '../app.ts';
 import { seed } from '../seed/seed.ts';
+import type { NodeApp } from '../http/node-app.ts';
+import { checkAnswers } from './answer-check.ts';
 
 /** The dialects route and storage tests run on: SQLite always, PostgreSQL where TEST_DATABASE_URL is set. */
 export const TEST_DIALECTS: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -47,6 +49,7 @@ export async function freshPostgres(): Promise<{ url: string; drop: () => Promis
 export async function startTestNode(
   overrides: Partial<Config> = {},
   dialect: Dialect = 'sqlite',
+  beforeRoutes?: (app: NodeApp) => void,
 ): Promise<TestNode> {
   const pgTarget = dialect === 'postgres' ? await freshPostgres() : undefined;
   const config = testConfig({
@@ -63,7 +66,14 @@ export async function startTestNode(
   let app: FastifyInstance;
   try {
     await seed(config, db);
-    app = await buildApp({ config, db });
+    app = await buildApp({
+      config,
+      db,
+      beforeRoutes: (node) => {
+        checkAnswers(node);
+        beforeRoutes?.(node);
+      },
+    });
     await app.ready();
   } catch (err) {
     await db.close();

@@ -10,6 +10,7 @@ import { resolveDistrict } from './geo.ts';
 import { answerQuestion } from './orchestrate.ts';
 import { advisoryNow } from './clock.ts';
 import { findEspeak, Gate, SpeechFailed, synthesizeMp3 } from './tts.ts';
+import { Answer, BinaryFile, Failure } from '../http/answers.ts';
 
 const VoiceBody = Type.Object({
   preset_id: Type.Optional(Type.String({ maxLength: 64, description: `One of: ${PRESET_IDS.join(', ')}.` })),
@@ -55,6 +56,7 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
         description:
           'Answers the transcription, the agents that ran and the plans: cold storage with the price circuit breaker, the pooled truck, flood and credit, and the grade certificate.',
         body: VoiceBody,
+        response: { 200: Answer({}, 'The answer, its decision and the agents’ trail.') },
       },
     },
     async (request) => {
@@ -120,6 +122,7 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
         summary: 'Bangla speech for a text (MP3 audio bytes, audio/mpeg)',
         description: `Mono MP3 at ${TTS_KBPS} kbit/s, spoken by espeak-ng on this node; 503 when it is not installed or cannot speak the text within ${TTS_TIMEOUT_MS / 1000} s.`,
         body: TtsBody,
+        response: { 200: BinaryFile('audio/mpeg', 'The speech.'), 503: Failure },
       },
     },
     async (request, reply) => {

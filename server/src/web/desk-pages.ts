@@ -10,6 +10,7 @@ import { activeAnomalies, chamberReadings, type Anomaly, type ChamberReading } f
 import { advisoryNow } from '../voice/clock.ts';
 import { cropProfile } from '../voice/crops.ts';
 import { groupSouthAsian } from '../voice/bangla.ts';
+import { HtmlPage } from '../http/answers.ts';
 
 const REFRESH_MS = 5000;
 
@@ -157,7 +158,12 @@ function deskFrame(
 export function deskPages(app: FastifyInstance, ctx: AppContext): void {
   app.get(
     '/os/coop',
-    { schema: { summary: 'The co-op desk: truck pools with their fill (HTML, live)' } },
+    {
+      schema: {
+        summary: 'The co-op desk: truck pools with their fill (HTML, live)',
+        response: { 200: HtmlPage },
+      },
+    },
     async (request, reply) => {
       const lang = pickLang(request);
       const list = poolList(lang, await listPools(ctx.db.kysely, new Date()));
@@ -180,7 +186,12 @@ export function deskPages(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/os/himagar',
-    { schema: { summary: 'The cold-storage desk: chamber alerts and telemetry (HTML, live)' } },
+    {
+      schema: {
+        summary: 'The cold-storage desk: chamber alerts and telemetry (HTML, live)',
+        response: { 200: HtmlPage },
+      },
+    },
     async (request, reply) => {
       const lang = pickLang(request);
       const at = advisoryNow(ctx.config);

@@ -1,6 +1,9 @@
-// The API documentation, made from the routes themselves: every route registered on the node is
-// recorded with its schemas as it is added, so a new route appears here without anyone writing it up.
-import type { FastifyInstance, RouteOptions } from 'fastify';
+// The API documentation, made from the routes themselves: the OpenAPI document (@fastify/swagger)
+// gathers every route with its schemas as it is added, and /docs is drawn from that document, so a new
+// route appears in both without anyone writing it up.
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { Answer, HtmlPage } from '../http/answers.ts';
 import { html, page, pickLang, sendPage, tr, type Lang, type SafeHtml } from './html.ts';
 
 declare module 'fastify' {
@@ -19,32 +22,59 @@ export interface DocumentedRoute {
   body?: unknown;
   querystring?: unknown;
   params?: unknown;
+  responses: { status: string; description: string }[];
 }
 
-export interface RouteBook {
-  readonly routes: DocumentedRoute[];
+interface Operation {
+  summary?: string;
+  description?: string;
+  parameters?: { in: string; name: string; required?: boolean; schema?: Schema; description?: string }[];
+  requestBody?: { content?: Record<string, { schema?: unknown }> };
+  responses?: Record<string, { description?: string }>;
 }
 
-/** Records every route added from now on. Call it before any route group registers. */
-export function collectRoutes(app: FastifyInstance): RouteBook {
-  const book: RouteBook = { routes: [] };
-  app.addHook('onRoute', (route: RouteOptions) => {
-    const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter(
-      (m) => m !== 'HEAD' && m !== 'OPTIONS',
-    );
-    const schema = route.schema ?? {};
-    for (const method of methods) {
-      if (route.url === '*' || route.url === '/*') continue;
-      const entry: DocumentedRoute = { method, url: route.url };
-      if (schema.summary) entry.summary = schema.summary;
-      if (schema.description) entry.description = schema.description;
-      if (schema.body) entry.body = schema.body;
-      if (schema.querystring) entry.querystring = schema.querystring;
-      if (schema.params) entry.params = schema.params;
-      book.routes.push(entry);
+export interface OpenApiDocument {
+  paths?: Record<string, Record<string, Operation>>;
+}
+
+/** Parameters of one place (path or query) as one object schema, as the route declared them. */
+function parameterSchema(op: Operation, place: string): Schema | undefined {
+  const list = (op.parameters ?? []).filter((p) => p.in === place);
+  if (list.length === 0) return undefined;
+  return {
+    type: 'object',
+    properties: Object.fromEntries(
+      list.map((p) => [p.name, { ...p.schema, ...(p.description ? { description: p.description } : {}) }]),
+    ),
+    required: list.filter((p) => p.required).map((p) => p.name),
+  };
+}
+
+/** The routes of the node's OpenAPI document, in the order the document lists them. */
+export function routesOf(document: OpenApiDocument): DocumentedRoute[] {
+  const routes: DocumentedRoute[] = [];
+  for (const [path, operations] of Object.entries(document.paths ?? {})) {
+    for (const [method, op] of Object.entries(operations)) {
+      const entry: DocumentedRoute = {
+        method: method.toUpperCase(),
+        url: path.replace(/\{([^}]+)\}/g, ':$1'),
+        responses: Object.entries(op.responses ?? {}).map(([status, r]) => ({
+          status,
+          description: r.description ?? '',
+        })),
+      };
+      if (op.summary) entry.summary = op.summary;
+      if (op.description) entry.description = op.description;
+      const body = op.requestBody?.content?.['application/json']?.schema;
+      if (body) entry.body = body;
+      const query = parameterSchema(op, 'query');
+      if (query) entry.querystring = query;
+      const params = parameterSchema(op, 'path');
+      if (params) entry.params = params;
+      routes.push(entry);
     }
-  });
-  return book;
+  }
+  return routes;
 }
 
 interface FieldRow {
@@ -135,19 +165,43 @@ function group(url: string): string {
   return first.startsWith(':') ? '' : first;
 }
 
-export function docsPages(app: FastifyInstance, book: RouteBook): void {
+function answerList(lang: Lang, route: DocumentedRoute): SafeHtml | undefined {
+  if (route.responses.length === 0) return undefined;
+  return html`<p class="small"><b>${tr(lang, 'উত্তর', 'Answers')}</b></p>
+    <ul class="small">
+      ${route.responses.map((r) => html`<li><code>${r.status}</code> ${r.description}</li>`)}
+    </ul>`;
+}
+
+export function docsPages(app: FastifyInstance, document: () => OpenApiDocument): void {
+  app.get(
+    '/openapi.json',
+    {
+      schema: {
+        summary: 'This API as an OpenAPI 3.1 document, made from the routes’ own schemas',
+        response: { 200: Answer({}, 'The OpenAPI document.') },
+      },
+    },
+    async () => document(),
+  );
+
   app.get(
     '/docs/routes.json',
-    { schema: { summary: 'This documentation as JSON' } },
-    async () => book.routes,
+    {
+      schema: {
+        summary: 'The routes of this documentation as JSON',
+        response: { 200: Type.Array(Answer({}, 'A route with its schemas.')) },
+      },
+    },
+    async () => routesOf(document()),
   );
 
   app.get(
     '/docs',
-    { schema: { summary: 'This documentation (HTML; ?lang=en for English)' } },
+    { schema: { summary: 'This documentation (HTML; ?lang=en for English)', response: { 200: HtmlPage } } },
     (request, reply) => {
       const lang = pickLang(request);
-      const sorted = [...book.routes].sort(
+      const sorted = routesOf(document()).sort(
         (a, b) => a.url.localeCompare(b.url) || a.method.localeCompare(b.method),
       );
       const groups = new Map<string, DocumentedRoute[]>();
@@ -166,7 +220,7 @@ export function docsPages(app: FastifyInstance, book: RouteBook): void {
                   ${r.description ? html`<p class="muted small">${r.description}</p>` : ''}
                   ${fieldTable(lang, tr(lang, 'পথের অংশ', 'Path parameters'), r.params)}
                   ${fieldTable(lang, tr(lang, 'কুয়েরি', 'Query'), r.querystring)}
-                  ${fieldTable(lang, tr(lang, 'JSON বডি', 'JSON body'), r.body)}
+                  ${fieldTable(lang, tr(lang, 'JSON বডি', 'JSON body'), r.body)} ${answerList(lang, r)}
                 </div>`,
             )}`,
       );
@@ -179,8 +233,12 @@ export function docsPages(app: FastifyInstance, book: RouteBook): void {
           )}
         </p>
         <p class="small muted">
-          ${tr(lang, 'এই পাতা নোডের নিজের পথগুলো থেকে তৈরি; JSON আকারে:', 'Made from the node’s own routes; as JSON:')}
-          <a href="/docs/routes.json">/docs/routes.json</a>
+          ${tr(
+            lang,
+            'এই পাতা নোডের নিজের পথগুলোর OpenAPI দলিল থেকে তৈরি:',
+            'Made from the OpenAPI document of the node’s own routes:',
+          )}
+          <a href="/openapi.json">/openapi.json</a>
         </p>
         ${sections}`;
       return sendPage(

@@ -4,6 +4,7 @@ import { createReadStream } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { BinaryFile, Failure } from '../http/answers.ts';
 
 const files = join(
   dirname(createRequire(import.meta.url).resolve('@fontsource/anek-bangla/package.json')),
@@ -24,12 +25,21 @@ export const FONT_FACES = [...FONTS.keys()]
   .join('');
 
 export function fontRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { name: string } }>('/fonts/:name', (request, reply) => {
-    const file = FONTS.get(request.params.name);
-    if (!file) return reply.code(404).send({ detail: 'No such font.' });
-    return reply
-      .type('font/woff2')
-      .header('cache-control', 'public, max-age=2592000')
-      .send(createReadStream(join(files, file)));
-  });
+  app.get<{ Params: { name: string } }>(
+    '/fonts/:name',
+    {
+      schema: {
+        summary: 'A font the node’s pages use (WOFF2)',
+        response: { 200: BinaryFile('font/woff2', 'A font file.'), 404: Failure },
+      },
+    },
+    (request, reply) => {
+      const file = FONTS.get(request.params.name);
+      if (!file) return reply.code(404).send({ detail: 'No such font.' });
+      return reply
+        .type('font/woff2')
+        .header('cache-control', 'public, max-age=2592000')
+        .send(createReadStream(join(files, file)));
+    },
+  );
 }

@@ -2,6 +2,7 @@
 // as the app's guide page, in Bangla or English.
 import type { FastifyInstance } from 'fastify';
 import { html, page, pickLang, sendPage, tr, type Lang } from './html.ts';
+import { HtmlPage } from '../http/answers.ts';
 
 type Text = [bn: string, en: string];
 
@@ -229,7 +230,12 @@ function renderGuide(lang: Lang) {
 export function guidePage(app: FastifyInstance): void {
   app.get(
     '/guide',
-    { schema: { summary: 'The user guide for every role (HTML; ?lang=en for English)' } },
+    {
+      schema: {
+        summary: 'The user guide for every role (HTML; ?lang=en for English)',
+        response: { 200: HtmlPage },
+      },
+    },
     (request, reply) => {
       const lang = pickLang(request);
       return sendPage(

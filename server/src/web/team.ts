@@ -2,6 +2,7 @@
 // people page loads, and the same list as a web page.
 import type { FastifyInstance } from 'fastify';
 import { html, page, pickLang, sendPage, tr, type Lang } from './html.ts';
+import { Answer, HtmlPage, Moved } from '../http/answers.ts';
 
 interface Bilingual {
   en: string;
@@ -98,18 +99,27 @@ function pick(b: Bilingual, lang: Lang): string {
 export function teamPages(app: FastifyInstance): void {
   app.get(
     '/team/team.json',
-    { schema: { summary: 'The team list the app’s people page shows' } },
+    {
+      schema: {
+        summary: 'The team list the app’s people page shows',
+        response: { 200: Answer({}, 'The team, with each member’s texts in both languages.') },
+      },
+    },
     async (_request, reply) => {
       reply.header('cache-control', 'public, max-age=300');
       return TEAM;
     },
   );
 
-  app.get('/team', (_request, reply) => reply.redirect('/team/', 301));
+  app.get(
+    '/team',
+    { schema: { summary: 'The team page, at /team/', response: { 301: Moved } } },
+    (_request, reply) => reply.redirect('/team/', 301),
+  );
 
   app.get(
     '/team/',
-    { schema: { summary: 'The team page (HTML; ?lang=en for English)' } },
+    { schema: { summary: 'The team page (HTML; ?lang=en for English)', response: { 200: HtmlPage } } },
     (request, reply) => {
       const lang = pickLang(request);
       const body = html`<h1>${pick(TEAM.team, lang)}</h1>
