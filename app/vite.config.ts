@@ -2,12 +2,13 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appIconsPlugin } from './build/app-icons.ts';
+import { fontCuts } from './build/fonts.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
 
 export default defineConfig({
   base: '/app/',
-  plugins: [react(), appIconsPlugin(), serviceWorker(), precompress()],
+  plugins: [fontCuts(), react(), appIconsPlugin(), serviceWorker(), precompress()],
   build: {
     target: 'es2022',
     sourcemap: false,

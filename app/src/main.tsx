@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { app, t } from './core/state.ts';
 import { SheaflineApp } from './SheaflineApp.tsx';
 import { shellPage } from './screens/shell/shellPage.ts';
-import { keepAppOnPhone } from './offlineShell.ts';
+import { appIsOnPhone, keepAppOnPhone } from './offlineShell.ts';
+import { loadMoreFonts } from './styles/fonts.ts';
 import { guidePage } from './screens/guide/guidePage.tsx';
 import { setGuidePage } from './widgets/nav/guide.ts';
 import './styles/tokens.css';
@@ -15,6 +16,8 @@ setGuidePage(
 );
 
 async function main() {
+  // On the phone already, the rest of the faces cost nothing: no Login drawn without them.
+  if (appIsOnPhone()) loadMoreFonts();
   // The first frame waits for the settings and the stored session.
   await app.load();
   // Someone signed in opens on the Shell: its code comes first, so no spinner flashes in between.

@@ -19,7 +19,8 @@ import {
 const here = dirname(fileURLToPath(import.meta.url));
 const read = (name: string) => readFileSync(join(here, '../styles', name), 'utf8');
 const tokensCss = read('tokens.css');
-const fontsCss = read('fonts.css');
+const fontsCss = read('fonts.css') + read('fontsLater.css');
+const firstVisitCss = read('fonts.css');
 
 /** The custom properties of one `:root…{}` rule of the stylesheet. */
 function rule(css: string, selector: string): Record<string, string> {
@@ -105,13 +106,46 @@ describe('the fonts', () => {
     }
   });
 
+  /** The code points of a `unicode-range` value, each range as [from, to]. */
+  const ranges = (face: string): [number, number][] =>
+    [.../unicode-range:\s*([^;]+);/.exec(face)![1]!.matchAll(/U\+([0-9A-F]+)(?:-([0-9A-F]+))?/gi)].map(
+      (m) => [parseInt(m[1]!, 16), parseInt(m[2] ?? m[1]!, 16)],
+    );
+  const covers = (rs: [number, number][], cp: number) => rs.some(([a, b]) => cp >= a && cp <= b);
+
+  it('give a first visit to Login only Anek Bangla regular and Anek Latin regular and semibold', () => {
+    const first = [...firstVisitCss.matchAll(/@font-face \{([^}]+)\}/g)].map((m) => m[1]!);
+    const named = first.map(
+      (f) => `${/font-family: '([^']+)'/.exec(f)![1]} ${/font-weight: (\d+)/.exec(f)![1]}`,
+    );
+    expect([...new Set(named)]).toEqual(['Anek Bangla 400', 'Anek Latin 400', 'Anek Latin 600']);
+  });
+
+  it('cut Anek Latin in two that never overlap and together cover the packaged range', () => {
+    const packaged = ranges(faces.find((f) => f.includes('tiro-bangla-latin'))!);
+    for (const weight of [400, 500, 600, 700, 800]) {
+      const cuts = faces.filter(
+        (f) => f.includes("font-family: 'Anek Latin'") && f.includes(`font-weight: ${weight};`),
+      );
+      expect(cuts).toHaveLength(2);
+      const [basic, rest] = cuts.map(ranges) as [[number, number][], [number, number][]];
+      for (const [from, to] of packaged) {
+        for (let cp = from; cp <= to; cp++) {
+          // Exactly one of the two: a text is never shaped from both files at once.
+          expect(covers(basic, cp) !== covers(rest, cp), `U+${cp.toString(16)} at ${weight}`).toBe(true);
+        }
+      }
+      expect(covers(basic, 'a'.codePointAt(0)!) && covers(basic, 0xb7)).toBe(true);
+    }
+  });
+
   it('cover every weight the type scale and the blocks use', () => {
     const weights = (family: string) =>
       faces
         .filter((f) => f.includes(`font-family: '${family}'`))
         .map((f) => Number(/font-weight: (\d+)/.exec(f)![1]));
-    expect(weights('Anek Bangla')).toEqual([400, 500, 600, 700, 800]);
-    expect(weights('Anek Latin')).toEqual([400, 500, 600, 700, 800]);
+    expect(weights('Anek Bangla').sort()).toEqual([400, 500, 600, 700, 800]);
+    expect([...new Set(weights('Anek Latin'))].sort()).toEqual([400, 500, 600, 700, 800]);
     expect(weights('Tiro Bangla')).toEqual([400, 400]);
   });
 });

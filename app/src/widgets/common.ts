@@ -1,5 +1,6 @@
 // Everything screens compose, from one place.
 import './sharedIcons.ts';
+import '../styles/fontsLater.css';
 export { Button, IconButton, BackButton, type ButtonKind } from './buttons.tsx';
 export { toneStyle } from './blocks/util.ts';
 export * from './blocks/press.tsx';

@@ -28,6 +28,7 @@ import type { Credentials } from './PasswordSheet.tsx';
 import { signUpPage } from './signUpPage.ts';
 import { pushTeam } from '../team/teamPage.tsx';
 import { shellPage } from '../shell/shellPage.ts';
+import { loadMoreFonts } from '../../styles/fonts.ts';
 import { loadSheets, reportMissingCode } from '../../widgets/LazySheetHost.tsx';
 import { groupAccounts, serverLabel } from './accounts.ts';
 import styles from './LoginScreen.module.css';
@@ -54,6 +55,7 @@ export function LoginScreen() {
   const warm = () => {
     if (warmed.current) return;
     warmed.current = true;
+    loadMoreFonts();
     for (const load of [loadSheets, loadPasswordSheet, shellPage.load, signUpPage.load]) {
       load().catch(() => {});
     }

@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
 import { ErrorState, Spinner } from '../blocks/listStates.tsx';
+import { loadMoreFonts } from '../../styles/fonts.ts';
 import { loadSharedIcons } from '../icons.ts';
 import styles from './lazyPage.module.css';
 
@@ -25,8 +26,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let failures = 0;
 
   const fetchPage = (): Promise<ComponentType<P>> => {
-    // Pages show the shared icons that Login's first download leaves out; they appear as they come.
+    // Pages show the shared icons and the faces that Login's first download leaves out; they
+    // appear as they come.
     loadSharedIcons();
+    loadMoreFonts();
     return (pending ??= load().then(
       (page) => (loaded = page),
       (error: unknown) => {
