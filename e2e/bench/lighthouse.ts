@@ -21,6 +21,8 @@ interface Figures {
   bestPractices: number;
   /** Audits that lost points, with what they said. */
   failed: string[];
+  /** What moved, and why as far as Chromium knows. */
+  shifts: string[];
 }
 
 /** A phone that chose its language earlier but holds none of the app's files. */
@@ -63,7 +65,14 @@ async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figu
       .flatMap((c) => c.auditRefs.filter((r) => r.weight > 0).map((r) => audits[r.id]!))
       .filter((a) => a.score !== null && a.score < 1)
       .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+    const shiftItems = (audits['layout-shifts']?.details as { items?: ShiftItem[] } | undefined)?.items ?? [];
+    const shifts = shiftItems.map(
+      (item) =>
+        `${item.node?.selector ?? '?'} ${item.score.toFixed(3)}` +
+        (item.subItems?.items.length ? ` (${item.subItems.items.map((c) => c.cause).join(', ')})` : ''),
+    );
     return {
+      shifts,
       lcp: audits['largest-contentful-paint']!.numericValue!,
       tbt: audits['total-blocking-time']!.numericValue!,
       cls: audits['cumulative-layout-shift']!.numericValue!,
@@ -78,6 +87,12 @@ async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figu
   }
 }
 
+interface ShiftItem {
+  node?: { selector?: string };
+  score: number;
+  subItems?: { items: { cause: string }[] };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -90,7 +105,7 @@ try {
   for (const lang of ['bn', 'en'] as const) {
     const runs: Figures[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(`${node.url}/app/`, node.url, lang));
-    const show = (key: Exclude<keyof Figures, 'failed'>, format: (n: number) => string) => {
+    const show = (key: Exclude<keyof Figures, 'failed' | 'shifts'>, format: (n: number) => string) => {
       const values = runs.map((r) => r[key]);
       return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
     };
@@ -105,6 +120,8 @@ try {
     );
     const failed = [...new Set(runs.flatMap((r) => r.failed))];
     if (failed.length > 0) console.log(`  lost points: ${failed.join(', ')}`);
+    const shifts = [...new Set(runs.flatMap((r) => r.shifts))];
+    if (shifts.length > 0) console.log(`  moved: ${shifts.join('; ')}`);
   }
 } finally {
   await node.stop();

@@ -150,13 +150,17 @@ export function LoginScreen() {
           <p className={styles.muted}>{t('নিজের পরিচয়ে ট্যাপ করুন।', 'Tap your name to go in.')}</p>
         </section>
 
-        {users.pending ? (
-          <SkeletonList count={3} height={84} />
-        ) : users.data ? (
-          <Accounts users={users.data} busyId={busyId} onTap={tap} />
-        ) : (
-          <ErrorState error={users.error} onRetry={users.reload} />
-        )}
+        {/* While the accounts load, their place reaches past the screen's foot, so the links below
+            are out of sight and do not jump when the list arrives. */}
+        <div className={styles.accounts} data-pending={users.pending || undefined}>
+          {users.pending ? (
+            <SkeletonList count={3} height={84} />
+          ) : users.data ? (
+            <Accounts users={users.data} busyId={busyId} onTap={tap} />
+          ) : (
+            <ErrorState error={users.error} onRetry={users.reload} />
+          )}
+        </div>
 
         <nav className={styles.links}>
           <Button kind="text" icon="language" onPress={() => openWeb('/')}>
