@@ -23,6 +23,8 @@ interface Figures {
   failed: string[];
   /** What moved, and why as far as Chromium knows. */
   shifts: string[];
+  /** Lighthouse's measure of this machine's speed; the slowed processor is this divided by four. */
+  benchmark: number;
 }
 
 /** A phone that chose its language earlier but holds none of the app's files. */
@@ -42,7 +44,7 @@ async function presetLanguage(port: number, origin: string, lang: 'bn' | 'en'): 
   }
 }
 
-async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figures> {
+async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figures | string> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
@@ -58,6 +60,8 @@ async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figu
       disableStorageReset: true,
     });
     if (!result) throw new Error('Lighthouse gave no result');
+    // A run Chromium or the machine spoiled (a busy machine sometimes loses the trace) is left out.
+    if (result.lhr.runtimeError) return result.lhr.runtimeError.code;
     const { audits, categories } = result.lhr;
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
     const failed = Object.values(categories)
@@ -73,6 +77,7 @@ async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figu
     );
     return {
       shifts,
+      benchmark: result.lhr.environment.benchmarkIndex,
       lcp: audits['largest-contentful-paint']!.numericValue!,
       tbt: audits['total-blocking-time']!.numericValue!,
       cls: audits['cumulative-layout-shift']!.numericValue!,
@@ -104,20 +109,29 @@ try {
   console.log(`Lighthouse, mobile, simulated throttling, ${RUNS} runs each, median (range)`);
   for (const lang of ['bn', 'en'] as const) {
     const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await run(`${node.url}/app/`, node.url, lang));
+    const spoiled: string[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const figures = await run(`${node.url}/app/`, node.url, lang);
+      if (typeof figures === 'string') spoiled.push(figures);
+      else runs.push(figures);
+    }
+    console.log(
+      `Login, ${lang}${spoiled.length ? ` (${spoiled.length} run(s) left out: ${spoiled.join(', ')})` : ''}`,
+    );
+    if (runs.length === 0) continue;
     const show = (key: Exclude<keyof Figures, 'failed' | 'shifts'>, format: (n: number) => string) => {
       const values = runs.map((r) => r[key]);
       return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
     };
     const ms = (n: number) => `${Math.round(n)} ms`;
     const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
-    console.log(`Login, ${lang}`);
     console.log(`  LCP ${show('lcp', s)}   FCP ${show('fcp', s)}`);
     console.log(`  TBT ${show('tbt', ms)}   CLS ${show('cls', (n) => n.toFixed(3))}`);
     console.log(
       `  Performance ${show('performance', String)}   Accessibility ${show('accessibility', String)}   ` +
         `Best Practices ${show('bestPractices', String)}`,
     );
+    console.log(`  machine's benchmark index ${show('benchmark', (n) => String(Math.round(n)))}`);
     const failed = [...new Set(runs.flatMap((r) => r.failed))];
     if (failed.length > 0) console.log(`  lost points: ${failed.join(', ')}`);
     const shifts = [...new Set(runs.flatMap((r) => r.shifts))];
