@@ -1,0 +1,80 @@
+// What a first visit to Login downloads, by file: the entry's script and stylesheet, the three
+// faces Login's text needs, and nothing of the screens after it, until the person touches the
+// screen. Every icon shows, on Login and on the Shell that the touch leads to.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone } from './support/browser.ts';
+import { DEMO_PASSWORD, ROOT, startNode, type RunningNode } from './support/node.ts';
+
+let node: RunningNode;
+let browser: Browser;
+
+beforeAll(async () => {
+  [node, browser] = await Promise.all([startNode(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await node?.stop();
+});
+
+/** The files index.html names: the entry's script and stylesheet. */
+const ENTRY = [
+  ...readFileSync(join(ROOT, 'app', 'dist', 'index.html'), 'utf8').matchAll(/\/app\/assets\/[^"]+/g),
+].map((m) => m[0]);
+
+const FIRST_FACES = [
+  /anek-bangla-bengali-400-normal-/,
+  /anek-latin-basic-latin-400-normal-/,
+  /anek-latin-basic-latin-600-normal-/,
+];
+
+/** Icons drawn empty: their markup was not registered when they showed. */
+const emptyIcons = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-icon]')]
+      .filter((e) => e.innerHTML === '')
+      .map((e) => e.getAttribute('data-icon')),
+  );
+
+describe.each(['bn', 'en'] as const)('a first visit to Login in %s', (lang) => {
+  it('downloads the entry and Login’s faces only, and shows every icon; the first touch brings the rest', async () => {
+    const phone = await newPhone(browser, { lang });
+    const page = await phone.newPage();
+    const scripts: string[] = [];
+    const styles: string[] = [];
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.resourceType() === 'script') scripts.push(path);
+      if (r.resourceType() === 'stylesheet') styles.push(path);
+      if (r.resourceType() === 'font') fonts.push(path);
+    });
+    await page.goto(`${node.url}/app/`, { waitUntil: 'networkidle' });
+    await page.getByText('Rahima Khatun', { exact: true }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+
+    expect([...scripts, ...styles].sort()).toEqual([...ENTRY].sort());
+    expect(fonts).toHaveLength(FIRST_FACES.length);
+    for (const face of FIRST_FACES)
+      expect(
+        fonts.some((f) => face.test(f)),
+        String(face),
+      ).toBe(true);
+    expect(await emptyIcons(page)).toEqual([]);
+
+    // The touch on an account brings the sheets, the Shell and the other faces.
+    await page.getByText('Rahima Khatun', { exact: true }).click();
+    const password = page.getByLabel(lang === 'bn' ? 'পাসওয়ার্ড' : 'Password', { exact: true });
+    await password.fill(DEMO_PASSWORD);
+    await password.press('Enter');
+    await page.getByRole('tab').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(scripts.length).toBeGreaterThan(ENTRY.length);
+    // The Shell's headings and the chosen tab's label are in weights Login's faces leave out.
+    expect(fonts.some((f) => !FIRST_FACES.some((face) => face.test(f)))).toBe(true);
+    expect(await emptyIcons(page)).toEqual([]);
+    await phone.close();
+  });
+});
