@@ -33,7 +33,7 @@ const FIRST_FACES = [
 /** Icons drawn empty: their markup was not registered when they showed. */
 const emptyIcons = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[data-icon]')]
+    Array.from(document.querySelectorAll('[data-icon]'))
       .filter((e) => e.innerHTML === '')
       .map((e) => e.getAttribute('data-icon')),
   );
