@@ -27,4 +27,9 @@ export default tseslint.config(
     files: ['app/build/sw.js'],
     languageOptions: { globals: { ...globals.serviceworker, __ENTRY_FILES__: 'readonly' } },
   },
+  {
+    // Runs in the page before the app's code (see app/build/first-frame.ts).
+    files: ['app/build/boot.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
 );

@@ -3,12 +3,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appIconsPlugin } from './build/app-icons.ts';
 import { fontCuts } from './build/fonts.ts';
+import { firstFrame } from './build/first-frame.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
 
 export default defineConfig({
   base: '/app/',
-  plugins: [fontCuts(), react(), appIconsPlugin(), serviceWorker(), precompress()],
+  plugins: [fontCuts(), firstFrame(), react(), appIconsPlugin(), serviceWorker(), precompress()],
   build: {
     target: 'es2022',
     sourcemap: false,

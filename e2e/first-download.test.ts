@@ -78,3 +78,56 @@ describe.each(['bn', 'en'] as const)('a first visit to Login in %s', (lang) => {
     await phone.close();
   });
 });
+
+describe('Login before the app’s code runs', () => {
+  /** A phone whose app script is held back until `release` is called. */
+  async function heldPhone(lang: 'bn' | 'en', theme: 'light' | 'dark') {
+    const phone = await newPhone(browser, { lang, theme });
+    const page = await phone.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/app\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${node.url}/app/`, { waitUntil: 'commit' });
+    return { phone, page, release };
+  }
+
+  it.each([
+    ['bn', 'light', 'স্বাগতম! ন্যায্য দাম, নিরাপদ টাকা।', 'নতুন অ্যাকাউন্ট খুলুন'],
+    ['en', 'dark', 'Welcome! Fair prices, safe payments.', 'Create an account'],
+  ] as const)(
+    'is on screen in %s, %s, and the app then takes over the same page',
+    async (lang, theme, welcome, create) => {
+      const { phone, page, release } = await heldPhone(lang, theme);
+      await page.getByText(welcome).waitFor();
+      expect(await page.evaluate(() => document.documentElement.dataset['theme'])).toBe(theme);
+      const band = await page.getByText(welcome).elementHandle();
+
+      release();
+      await page.getByText('Rahima Khatun', { exact: true }).waitFor();
+      // Taken over, not drawn again beside it: the same element, one of each.
+      expect(await band!.evaluate((e) => e.isConnected)).toBe(true);
+      expect(await page.getByText(welcome).count()).toBe(1);
+      expect(await page.getByRole('button', { name: create, exact: true }).count()).toBe(1);
+      expect(await page.getByRole('radiogroup').count()).toBe(1);
+      await page.getByText('Rahima Khatun', { exact: true }).click();
+      await page.getByRole('dialog').waitFor();
+      await phone.close();
+    },
+  );
+
+  it('is not shown to a phone someone is signed in on', async () => {
+    const phone = await newPhone(browser, { lang: 'en' });
+    await phone.addInitScript(() => localStorage.setItem('user', '{"user_id":"FARM-RAN-DEMO"}'));
+    const page = await phone.newPage();
+    await page.route(/\/app\/assets\/index-[^/]*\.js$/, () => {
+      // Never answered: only what the page itself draws can show.
+    });
+    await page.goto(`${node.url}/app/`, { waitUntil: 'commit' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset['theme'])).toBe('light');
+    expect(await page.getByText('Welcome! Fair prices, safe payments.').count()).toBe(0);
+    await phone.close();
+  });
+});

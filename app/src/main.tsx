@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { app, t } from './core/state.ts';
 import { SheaflineApp } from './SheaflineApp.tsx';
 import { shellPage } from './screens/shell/shellPage.ts';
@@ -22,11 +22,16 @@ async function main() {
   await app.load();
   // Someone signed in opens on the Shell: its code comes first, so no spinner flashes in between.
   if (app.user) await shellPage.load().catch(() => {});
-  createRoot(document.getElementById('root')!).render(
+  const root = document.getElementById('root')!;
+  const ui = (
     <StrictMode>
       <SheaflineApp />
-    </StrictMode>,
+    </StrictMode>
   );
+  // Login's first frame is on screen already (build/boot.js): the first render takes over its
+  // elements rather than drawing them again.
+  if (root.firstChild) hydrateRoot(root, ui);
+  else createRoot(root).render(ui);
 }
 
 void main();

@@ -1,0 +1,24 @@
+// Runs before the page is first drawn, ahead of the app's code: it sets the language and theme the
+// phone chose, and shows Login's first frame (drawn at build time, build/first-frame.ts) for a phone
+// that nobody is signed in on, so that Login is on screen while the app's code is still coming.
+(function () {
+  function stored(key) {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      // Storage refused (a private window, a full phone): as on a first visit.
+      return null;
+    }
+  }
+  var lang = (stored('lang') || 'bn') === 'bn' ? 'bn' : 'en';
+  var theme = stored('theme');
+  var systemDark = window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches;
+  var root = document.documentElement;
+  root.lang = lang;
+  root.setAttribute('data-theme', theme === 'dark' || (theme !== 'light' && systemDark) ? 'dark' : 'light');
+  // Someone signed in opens on the Shell, not on Login.
+  if (stored('user')) return;
+  var frame = document.getElementById('first-frame-' + lang);
+  var host = document.getElementById('root');
+  if (frame && host && !host.firstChild) host.appendChild(frame.content.cloneNode(true));
+})();
