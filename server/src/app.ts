@@ -7,7 +7,7 @@ import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import type { Db } from './db/database.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
-import { answerClientError, capConnections, serverTimeouts } from './http/connections.ts';
+import { answerClientError, answerOddRequests, capConnections, serverOptions } from './http/connections.ts';
 import type { NodeApp } from './http/node-app.ts';
 import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { installSignedInUser } from './auth/signed-in.ts';
@@ -46,7 +46,7 @@ export async function buildApp(
   { config, db, beforeRoutes }: BuildOptions,
   https?: { key: Buffer; cert: Buffer },
 ): Promise<NodeApp> {
-  const { requestTimeout, ...socketOptions } = serverTimeouts(config);
+  const { requestTimeout, ...socketOptions } = serverOptions(config);
   const app = (
     Fastify({
       logger: loggerOptions(config),
@@ -92,8 +92,11 @@ export async function buildApp(
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID', 'Cache-Control'],
     maxAge: 86400,
+    // An OPTIONS without the preflight headers gets the same answer, not a bare-text 400.
+    strictPreflight: false,
   });
   await securityHeaders(app);
+  answerOddRequests(app);
   // Phones on weak networks: answers of a kilobyte or more travel compressed (the event stream
   // never is, as it must flow line by line). Compressed request bodies are not accepted.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });

@@ -44,12 +44,23 @@ describe('requests the HTTP parser refuses', () => {
       400,
     ],
     ['no HTTP at all', 'HELLO\r\n\r\n', 400],
-  ])('%s answers %s with a detail any origin can read', async (_label, text, status) => {
+    ['no Host header', 'GET /auth/demo-users HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['an Expect other than 100-continue', `${head}Expect: 200-ok\r\nContent-Length: 2\r\n\r\n{}`, 417],
+    ['CONNECT', 'CONNECT kiosk:443 HTTP/1.1\r\nHost: kiosk:443\r\n\r\n', 405],
+  ])('%s is answered with a detail any origin can read', async (_label, text, status) => {
     const answer = await rawExchange(port, text);
     const [headers = '', body = ''] = answer.split('\r\n\r\n');
     expect(headers.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
     expect(headers).toMatch(/^access-control-allow-origin: \*$/im);
     expect(JSON.parse(body)).toEqual({ detail: expect.any(String) });
+  });
+
+  it('answers an OPTIONS without the preflight headers like a preflight, not with bare text', async () => {
+    const answer = await rawExchange(
+      port,
+      'OPTIONS /market/lots HTTP/1.1\r\nHost: kiosk\r\nConnection: close\r\n\r\n',
+    );
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 204 No Content');
   });
 });
 
