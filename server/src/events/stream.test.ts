@@ -59,6 +59,12 @@ describe.each(TEST_DIALECTS)('the live stream on %s', (dialect) => {
     expect(conn.frames).toEqual([]);
   });
 
+  it('answers a HEAD at once with the headers alone', async () => {
+    const res = await fetch(`${base}/market/stream`, { method: 'HEAD', signal: AbortSignal.timeout(3000) });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  });
+
   it('lets a phone on another origin ask first (preflight) with the stream headers', async () => {
     const res = await fetch(`${base}/market/stream`, {
       method: 'OPTIONS',
