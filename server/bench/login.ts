@@ -8,7 +8,8 @@ import { hashPassword } from '../src/auth/secrets.ts';
 const tries = Number(process.argv[2] ?? 60);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
-const node = await startTestNode();
+// Many failures per account: the old account lock must not answer 429 before the figures are in.
+const node = await startTestNode({ loginMaxFailures: 1000 });
 await node.db.kysely
   .insertInto('users')
   .values({
