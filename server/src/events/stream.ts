@@ -271,7 +271,7 @@ export function eventRoutes(app: NodeApp, ctx: AppContext): void {
     }
     // A HEAD has no body, so a stream would never answer it: the headers alone, at once.
     if (request.method === 'HEAD') {
-      return reply.type('text/event-stream; charset=utf-8').header('cache-control', 'no-cache').send();
+      return reply.type('text/event-stream; charset=utf-8').header('cache-control', 'no-cache').send('');
     }
     const lastEventId = parseLastEventId(request.headers['last-event-id']);
     reply.hijack();
