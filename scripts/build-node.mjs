@@ -12,6 +12,11 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const server = join(root, 'server');
 const outdir = join(server, 'dist');
 export const NODE_ENTRY = join(outdir, 'main.js');
+/**
+ * How Node runs it: a young generation half of V8's default, which an idle node otherwise fills
+ * with some 30 MB it never gives back; requests allocate little, their answers being made ahead.
+ */
+export const NODE_FLAGS = ['--max-semi-space-size=8'];
 
 /** The newest change under `dir`: a file written, added or removed (a folder's own time moves then). */
 function newest(dir) {

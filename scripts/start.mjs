@@ -30,12 +30,12 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   run('npm', ['run', '--silent', '-w', 'app', 'build']);
 }
 // Loaded after the install above: the build needs esbuild from node_modules.
-const { ensureNodeBuilt, NODE_ENTRY } = await import('./build-node.mjs');
+const { ensureNodeBuilt, NODE_ENTRY, NODE_FLAGS } = await import('./build-node.mjs');
 await ensureNodeBuilt();
 
 // The node is our only child, so a stop signal sent to `npm start` reaches it (through npm and a
 // shell it would not, and the node would keep running on its own).
-const node = spawn(process.execPath, [NODE_ENTRY, ...process.argv.slice(2)], {
+const node = spawn(process.execPath, [...NODE_FLAGS, NODE_ENTRY, ...process.argv.slice(2)], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
 });

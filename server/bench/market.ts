@@ -8,6 +8,7 @@
 //   BENCH_DATABASE_URL=postgres://… node bench/market.mjs
 //   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 node bench/market.mjs
 //   BENCH_ONLY=If-None-Match node bench/market.mjs   only the loads whose names match
+//   BENCH_WORKERS=1 node bench/market.mjs             without the second round on four processes
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { api, ms, pct, startBenchNode, type BenchNode } from './node-process.ts';
@@ -18,6 +19,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ONLY = new RegExp(process.env.BENCH_ONLY ?? '', 'i');
 /** Threads of phones: enough that this side is never what limits the figures. */
 const THREADS = Number(process.env.BENCH_THREADS ?? 4);
+/** The lists again on this many node processes; 1 leaves it out. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const loadWorker = fileURLToPath(new URL('./load-worker.mjs', import.meta.url));
 
 interface Load {
@@ -84,8 +87,10 @@ function line(name: string, l: Load): string {
   );
 }
 
+const LIMITS = { MAX_CONNECTIONS_PER_CLIENT: String(CONNECTIONS * 4 + 100) };
+
 async function main(): Promise<void> {
-  const node = await startBenchNode({ MAX_CONNECTIONS_PER_CLIENT: String(CONNECTIONS * 4 + 100) });
+  let node = await startBenchNode(LIMITS);
   const { call, login } = api(node.base);
   try {
     const farmer = await login('FARM-BOG-DEMO');
@@ -192,6 +197,30 @@ async function main(): Promise<void> {
         .map((m) => m.toFixed(0))
         .join(' + ')} MB.`,
     );
+
+    // ---- The same market on four processes (WORKERS=4).
+    if (WORKERS > 1) {
+      await node.stop({ keepData: true });
+      node = await startBenchNode({ ...LIMITS, WORKERS: String(WORKERS) }, node.dataDir);
+      const again = `${node.base}/market/lots`;
+      const tag =
+        (await fetch(again, { headers: as(buyers[0], { 'accept-encoding': 'br' }) }).then((r) => {
+          void r.arrayBuffer();
+          return r.headers.get('etag');
+        })) ?? '';
+      console.log(`\nThe same, WORKERS=${WORKERS}:`);
+      for (const [name, url, headers] of [
+        ['GET /market/lots, plain', again, as(buyers[0], { 'accept-encoding': 'identity' })],
+        ['GET /market/lots, Brotli', again, as(buyers[0], { 'accept-encoding': 'br' })],
+        [
+          'GET /market/lots, If-None-Match (Brotli)',
+          lots,
+          as(buyers[0], { 'accept-encoding': 'br', 'if-none-match': tag }),
+        ],
+      ] as const) {
+        if (ONLY.test(name)) console.log(line(name, await load(node, url, headers)));
+      }
+    }
   } finally {
     await node.stop();
   }

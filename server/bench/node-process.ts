@@ -21,7 +21,8 @@ export interface BenchNode {
   residentMb(): number[];
   /** CPU time used so far by all its processes, in ms. */
   cpuMs(): number;
-  stop(): Promise<void>;
+  dataDir: string;
+  stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
 export function freePort(): Promise<number> {
@@ -69,13 +70,16 @@ function cpuMs(pid: number): number {
   }
 }
 
-export async function startBenchNode(settings: Record<string, string> = {}): Promise<BenchNode> {
+/** `dataDir`: start on the data of a node stopped with `stop({ keepData: true })`. */
+export async function startBenchNode(
+  settings: Record<string, string> = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'sheafline-bench-')),
+): Promise<BenchNode> {
   const built = spawnSync(process.execPath, [join(root, 'scripts', 'build-node.mjs'), '--if-stale'], {
     cwd: root,
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('The node did not build.');
-  const dataDir = mkdtempSync(join(tmpdir(), 'sheafline-bench-'));
   const port = await freePort();
   const env = {
     ...process.env,
@@ -92,11 +96,16 @@ export async function startBenchNode(settings: Record<string, string> = {}): Pro
   const t0 = performance.now();
   // For a profile of the node: BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof'
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, join(root, 'server', 'dist', 'main.js')], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // NODE_FLAGS of scripts/build-node.mjs, as npm start runs the node.
+  const child = spawn(
+    process.execPath,
+    ['--max-semi-space-size=8', ...nodeArgs, join(root, 'server', 'dist', 'main.js')],
+    {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     const running = (d: Buffer) => {
       if (!String(d).includes('is running')) return;
@@ -117,14 +126,16 @@ export async function startBenchNode(settings: Record<string, string> = {}): Pro
     pids: () => tree(child.pid!),
     residentMb: () => tree(child.pid!).map(residentMb),
     cpuMs: () => tree(child.pid!).reduce((sum, pid) => sum + cpuMs(pid), 0),
-    async stop() {
+    dataDir,
+    async stop({ keepData = false } = {}) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 10_000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData)
+        for (const dir of [dataDir, `${dataDir}-secrets`]) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
