@@ -56,7 +56,7 @@ function truck(f: AnswerFacts): string {
 function pool(f: AnswerFacts): string {
   const p = f.syndicate.pool;
   if (p.neighbor_farmers <= 0) {
-    return `নতুন ট্রাক খোলা আছে; আপনার মাল তুললে ${kg(p.after_join_kg)} হবে, ${kg(p.capacity_kg)} ভরলেই ট্রাক রওনা দেবে।`;
+    return `আপনি যোগ দিলে নতুন ট্রাক খোলা হবে; আপনার মাল তুললে ${kg(p.after_join_kg)} হবে, ${kg(p.capacity_kg)} ভরলেই ট্রাক রওনা দেবে।`;
   }
   return `${bnNumber(p.neighbor_farmers)} জন প্রতিবেশী ট্রাকে মাল তুলছেন; আপনি যোগ দিলে ${kg(p.after_join_kg)} / ${kg(p.capacity_kg)} হবে।`;
 }
