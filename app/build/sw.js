@@ -4,8 +4,12 @@
 const BUILD = '__BUILD_ID__';
 const CACHE = `sheafline-app-${BUILD}`;
 const ENTRY_FILES = __ENTRY_FILES__;
-/** After this long without an answer the page comes from the phone, and is refreshed behind. */
-const PAGE_WAIT_MS = 4000;
+/**
+ * After this long without an answer the page comes from the phone, and is refreshed behind. A good
+ * network answers well within it; on a weak link (800 ms round trips) waiting longer only delays
+ * every visit, and the newest page, kept meanwhile, opens on the next one.
+ */
+const PAGE_WAIT_MS = 300;
 
 self.addEventListener('install', (event) => {
   // Mostly from the browser's own cache: the page that registered us has just loaded them.

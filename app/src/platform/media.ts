@@ -23,6 +23,11 @@ export interface Display {
   visible: Watchable<boolean>;
   /** Device pixels per logical pixel, for sharp canvas drawings. */
   pixelRatio: Watchable<number>;
+  /**
+   * Whether the phone has a network at all, as the browser says. False is to be trusted (no signal,
+   * flight mode); true only means that a connection may work.
+   */
+  online: Watchable<boolean>;
 }
 
 export function webDisplay(): Display {
@@ -42,6 +47,17 @@ export function webDisplay(): Display {
       subscribe(listener) {
         window.addEventListener('resize', listener);
         return () => window.removeEventListener('resize', listener);
+      },
+    },
+    online: {
+      get: () => navigator.onLine,
+      subscribe(listener) {
+        window.addEventListener('online', listener);
+        window.addEventListener('offline', listener);
+        return () => {
+          window.removeEventListener('online', listener);
+          window.removeEventListener('offline', listener);
+        };
       },
     },
   };
@@ -70,5 +86,6 @@ export function memoryDisplay() {
     darkScheme: memoryValue(false),
     visible: memoryValue(true),
     pixelRatio: memoryValue(1),
+    online: memoryValue(true),
   };
 }

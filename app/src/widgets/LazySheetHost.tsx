@@ -3,8 +3,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { useObservable } from '../core/observable.ts';
 import { t } from '../core/state.ts';
+import { Spinner } from './blocks/listStates.tsx';
 import { snack } from './report.ts';
 import { sheetStack } from './sheets.ts';
+import styles from './LazySheetHost.module.css';
 
 let host: ComponentType | undefined;
 let pending: Promise<ComponentType> | undefined;
@@ -36,7 +38,7 @@ export function reportMissingCode(): void {
   );
 }
 
-/** The sheet host, mounted as soon as its code is here. */
+/** The sheet host, mounted as soon as its code is here; a sheet asked for before shows it coming. */
 export function LazySheetHost() {
   const stack = useObservable(sheetStack);
   const [Host, setHost] = useState<ComponentType | undefined>(() => host);
@@ -62,5 +64,10 @@ export function LazySheetHost() {
     });
   }, [Host, wanted]);
 
-  return Host ? <Host /> : null;
+  if (Host) return <Host />;
+  return wanted ? (
+    <div className={styles.waiting}>
+      <Spinner size={32} label={t('খুলছে', 'Opening')} />
+    </div>
+  ) : null;
 }

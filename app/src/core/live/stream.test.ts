@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restorePlatform, overridePlatform, type Platform } from '../../platform/index.ts';
+import { memoryDisplay } from '../../platform/media.ts';
 import { Api } from '../api.ts';
 import { MarketStream, resync, type MarketEvent } from './stream.ts';
 import { frame, ScriptedNode } from './testing.ts';
@@ -9,6 +10,7 @@ const EVENTS = '/market/events';
 
 let node: ScriptedNode;
 let previous: Platform;
+let display: ReturnType<typeof memoryDisplay>;
 let stream: MarketStream;
 /** What listeners heard: sequence numbers, and "resync". */
 let heard: (number | 'resync')[];
@@ -21,7 +23,8 @@ const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 beforeEach(() => {
   vi.useFakeTimers();
   node = new ScriptedNode();
-  previous = overridePlatform({ http: node.http });
+  display = memoryDisplay();
+  previous = overridePlatform({ http: node.http, display });
   Api.base = 'https://node.test';
   Api.token = 'secret-token';
   Api.onUnauthorized = null;
@@ -231,6 +234,64 @@ describe('reconnecting', () => {
     expect(node.to(STREAM)).toHaveLength(3);
     await wait(1);
     expect(node.to(STREAM)).toHaveLength(4);
+  });
+
+  it('ends an open connection when the phone loses its network, without waiting for the idle limit', async () => {
+    const call = await connect();
+    display.online.set(false);
+    await flush();
+    expect(call.bodyClosed).toBe(true);
+    expect(stream.connected).toBe(false);
+    // The usual rule applies to the next try.
+    await wait(5_000);
+    expect(node.to(STREAM)).toHaveLength(2);
+  });
+
+  it('tries again at once when the network comes back, instead of after the back-off', async () => {
+    stream.start();
+    await flush();
+    display.online.set(false);
+    for (const delay of [5_000, 10_000, 20_000]) {
+      node.last(STREAM).refuse();
+      await wait(delay);
+    }
+    node.last(STREAM).refuse();
+    await flush();
+    expect(node.to(STREAM)).toHaveLength(4);
+    // The next try would come 40 s from now.
+    await wait(10_000);
+    display.online.set(true);
+    await flush();
+    expect(node.to(STREAM)).toHaveLength(5);
+    node.last(STREAM).open();
+    await flush();
+    expect(stream.connected).toBe(true);
+    // The try it replaced does not come as well.
+    await wait(40_000);
+    expect(node.to(STREAM)).toHaveLength(5);
+  });
+
+  it('polls at once when the network comes back to a node without a stream', async () => {
+    node.route = (_req, path) => (path === EVENTS ? { status: 503, body: { detail: 'down' } } : undefined);
+    stream.start();
+    await flush();
+    node.last(STREAM).reply(503);
+    await flush();
+    expect(node.to(EVENTS)).toHaveLength(1);
+    display.online.set(false);
+    display.online.set(true);
+    await flush();
+    expect(node.to(EVENTS)).toHaveLength(2);
+    expect(node.to(STREAM)).toHaveLength(1);
+  });
+
+  it('leaves a stopped stream alone when the network comes and goes', async () => {
+    await connect();
+    stream.stop();
+    display.online.set(false);
+    display.online.set(true);
+    await wait(60_000);
+    expect(node.to(STREAM)).toHaveLength(1);
   });
 
   it('closes a connection silent for 45 s and opens a new one 5 s later', async () => {

@@ -110,6 +110,9 @@ export class MarketStream extends Observable {
   _idleTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether this node was reached before (by stream or poll) since the address last changed. */
   _reachedBefore = false;
+  /** The node has no stream: the pending timer is the next poll. */
+  _polling = false;
+  _stopWatchingNetwork: (() => void) | null = null;
 
   /** True while a connection is open or the last poll succeeded. */
   get connected(): boolean {
@@ -126,12 +129,17 @@ export class MarketStream extends Observable {
       this._reachedBefore = false;
     }
     const gen = ++this._gen;
+    this._polling = false;
+    const network = platform.display.online;
+    this._stopWatchingNetwork = network.subscribe(() => this.#networkChanged(network.get()));
     void this._stream(gen);
   }
 
   stop(): void {
     this._running = false;
     this._gen++;
+    this._stopWatchingNetwork?.();
+    this._stopWatchingNetwork = null;
     this.#clearTimer('_retryTimer');
     this.#clearTimer('_idleTimer');
     this._streamClient?.close();
@@ -235,6 +243,7 @@ export class MarketStream extends Observable {
     if (gen !== this._gen) return;
     if (unavailable) {
       // No stream on this node: poll until the next stop and start.
+      this._polling = true;
       void this._poll(gen);
       return;
     }
@@ -285,6 +294,23 @@ export class MarketStream extends Observable {
   #reached(): void {
     if (this._lastSeq === null && this._reachedBefore) this.events.emit(resync);
     this._reachedBefore = true;
+  }
+
+  /**
+   * The phone lost its network: an open connection cannot carry anything, though it may take the
+   * idle limit to notice, so it ends now. The network is back: the next try is now, not after the
+   * back-off, which may have grown to a minute.
+   */
+  #networkChanged(online: boolean): void {
+    if (!this._running) return;
+    const gen = this._gen;
+    if (!online) {
+      if (this.#connected && !this._polling) this._streamClient?.close();
+      return;
+    }
+    if (this._retryTimer === null) return;
+    this.#clearTimer('_retryTimer');
+    void (this._polling ? this._poll(gen) : this._stream(gen));
   }
 
   #armIdle(client: StreamClient): void {

@@ -1,8 +1,7 @@
 // The Shell's notice watcher: after market events it looks at the whole lot list again and tells
 // the user what changed for them since the last look.
-import { Api } from '../api.ts';
-import { Lot } from '../models/market.ts';
-import { mapsOf } from '../models/read.ts';
+import { fetchLots } from '../lots.ts';
+import type { Lot } from '../models/market.ts';
 import { app } from '../state.ts';
 import { notices, type Notice } from './notices.ts';
 import { live, type MarketStream } from './stream.ts';
@@ -54,7 +53,7 @@ export class NoticeWatcher {
   async _look(announce: boolean): Promise<void> {
     let lots: Lot[];
     try {
-      lots = mapsOf(await Api.get('/market/lots')).map((json) => new Lot(json));
+      lots = await fetchLots();
     } catch {
       // Silent: the next look compares against the older snapshot and tells all at once.
       return;

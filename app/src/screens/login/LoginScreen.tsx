@@ -1,5 +1,5 @@
 // The home page while nobody is signed in: demo accounts, the password sheet, the server in use.
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Api, ApiError } from '../../core/api.ts';
 import { DEMO_PASSWORD } from '../../core/build.ts';
 import { roleIcon, roleName } from '../../core/format.ts';
@@ -28,6 +28,7 @@ import type { Credentials } from './PasswordSheet.tsx';
 import { signUpPage } from './signUpPage.ts';
 import { pushTeam } from '../team/teamPage.tsx';
 import { shellPage } from '../shell/shellPage.ts';
+import { loadHome } from '../shell/home.ts';
 import { loadMoreFonts } from '../../styles/fonts.ts';
 import { loadSheets, reportMissingCode } from '../../widgets/LazySheetHost.tsx';
 import { groupAccounts, serverLabel } from './accounts.ts';
@@ -50,20 +51,35 @@ export function LoginScreen() {
   const typedId = useRef('');
 
   // What comes after Login downloads on the first touch, not with Login: a tap on an account
-  // asks for a password (a sheet) and then shows the Shell; a new person opens sign-up.
-  const warmed = useRef(false);
+  // asks for a password (a sheet) and then shows the Shell; a new person opens sign-up. On a weak
+  // link they share it, so what the next step needs comes first: the password sheet, then the
+  // Shell and the tapped account's first tab, then the rest.
+  const sheetsHere = useRef<Promise<unknown> | null>(null);
+  const tapped = useRef(false);
   const warm = () => {
-    if (warmed.current) return;
-    warmed.current = true;
-    loadMoreFonts();
-    for (const load of [loadSheets, loadPasswordSheet, shellPage.load, signUpPage.load]) {
-      load().catch(() => {});
-    }
+    if (sheetsHere.current) return;
+    sheetsHere.current = Promise.allSettled([loadSheets(), loadPasswordSheet()]);
+    void sheetsHere.current
+      .then(() => shellPage.load())
+      .catch(() => {})
+      .finally(() => {
+        loadMoreFonts();
+        if (!tapped.current) signUpPage.load().catch(() => {});
+      });
   };
 
+  // The account whose password sheet is on its way ("" for the typed ID): its code may still be
+  // downloading, and the wait shows as a login's would.
+  const [opening, setOpening] = useState<string | null>(null);
+
   const askPassword = async (user: User | null) => {
-    const PasswordSheet = await loadPasswordSheet().catch(() => null);
+    setOpening(user?.id ?? '');
+    const PasswordSheet = await Promise.all([loadPasswordSheet(), loadSheets()]).then(
+      ([sheet]) => sheet,
+      () => null,
+    );
     if (!view.mounted) return;
+    setOpening(null);
     if (!PasswordSheet) return reportMissingCode();
     const entered = await openSheet<Credentials>(
       user
@@ -99,9 +115,16 @@ export function LoginScreen() {
         reportLoginError(error, password !== undefined, () => void askPassword(user)),
     },
   );
-  const busyId = signIn.running?.[0] ?? null;
+  const busyId = signIn.running?.[0] ?? opening;
 
-  const tap = (user: User) => void signIn.run(user.id, user);
+  const tap = (user: User) => {
+    warm();
+    if (!tapped.current) {
+      tapped.current = true;
+      void sheetsHere.current?.then(() => loadHome(user.role)).catch(() => {});
+    }
+    void signIn.run(user.id, user);
+  };
 
   return (
     <div className={styles.page} onPointerDownCapture={warm} onKeyDownCapture={warm}>
@@ -140,6 +163,7 @@ export function LoginScreen() {
           icon="key"
           full
           disabled={busyId !== null}
+          busy={opening === ''}
           onPress={() => void askPassword(null)}
         >
           {t('অ্যাকাউন্ট আইডি দিয়ে লগইন', 'Log in with an account ID')}

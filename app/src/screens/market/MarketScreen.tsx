@@ -54,8 +54,8 @@ export function MarketScreen() {
   const _sell = async (draft?: JsonMap | null) => {
     const lot = await openSellSheet(draft);
     if (!lot || !view.mounted) return;
-    await polling.refresh({ quiet: true });
-    if (!view.mounted) return;
+    // The list behind the receipt catches up meanwhile: on a weak link that is a second's wait.
+    const caughtUp = polling.refresh({ quiet: true });
     const asking = lot.asking;
     const rows: Rows = [
       [t('ফসল', 'Crop'), `${cropName(lot.crop)} · ${gradeName(lot.grade)}`],
@@ -67,6 +67,7 @@ export function MarketScreen() {
       amount: asking !== null ? money(asking * lot.kg) : kg(lot.kg),
       rows,
     });
+    await caughtUp;
     if (view.mounted) await open(lot);
   };
 

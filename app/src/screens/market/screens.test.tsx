@@ -173,6 +173,32 @@ describe('the market screen', () => {
     expect(screen.queryByText('Your lot is listed')).toBeNull();
   });
 
+  it('shows the receipt of a listing at once, while the list behind it is still on its way', async () => {
+    m.signIn(FARMER);
+    m.show(<MarketScreen />);
+    await screen.findByText('No lots yet');
+    fireEvent.click(screen.getAllByRole('button', { name: 'List a lot' })[0]!);
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Quantity' }), { target: { value: '250' } });
+    fireEvent.click(screen.getByRole('button', { name: 'List 250 kg' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'List it' }));
+    await waitFor(() =>
+      expect(m.node.to('/market/lots').filter((c) => c.req.method === 'POST')).toHaveLength(1),
+    );
+    // From now on the list waits for the test to answer, as on a slow link.
+    m.node.route = () => undefined;
+    const listed = lotJson('LOT-NEW', { weight_kg: 250 });
+    act(() => m.node.calls.find((c) => c.req.method === 'POST')!.reply(200, listed));
+    await screen.findByText('Your lot is listed');
+    const reload = m.node
+      .to('/market/lots')
+      .filter((c) => c.req.method === 'GET')
+      .at(-1)!;
+    expect(reload.answered).toBe(false);
+    act(() => reload.reply(200, [listed]));
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(await screen.findByText('Brinjal · 250 kg')).toBeTruthy();
+  });
+
   it('after listing, refreshes, shows the receipt and then opens the new lot', async () => {
     m.signIn(FARMER);
     m.show(<MarketScreen />);

@@ -100,7 +100,8 @@ export function GradingScreen({
         <h1 className={styles.title}>{cropName(crop)}</h1>
       </header>
       <div className={styles.body}>
-        <div className={styles.image}>
+        {/* Busy while the node grades: the sweep is the wait's progress. */}
+        <div className={styles.image} aria-busy={error === null || undefined}>
           {url ? (
             <img className={styles.photo} src={url} alt={t('গ্রেড করার ছবি', 'The photo being graded')} />
           ) : (

@@ -46,9 +46,17 @@ export function ScanScreen() {
     );
   };
 
+  // Reading and scaling a large photo takes a second or more on a cheap phone: the button says so.
+  const [picking, setPicking] = useState(false);
   const fromGallery = async () => {
-    if (!(await ensureConsent())) return;
-    const photo = await pickPhoto();
+    if (picking || !(await ensureConsent())) return;
+    setPicking(true);
+    let photo: Uint8Array | null;
+    try {
+      photo = await pickPhoto();
+    } finally {
+      if (view.mounted) setPicking(false);
+    }
     if (!photo || !view.mounted) return;
     void nav.push(
       fadeRoute(<GradingScreen crop={crop} photo={photo} samplePreset={null} frameWidthMm={frameWidthMm} />, {
@@ -93,7 +101,7 @@ export function ScanScreen() {
         <CameraCard onPress={() => void openCamera()} />
 
         <div className={styles.twoButtons}>
-          <Button kind="outlined" icon="photo_library" onPress={() => void fromGallery()}>
+          <Button kind="outlined" icon="photo_library" busy={picking} onPress={() => void fromGallery()}>
             {t('গ্যালারি', 'Gallery')}
           </Button>
           <Button kind="outlined" icon="science" onPress={() => void sample()}>

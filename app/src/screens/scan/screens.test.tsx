@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GradeResult } from '../../core/models/grade.ts';
 import { app } from '../../core/state.ts';
-import { ok } from '../../platform/outcome.ts';
+import { ok, type Outcome } from '../../platform/outcome.ts';
 import { nav } from '../../widgets/nav/navigator.ts';
 import { snackQueue } from '../../widgets/snack.ts';
 import { CameraScreen } from './CameraScreen.tsx';
@@ -63,6 +63,22 @@ describe('ScanScreen', () => {
       image_base64: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
       frame_width_mm: 600,
     });
+  });
+
+  it('shows the Gallery button busy while the picked photo is read and scaled', async () => {
+    let prepared: (photo: Outcome<Uint8Array | null>) => void = () => {};
+    s.gallery.pick = () => new Promise((resolve) => (prepared = resolve));
+    s.show(<ScanScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Gallery' }).getAttribute('aria-busy')).toBe('true'),
+    );
+    expect(nav.depth).toBe(0);
+    act(() => prepared(ok(new Uint8Array([0xff, 0xd8, 0xff]))));
+    await waitFor(() => expect(s.node.to(GRADE)).toHaveLength(1));
+    expect(
+      screen.getByRole('button', { name: 'Gallery', hidden: true }).getAttribute('aria-busy'),
+    ).toBeNull();
   });
 
   it('does nothing when the pick is cancelled, and says so when the picture cannot be read', async () => {

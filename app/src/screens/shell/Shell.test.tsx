@@ -256,8 +256,8 @@ describe('live notices', () => {
 
   it.each([
     ['farmer', 1],
-    // The watcher's look, and the first load of the Market tab a buyer lands on.
-    ['buyer', 2],
+    // The watcher's look and the first load of the Market tab a buyer lands on share one.
+    ['buyer', 1],
     ['driver', 1],
     ['bank', 1],
     ['judge', 0],

@@ -1,7 +1,7 @@
 // The role tabs of the Shell: which screens a role sees, in bar order, with their icons and labels.
 import type { ReactNode } from 'react';
 import type { IconName } from '../../widgets/icons.ts';
-import { lazyPage } from '../../widgets/nav/lazyPage.tsx';
+import { lazyPage, type LazyPage } from '../../widgets/nav/lazyPage.tsx';
 import { askTab } from '../ask/pages.ts';
 import { marketTab, purchasesTab } from '../market/pages.ts';
 import { scanTab } from '../scan/scanTab.ts';
@@ -19,6 +19,8 @@ export interface _Tab {
   readonly en: string;
   /** Creates the tab's screen; the Shell calls it at most once. */
   readonly builder: () => ReactNode;
+  /** Downloads the screen's code ahead of its first visit. */
+  readonly load: () => Promise<void>;
 }
 
 function tab(
@@ -27,9 +29,10 @@ function tab(
   selectedIcon: IconName,
   bn: string,
   en: string,
-  builder: () => ReactNode,
+  page: LazyPage<object>,
 ): _Tab {
-  return { key, icon, selectedIcon, bn, en, builder };
+  const Page = page.Page;
+  return { key, icon, selectedIcon, bn, en, builder: () => <Page />, load: page.load };
 }
 
 const mePage = lazyPage(() => import('../me/MeScreen.tsx').then((m) => m.MeScreen));
@@ -37,13 +40,11 @@ const mePage = lazyPage(() => import('../me/MeScreen.tsx').then((m) => m.MeScree
 let ask: _Tab | undefined;
 let scan: _Tab | undefined;
 let me: _Tab | undefined;
-const _ask = () => (ask ??= tab('ask', 'mic', 'mic_fill', 'জিজ্ঞাসা', 'Ask', () => <askTab.Page />));
-const _scan = () =>
-  (scan ??= tab('scan', 'photo_camera', 'photo_camera_fill', 'স্ক্যান', 'Scan', () => <scanTab.Page />));
-const _me = () => (me ??= tab('me', 'person_outline', 'person', 'আমি', 'Me', () => <mePage.Page />));
+const _ask = () => (ask ??= tab('ask', 'mic', 'mic_fill', 'জিজ্ঞাসা', 'Ask', askTab));
+const _scan = () => (scan ??= tab('scan', 'photo_camera', 'photo_camera_fill', 'স্ক্যান', 'Scan', scanTab));
+const _me = () => (me ??= tab('me', 'person_outline', 'person', 'আমি', 'Me', mePage));
 
-const market = () =>
-  tab('market', 'storefront_outline', 'storefront', 'বাজার', 'Market', () => <marketTab.Page />);
+const market = () => tab('market', 'storefront_outline', 'storefront', 'বাজার', 'Market', marketTab);
 
 export function _tabsFor(role: string): readonly _Tab[] {
   switch (role) {
@@ -52,26 +53,20 @@ export function _tabsFor(role: string): readonly _Tab[] {
     case 'buyer':
       return [
         market(),
-        tab('purchases', 'receipt_long', 'receipt_long_fill', 'কেনা', 'Purchases', () => (
-          <purchasesTab.Page />
-        )),
-        tab('verify', 'verified', 'verified_fill', 'যাচাই', 'Verify', () => <verifyTab.Page />),
+        tab('purchases', 'receipt_long', 'receipt_long_fill', 'কেনা', 'Purchases', purchasesTab),
+        tab('verify', 'verified', 'verified_fill', 'যাচাই', 'Verify', verifyTab),
         _me(),
       ];
     case 'driver':
       return [
-        tab('jobs', 'list', 'list', 'কাজ', 'Jobs', () => <jobsTab.Page />),
-        tab('active', 'local_shipping_outline', 'local_shipping', 'চলতি', 'On the road', () => (
-          <activeJobTab.Page />
-        )),
+        tab('jobs', 'list', 'list', 'কাজ', 'Jobs', jobsTab),
+        tab('active', 'local_shipping_outline', 'local_shipping', 'চলতি', 'On the road', activeJobTab),
         _me(),
       ];
     case 'bank':
       return [
-        tab('disputes', 'warning', 'warning_fill', 'অভিযোগ', 'Disputes', () => <disputesTab.Page />),
-        tab('ledger', 'account_balance_outline', 'account_balance', 'লেনদেন', 'Ledger', () => (
-          <ledgerTab.Page />
-        )),
+        tab('disputes', 'warning', 'warning_fill', 'অভিযোগ', 'Disputes', disputesTab),
+        tab('ledger', 'account_balance_outline', 'account_balance', 'লেনদেন', 'Ledger', ledgerTab),
         _me(),
       ];
     case 'judge':
@@ -80,18 +75,11 @@ export function _tabsFor(role: string): readonly _Tab[] {
         _ask(),
         _scan(),
         market(),
-        tab('jobs', 'local_shipping_outline', 'local_shipping', 'ডেলিভারি', 'Deliveries', () => (
-          <jobsTab.Page />
-        )),
+        tab('jobs', 'local_shipping_outline', 'local_shipping', 'ডেলিভারি', 'Deliveries', jobsTab),
         _me(),
       ];
     default:
-      return [
-        _ask(),
-        _scan(),
-        tab('desk', 'dashboard', 'dashboard_fill', 'ডেস্ক', 'Desk', () => <deskTab.Page />),
-        _me(),
-      ];
+      return [_ask(), _scan(), tab('desk', 'dashboard', 'dashboard_fill', 'ডেস্ক', 'Desk', deskTab), _me()];
   }
 }
 
