@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Lot } from '../../core/models/market.ts';
 import type { JsonMap } from '../../core/models/read.ts';
@@ -153,8 +153,8 @@ describe('a job page', () => {
     open(lot);
     expect(screen.getByRole('heading', { name: 'Reported problems' })).toBeTruthy();
     expect(screen.getByText('Late')).toBeTruthy();
-    expect(screen.getByText('picked up')).toBeTruthy();
-    expect(screen.getByText('Loaded in Jashore')).toBeTruthy();
+    const log = screen.getByText('Loaded in Jashore').closest('ol') as HTMLElement;
+    expect(within(log).getByText('Picked up')).toBeTruthy();
     for (const name of ['I delivered it', 'Log temperature', 'Report a problem']) {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }

@@ -139,10 +139,28 @@ describe('the event log', () => {
     });
     const log = eventLog(d);
     expect(log.map((l) => [l.kind, l.detail])).toEqual([
-      ['picked up', ''],
+      ['Picked up', ''],
+      // A kind this app has no name for, as the node wrote it.
       ['claimed', 'Karim took the job'],
     ]);
     expect(log[0]!.time).toMatch(/^\d\d:\d\d$/);
+  });
+
+  it('names the steps of a trip in Bangla under Bangla', () => {
+    app.setLang('bn');
+    const d = new Delivery({
+      events: ['AWAITING_DRIVER', 'ASSIGNED', 'PICKED_UP', 'TEMPERATURE', 'LOCATION', 'DELIVERED'].map(
+        (kind) => ({ at: '2026-03-01T08:00:00Z', kind, detail: '' }),
+      ),
+    });
+    expect(eventLog(d).map((l) => l.kind)).toEqual([
+      'পৌঁছে দেওয়া হয়েছে',
+      'ট্রাকের অবস্থান',
+      'তাপমাত্রা লেখা হয়েছে',
+      'মাল তোলা হয়েছে',
+      'চালক নিয়েছেন',
+      'চালকের অপেক্ষায়',
+    ]);
   });
 });
 

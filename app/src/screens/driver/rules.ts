@@ -123,10 +123,26 @@ export interface LogLine {
   detail: string;
 }
 
+const EVENT_NAMES: Readonly<Record<string, readonly [string, string]>> = {
+  AWAITING_DRIVER: ['চালকের অপেক্ষায়', 'Waiting for a driver'],
+  ASSIGNED: ['চালক নিয়েছেন', 'Driver assigned'],
+  PICKED_UP: ['মাল তোলা হয়েছে', 'Picked up'],
+  DELIVERED: ['পৌঁছে দেওয়া হয়েছে', 'Delivered'],
+  TEMPERATURE: ['তাপমাত্রা লেখা হয়েছে', 'Temperature logged'],
+  LOCATION: ['ট্রাকের অবস্থান', 'Truck position'],
+  CANCELLED: ['বাতিল', 'Cancelled'],
+};
+
+/** An event's name in the reader's language; a kind this app does not know, as the node wrote it. */
+function eventName(kind: string): string {
+  const name = EVENT_NAMES[kind];
+  return name ? t(name[0], name[1]) : kind.replaceAll('_', ' ').toLowerCase();
+}
+
 /** The delivery's events, newest first, as the event log shows them. */
 export function eventLog(delivery: Delivery): LogLine[] {
   return delivery.events
-    .map((e) => ({ time: clock(e.at), kind: e.kind.replaceAll('_', ' ').toLowerCase(), detail: e.detail }))
+    .map((e) => ({ time: clock(e.at), kind: eventName(e.kind), detail: e.detail }))
     .reverse();
 }
 

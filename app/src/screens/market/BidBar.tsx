@@ -124,7 +124,7 @@ export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown
           onChange={(v) => setPrice(decimalInput(v))}
           inputMode="decimal"
           enterKeyHint="send"
-          prefix="৳ "
+          prefix={t('৳ ', 'Tk ')}
           suffix={`/${t('কেজি', 'kg')}`}
           onKeyDown={(e) => {
             if (e.key === 'Enter') void _place();

@@ -165,7 +165,7 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
         value={price}
         onChange={(v) => setPrice(decimalInput(v))}
         inputMode="decimal"
-        prefix="৳ "
+        prefix={t('৳ ', 'Tk ')}
         suffix={`/${t('কেজি', 'kg')}`}
       />
       <TextField

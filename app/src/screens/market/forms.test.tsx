@@ -33,6 +33,16 @@ describe('listing a lot', () => {
   const fill = (label: string, value: string) =>
     fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value } });
 
+  it('writes the asking price in Tk under English, as every other amount', async () => {
+    m.show(null);
+    opened(() => openSellSheet(null));
+    fill('Asking price (optional)', '31.5');
+    const field = screen.getByRole('textbox', { name: 'Asking price (optional)' })
+      .parentElement as HTMLElement;
+    expect(field.textContent).toContain('Tk ');
+    expect(field.textContent).not.toContain('৳');
+  });
+
   it('sends a draft’s crop, grade, certificate and place, in order, and closes with the new lot', async () => {
     m.show(null);
     const draft = {
