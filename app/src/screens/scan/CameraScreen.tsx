@@ -27,7 +27,7 @@ import { FrameDrawing } from '../../widgets/grade_view/Drawings.tsx';
 import { _coverScale } from '../../widgets/grade_view/geometry.ts';
 import { useBoxSize } from '../../widgets/grade_view/useBoxSize.ts';
 import { GradingScreen, gradingTitle } from './GradingScreen.tsx';
-import { pickPhoto } from './pickPhoto.ts';
+import { usePickPhoto } from './pickPhoto.ts';
 import { cameraErrorMessage, chooseCamera, coverageChip, isPermissionCode } from './rules.ts';
 import './icons.ts';
 import styles from './CameraScreen.module.css';
@@ -156,8 +156,9 @@ export function CameraScreen({ crop, frameWidthMm }: { crop: string; frameWidthM
     }
   });
 
+  const picker = usePickPhoto();
   const gallery = async () => {
-    const photo = await pickPhoto();
+    const photo = await picker.pick();
     if (photo) toGrading(photo);
   };
 
@@ -209,7 +210,7 @@ export function CameraScreen({ crop, frameWidthMm }: { crop: string; frameWidthM
               {t('ফোনের সেটিংস খুলুন', 'Open the phone settings')}
             </Button>
           ) : null}
-          <Button icon="photo_library" full onPress={() => void gallery()}>
+          <Button icon="photo_library" full busy={picker.picking} onPress={() => void gallery()}>
             {t('গ্যালারি থেকে নিন', 'Pick from the gallery')}
           </Button>
           <Button kind="text" icon="refresh" onPress={() => void start()}>
@@ -236,7 +237,12 @@ export function CameraScreen({ crop, frameWidthMm }: { crop: string; frameWidthM
           </p>
         ) : null}
         <div className={styles.controls}>
-          <RoundButton icon="photo_library" label={t('গ্যালারি', 'Gallery')} onPress={() => void gallery()} />
+          <RoundButton
+            icon="photo_library"
+            label={t('গ্যালারি', 'Gallery')}
+            busy={picker.picking}
+            onPress={() => void gallery()}
+          />
           <Shutter enabled={ready} busy={capture.busy} onPress={() => void capture.run()} />
           <RoundButton
             icon={torch ? 'flashlight_on' : 'flashlight_off'}
@@ -324,12 +330,15 @@ function RoundButton({
   onPress,
   active = false,
   toggle = false,
+  busy = false,
 }: {
   icon: IconName;
   label: string;
   /** Without one the button is disabled. */
   onPress?: () => void;
   active?: boolean;
+  /** Its action runs: a progress ring in place of the icon. */
+  busy?: boolean;
   /** Announced as a switch that is on while active. */
   toggle?: boolean;
 }) {
@@ -341,9 +350,10 @@ function RoundButton({
       disabled={!onPress}
       onClick={onPress}
       aria-pressed={toggle ? active : undefined}
+      aria-busy={busy || undefined}
     >
       <span className={styles.roundCircle} aria-hidden="true">
-        <Icon name={icon} size={28} />
+        {busy ? <Spinner size={28} /> : <Icon name={icon} size={28} />}
       </span>
       <span className={styles.roundLabel}>{label}</span>
     </button>

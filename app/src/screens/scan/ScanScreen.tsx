@@ -26,7 +26,7 @@ import { usePhotoUrl } from '../../widgets/grade_view/usePhotoUrl.ts';
 import { CameraScreen } from './CameraScreen.tsx';
 import { GradeResultScreen } from './GradeResultScreen.tsx';
 import { GradingScreen, gradingTitle } from './GradingScreen.tsx';
-import { pickPhoto } from './pickPhoto.ts';
+import { usePickPhoto } from './pickPhoto.ts';
 import { COVERAGE, GRADING_CROPS, SAMPLE_PRESETS } from './rules.ts';
 import './icons.ts';
 import styles from './ScanScreen.module.css';
@@ -46,17 +46,10 @@ export function ScanScreen() {
     );
   };
 
-  // Reading and scaling a large photo takes a second or more on a cheap phone: the button says so.
-  const [picking, setPicking] = useState(false);
+  const gallery = usePickPhoto();
   const fromGallery = async () => {
-    if (picking || !(await ensureConsent())) return;
-    setPicking(true);
-    let photo: Uint8Array | null;
-    try {
-      photo = await pickPhoto();
-    } finally {
-      if (view.mounted) setPicking(false);
-    }
+    if (gallery.picking || !(await ensureConsent())) return;
+    const photo = await gallery.pick();
     if (!photo || !view.mounted) return;
     void nav.push(
       fadeRoute(<GradingScreen crop={crop} photo={photo} samplePreset={null} frameWidthMm={frameWidthMm} />, {
@@ -101,7 +94,12 @@ export function ScanScreen() {
         <CameraCard onPress={() => void openCamera()} />
 
         <div className={styles.twoButtons}>
-          <Button kind="outlined" icon="photo_library" busy={picking} onPress={() => void fromGallery()}>
+          <Button
+            kind="outlined"
+            icon="photo_library"
+            busy={gallery.picking}
+            onPress={() => void fromGallery()}
+          >
             {t('গ্যালারি', 'Gallery')}
           </Button>
           <Button kind="outlined" icon="science" onPress={() => void sample()}>

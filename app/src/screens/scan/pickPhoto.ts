@@ -1,7 +1,7 @@
 // The gallery pick every grading start shares: at most 1600 px, JPEG at quality 0.88.
 import { t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
-import { snack } from '../../widgets/common.ts';
+import { snack, useSubmit } from '../../widgets/common.ts';
 
 export const PICK_MAX_SIDE = 1600;
 export const PICK_QUALITY = 0.88;
@@ -18,4 +18,17 @@ export async function pickPhoto(): Promise<Uint8Array | null> {
     { tone: 'rose', icon: 'error_outline' },
   );
   return null;
+}
+
+export interface PhotoPick {
+  /** A picked photo is being read and scaled (a second or more on a cheap phone): show the button busy. */
+  readonly picking: boolean;
+  /** The picked photo; null when cancelled, unreadable, or while another pick runs. */
+  pick(): Promise<Uint8Array | null>;
+}
+
+/** The gallery pick as a screen's action, one at a time. */
+export function usePickPhoto(): PhotoPick {
+  const { busy, run } = useSubmit(pickPhoto);
+  return { picking: busy, pick: run };
 }

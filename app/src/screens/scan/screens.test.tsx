@@ -343,6 +343,28 @@ describe('CameraScreen', () => {
     await waitFor(() => expect(session.closed).toBe(true));
   });
 
+  it.each([
+    ['its Gallery button', true, 'Gallery'],
+    ['the gallery button of a camera that did not start', false, 'Pick from the gallery'],
+  ])('shows %s busy while the picked photo is read, and grades it once', async (_name, camera, name) => {
+    if (!camera) s.camera.cameras = [];
+    let prepared: (photo: Outcome<Uint8Array | null>) => void = () => {};
+    let picks = 0;
+    s.gallery.pick = () => {
+      picks++;
+      return new Promise((resolve) => (prepared = resolve));
+    };
+    openCamera();
+    const gallery = () => screen.getByRole('button', { name });
+    fireEvent.click(await screen.findByRole('button', { name }));
+    await waitFor(() => expect(gallery().getAttribute('aria-busy')).toBe('true'));
+    fireEvent.click(gallery());
+    act(() => prepared(ok(new Uint8Array([0xff, 0xd8, 0xff]))));
+    await waitFor(() => expect(s.node.to(GRADE)).toHaveLength(1));
+    expect(picks).toBe(1);
+    expect(nav.depth).toBe(1);
+  });
+
   it('says so when the photo could not be taken, and lets the user try again', async () => {
     openCamera();
     await ready();
