@@ -77,6 +77,9 @@ describe('signing in', () => {
         await page.screenshot({ path: `${ROOT}/shots/e2e-login-${lang}-${theme}.png`, fullPage: true });
         const heading = lang === 'bn' ? 'কে ব্যবহার করছেন?' : 'Who is using the app?';
         expect(await page.getByRole('heading', { name: heading }).count()).toBe(1);
+        // The tile names Rahima's district in the reader's language.
+        const subtitle = lang === 'bn' ? 'কৃষক · রংপুর' : 'Farmer · Rangpur';
+        expect(await page.getByText(subtitle, { exact: true }).count()).toBe(1);
         await phone.close();
       }
     }

@@ -21,11 +21,13 @@ import {
   parseIso,
   pct,
   perKg,
+  placeName,
   plural,
   resolutionName,
   roleIcon,
   roleName,
   shortId,
+  twinName,
 } from './format.ts';
 
 const lang = (code: 'bn' | 'en') => {
@@ -249,6 +251,44 @@ describe('Bangladesh mobile numbers', () => {
   it('rejects anything that is not a text', () => {
     expect(isBdMobile(1712345678)).toBe(false);
     expect(bdMobile(null)).toBe('');
+  });
+});
+
+describe('placeName', () => {
+  it.each([
+    ['a district', 'Rangpur', 'রংপুর', 'Rangpur'],
+    ['a district of two words', 'Chapai Nawabganj', 'চাঁপাইনবাবগঞ্জ', 'Chapai Nawabganj'],
+    ['a district with an apostrophe', "Cox's Bazar", 'কক্সবাজার', "Cox's Bazar"],
+    ['odd case and spaces', '  dhaka ', 'ঢাকা', '  dhaka '],
+    ['capitals', 'BOGURA', 'বগুড়া', 'BOGURA'],
+    ['an upazila', 'Mithapukur', 'Mithapukur', 'Mithapukur'],
+    ['a market with its district', 'Kawran Bazar, Dhaka', 'Kawran Bazar, Dhaka', 'Kawran Bazar, Dhaka'],
+    ['an old spelling', 'Jessore', 'Jessore', 'Jessore'],
+    ['an object built-in', 'constructor', 'constructor', 'constructor'],
+    ['empty text', '', '', ''],
+    ['nothing', null, '', ''],
+  ] as const)('names %s (%j) in Bangla and English', (_name, place, bn, en) => {
+    lang('bn');
+    expect(placeName(place)).toBe(bn);
+    lang('en');
+    expect(placeName(place)).toBe(en);
+  });
+});
+
+describe('twinName', () => {
+  const hub = { best_hub_name: 'Kawran Bazar, Dhaka', best_hub_name_bn: 'কারওয়ান বাজার, ঢাকা' };
+  it.each([
+    ['a name and its twin', hub, 'কারওয়ান বাজার, ঢাকা', 'Kawran Bazar, Dhaka'],
+    ['a district without a twin', { best_hub_name: 'Khulna' }, 'খুলনা', 'Khulna'],
+    ['a market without a twin', { best_hub_name: 'Boro Bazar' }, 'Boro Bazar', 'Boro Bazar'],
+    ['a blank twin', { best_hub_name: 'Boro Bazar', best_hub_name_bn: ' ' }, 'Boro Bazar', 'Boro Bazar'],
+    ['values that are not text', { best_hub_name: 7, best_hub_name_bn: ['ঢাকা'] }, '', ''],
+    ['no map', null, '', ''],
+  ] as const)('reads %s', (_name, map, bn, en) => {
+    lang('bn');
+    expect(twinName(map, 'best_hub_name')).toBe(bn);
+    lang('en');
+    expect(twinName(map, 'best_hub_name')).toBe(en);
   });
 });
 

@@ -2,6 +2,7 @@
 // reads only the language and the clock) and never throws: unknown codes come back unchanged and
 // missing numbers become an en dash.
 import { asciiDigits as asciiText } from '@sheafline/common/digits';
+import { DISTRICTS } from '@sheafline/common/districts';
 import type {
   DeliveryStatus,
   DisputeKind,
@@ -241,6 +242,29 @@ const CROPS: Names = new Map([
 
 export function cropName(key: unknown): string {
   return named(CROPS, key);
+}
+
+const DISTRICT_NAMES: ReadonlyMap<string, string> = new Map(DISTRICTS.map((d) => [d.en.toLowerCase(), d.bn]));
+
+/**
+ * A place as the node stores it (a district's English name), in the reader's language. Only the 64
+ * districts have a Bangla name here: an upazila, a market or an unknown place comes back unchanged.
+ */
+export function placeName(place: unknown): string {
+  const text = textOf(place);
+  if (!isBangla()) return text;
+  return DISTRICT_NAMES.get(text.trim().toLowerCase()) ?? text;
+}
+
+/**
+ * A name the node sends in both languages, as `key` and its Bangla twin `key_bn` (a market, a cold
+ * store): the twin in Bangla, the English one otherwise. Without a twin, `placeName` of the English.
+ */
+export function twinName(map: Readonly<Record<string, unknown>> | null | undefined, key: string): string {
+  const en = typeof map?.[key] === 'string' ? map[key] : '';
+  if (!isBangla()) return en;
+  const bn = map?.[`${key}_bn`];
+  return typeof bn === 'string' && bn.trim() !== '' ? bn : placeName(en);
 }
 
 const GRADES: Names = new Map([

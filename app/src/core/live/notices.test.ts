@@ -456,7 +456,7 @@ describe('order and language', () => {
       DRIVER,
       lot(sold({})),
       lot(sold({ delivery: delivery('AWAITING_DRIVER') })),
-      'নতুন ডেলিভারির কাজ: আম, ১,২৫০ কেজি, Rangpur থেকে Dhaka',
+      'নতুন ডেলিভারির কাজ: আম, ১,২৫০ কেজি, রংপুর থেকে ঢাকা',
     ],
     [
       'A9 without escrow',

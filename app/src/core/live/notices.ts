@@ -1,7 +1,7 @@
 // What changed for this user between two looks at the market, as short messages. A pure
 // comparison of two snapshots of the whole lot list; the node's events only say when to look.
 import { Api } from '../api.ts';
-import { cropName, disputeKind, kg, perKg, resolutionName } from '../format.ts';
+import { cropName, disputeKind, kg, perKg, placeName, resolutionName } from '../format.ts';
 import type { Lot, User } from '../models/market.ts';
 import { t } from '../state.ts';
 import type { Tone } from '../theme.ts';
@@ -38,9 +38,11 @@ export function notices(user: User, before: ReadonlyMap<string, Lot>, after: rea
       n.escrow?.status !== 'REFUNDED'
     ) {
       const weight = kg(n.kg);
+      const from = placeName(delivery.origin);
+      const to = placeName(delivery.destination);
       say(
-        `নতুন ডেলিভারির কাজ: ${crop}, ${weight}, ${delivery.origin} থেকে ${delivery.destination}`,
-        `New delivery job: ${crop}, ${weight}, ${delivery.origin} to ${delivery.destination}`,
+        `নতুন ডেলিভারির কাজ: ${crop}, ${weight}, ${from} থেকে ${to}`,
+        `New delivery job: ${crop}, ${weight}, ${from} to ${to}`,
         'local_shipping',
         'sky',
       );

@@ -2,7 +2,7 @@
 // its place and context; what was heard and what they answered show below, read aloud when spoken.
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Api } from '../../core/api.ts';
-import { cropName, kg, roleName } from '../../core/format.ts';
+import { cropName, kg, placeName, roleName } from '../../core/format.ts';
 import { mapOf } from '../../core/models/read.ts';
 import { VoiceResult } from '../../core/models/voice.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -256,7 +256,7 @@ export function AskScreen() {
 
   const title = farmer ? t(`${user.name}, স্বাগতম`, `Welcome, ${user.name}`) : t('জিজ্ঞাসা', 'Ask');
   const subtitle = user
-    ? [roleName(user.role), user.district].filter((p) => p !== '').join(' · ')
+    ? [roleName(user.role), placeName(user.district)].filter((p) => p !== '').join(' · ')
     : undefined;
   const idle = orb === 'idle';
 

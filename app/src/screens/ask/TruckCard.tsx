@@ -2,7 +2,7 @@
 // farmer's load on it.
 import { useEffect, useState } from 'react';
 import { Api } from '../../core/api.ts';
-import { digits, kg, money, num1, perKg } from '../../core/format.ts';
+import { digits, kg, money, num1, perKg, twinName } from '../../core/format.ts';
 import { mapOf, numOrNull, textOf, type JsonMap } from '../../core/models/read.ts';
 import type { VoiceResult } from '../../core/models/voice.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -47,7 +47,7 @@ function TruckCard({ result }: { result: VoiceResult }) {
   const load = truckLoad(result.pool, joined?.pool ?? null);
   const net = perKg(numOrNull(syndicate['b2b_net_tk_per_kg']));
   const freight = perKg(numOrNull(syndicate['pooled_transport_tk_per_kg']));
-  const hub = textOf(syndicate['best_hub_name']);
+  const hub = twinName(syndicate, 'best_hub_name');
   const pooled = result.pooledValue ?? 0;
   const fraction = load ? Math.min(1, Math.max(0, load.loaded / load.capacity)) : 0;
   const dispatched = joined?.pool?.['status'] === 'DISPATCHED';

@@ -245,7 +245,7 @@ const plans = (decision: string, over: JsonMap = {}): JsonMap => ({
     decision,
     horizon_days: 240,
     expected_future_price_tk_per_kg: 26.25,
-    facility: { name: 'Mithapukur Cold Storage', tariff_tk_per_kg: 6 },
+    facility: { name: 'Mithapukur Cold Storage', name_bn: 'মিঠাপুকুর হিমাগার', tariff_tk_per_kg: 6 },
     circuit_breaker: {
       production_cost_floor_bdt: 13.5,
       storage_branch_value_bdt: 34828,
@@ -256,6 +256,7 @@ const plans = (decision: string, over: JsonMap = {}): JsonMap => ({
   },
   syndicate_bypass_plan: {
     best_hub_name: 'Kawran Bazar, Dhaka',
+    best_hub_name_bn: 'কারওয়ান বাজার, ঢাকা',
     pooled_transport_tk_per_kg: 4.11,
     b2b_net_tk_per_kg: 26.65,
     lot_value_b2b_tk: 53300,
@@ -312,8 +313,8 @@ describe('decision cards', () => {
     app.setLang('bn');
     expect(lines(decisionCards(answer(plans('STORE_240_DAYS'))))).toEqual([
       'middleman | rose |  | blocked | ফড়িয়ার দাম | ৳৯.০০/কেজি | খরচের নিচে, তাই সার্কিট ব্রেকার এই বিক্রি আটকে দিয়েছে (খরচ ৳১৩.৫০/কেজি)। মোট মাত্র ৳১৮,০০০। | ',
-      'storage | green | recommended |  | ২৪০ দিন হিমাগারে রাখুন | ৳৩৪,৮২৮ | Mithapukur Cold Storage · ভাড়া ৳৬.০০/কেজি · প্রত্যাশিত দাম ৳২৬.২৫/কেজি · ফড়িয়ার চেয়ে ৳১৬,৮২৮ | ৳৫২,৫০০ কৃষি ঋণ ১০.০% · স্কোর ৬১৫',
-      'truck-plain | sky |  |  | ৫ টনের যৌথ ট্রাক | ৳৫৩,৩০০ | ৳২৬.৬৫/কেজি নিট, Kawran Bazar, Dhaka-এ | ',
+      'storage | green | recommended |  | ২৪০ দিন হিমাগারে রাখুন | ৳৩৪,৮২৮ | মিঠাপুকুর হিমাগার · ভাড়া ৳৬.০০/কেজি · প্রত্যাশিত দাম ৳২৬.২৫/কেজি · ফড়িয়ার চেয়ে ৳১৬,৮২৮ | ৳৫২,৫০০ কৃষি ঋণ ১০.০% · স্কোর ৬১৫',
+      'truck-plain | sky |  |  | ৫ টনের যৌথ ট্রাক | ৳৫৩,৩০০ | ৳২৬.৬৫/কেজি নিট, কারওয়ান বাজার, ঢাকা-এ | ',
     ]);
   });
 

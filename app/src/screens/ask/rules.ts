@@ -1,7 +1,7 @@
 // The Ask screen's rules without the screen: the prepared questions, what a question sends, how
 // an answer's plans become decision cards, and the English summary that is read aloud.
 import { CROPS } from '@sheafline/common/market';
-import { digits, kg, money, pct, perKg } from '../../core/format.ts';
+import { digits, kg, money, pct, perKg, twinName } from '../../core/format.ts';
 import type { User } from '../../core/models/market.ts';
 import { mapOf, numOf, numOrNull, textOf, type JsonMap } from '../../core/models/read.ts';
 import type { VoiceResult } from '../../core/models/voice.ts';
@@ -298,7 +298,7 @@ export function decisionCards(r: VoiceResult): DecisionItem[] {
     const parts: string[] = [];
     if (facility) {
       parts.push(
-        `${textOf(facility['name'])} · ${t('ভাড়া', 'tariff')} ${perKg(numOrNull(facility['tariff_tk_per_kg']))}`,
+        `${twinName(facility, 'name')} · ${t('ভাড়া', 'tariff')} ${perKg(numOrNull(facility['tariff_tk_per_kg']))}`,
       );
     }
     parts.push(
@@ -333,7 +333,7 @@ export function decisionCards(r: VoiceResult): DecisionItem[] {
 
   if (truck && r.storeFirst) {
     const net = perKg(numOrNull(syndicate['b2b_net_tk_per_kg']));
-    const hub = textOf(syndicate['best_hub_name']);
+    const hub = twinName(syndicate, 'best_hub_name');
     items.push(
       card({
         key: 'truck-plain',

@@ -79,9 +79,11 @@ describe('a truck pool', () => {
     }).toMatchObject(expected);
   });
 
-  it('counts farmers in Bangla', () => {
+  it('counts farmers and names the district in Bangla', () => {
     app.setLang('bn');
-    expect(poolView({ smallholders: 4 }).meter.label).toBe('৪ জন কৃষক');
+    const view = poolView({ smallholders: 4, crop: 'Brinjal', upazila: 'Mithapukur', district: 'Rangpur' });
+    expect(view.meter.label).toBe('৪ জন কৃষক');
+    expect(view.title).toBe('বেগুন · Mithapukur, রংপুর');
   });
 });
 
@@ -92,5 +94,22 @@ describe('an alert', () => {
     [undefined, 'power_off', 'Chamber power cut · Sunamganj haor'],
   ])('%s', (type, icon, text) => {
     expect(alertView({ anomaly_type: type, target: 'Sunamganj haor' })).toEqual({ icon, text });
+  });
+
+  it.each([
+    [
+      'en',
+      { target: 'Tahirpur Cold Store · chamber 2', target_bn: 'তাহিরপুর হিমাগার · চেম্বার ২' },
+      'Chamber power cut · Tahirpur Cold Store · chamber 2',
+    ],
+    [
+      'bn',
+      { target: 'Tahirpur Cold Store · chamber 2', target_bn: 'তাহিরপুর হিমাগার · চেম্বার ২' },
+      'চেম্বারে বিদ্যুৎ নেই · তাহিরপুর হিমাগার · চেম্বার ২',
+    ],
+    ['bn', { target: 'Sunamganj' }, 'চেম্বারে বিদ্যুৎ নেই · সুনামগঞ্জ'],
+  ] as const)('names the target in %s, from its Bangla twin when there is one', (lang, target, text) => {
+    app.setLang(lang);
+    expect(alertView({ anomaly_type: 'chamber_power_cut', ...target }).text).toBe(text);
   });
 });

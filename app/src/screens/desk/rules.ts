@@ -1,7 +1,7 @@
 // The co-op and cold-storage desk without a screen: which desk a role gets, what it loads, and
 // what a truck pool and an alert card say.
 import { Api } from '../../core/api.ts';
-import { cropName, kg, plural } from '../../core/format.ts';
+import { cropName, kg, placeName, plural, twinName } from '../../core/format.ts';
 import { mapsOf, numOf, textOf, type JsonMap } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
 import type { Tone } from '../../core/theme.ts';
@@ -35,7 +35,7 @@ export function poolView(pool: JsonMap): PoolView {
   const capacity = numOf(pool['capacity_kg']);
   const farmers = Math.trunc(numOf(pool['smallholders']));
   return {
-    title: `${cropName(textOf(pool['crop']))} · ${textOf(pool['upazila'])}, ${textOf(pool['district'])}`,
+    title: `${cropName(textOf(pool['crop']))} · ${textOf(pool['upazila'])}, ${placeName(pool['district'])}`,
     dispatched,
     pill: { text: dispatched ? t('রওনা হয়েছে', 'Dispatched') : t('ভরছে', 'Filling'), tone },
     meter: {
@@ -59,5 +59,5 @@ export function alertView(alert: JsonMap): AlertView {
   const what = flood
     ? t('হাওরে আকস্মিক বন্যা', 'Haor flash flood')
     : t('চেম্বারে বিদ্যুৎ নেই', 'Chamber power cut');
-  return { icon: flood ? 'flood' : 'power_off', text: `${what} · ${textOf(alert['target'])}` };
+  return { icon: flood ? 'flood' : 'power_off', text: `${what} · ${twinName(alert, 'target')}` };
 }

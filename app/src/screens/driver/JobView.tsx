@@ -2,7 +2,7 @@
 // the truck's temperature and the shelf-life check, reported problems and what happened so far.
 import { useState } from 'react';
 import { Api } from '../../core/api.ts';
-import { cropName, deliveryStatus, kg, money, num1 } from '../../core/format.ts';
+import { cropName, deliveryStatus, kg, money, num1, placeName } from '../../core/format.ts';
 import { Lot, type Delivery } from '../../core/models/market.ts';
 import { mapOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -108,7 +108,7 @@ export function JobView({
   const escrow = lot.escrow;
   const truck = truckLine(delivery);
   const underWay = status === 'ASSIGNED' || status === 'PICKED_UP';
-  const places = [lot.upazila, lot.district].filter((p) => p !== '').join(', ');
+  const places = [lot.upazila, placeName(lot.district)].filter((p) => p !== '').join(', ');
   const log = eventLog(delivery);
   const disputes = lot.disputes;
 

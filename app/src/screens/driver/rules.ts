@@ -1,7 +1,7 @@
 // The driver's jobs without a screen: which deliveries go in which list, the step a delivery is at,
 // the job a screen shows, and what its shelf-life card and event log say.
 import { Api, ApiError } from '../../core/api.ts';
-import { clock, num1, pct } from '../../core/format.ts';
+import { clock, num1, pct, placeName } from '../../core/format.ts';
 import type { MarketEvent } from '../../core/live.ts';
 import { Lot, type Delivery } from '../../core/models/market.ts';
 import { mapsOf } from '../../core/models/read.ts';
@@ -114,7 +114,7 @@ export function tripText(delivery: Delivery): string {
 
 /** "Rangpur → Dhaka". */
 export function routeText(delivery: Delivery): string {
-  return `${delivery.origin} → ${delivery.destination}`;
+  return `${placeName(delivery.origin)} → ${placeName(delivery.destination)}`;
 }
 
 export interface LogLine {

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { Api, ApiError } from '../../core/api.ts';
 import { DEMO_PASSWORD } from '../../core/build.ts';
-import { roleIcon, roleName } from '../../core/format.ts';
+import { placeName, roleIcon, roleName } from '../../core/format.ts';
 import { User } from '../../core/models/market.ts';
 import { mapsOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -223,7 +223,7 @@ function Accounts({
               tone="green"
               icon={roleIcon(u.role)}
               title={u.name}
-              subtitle={roleName(u.role) + (u.district ? ` · ${u.district}` : '')}
+              subtitle={roleName(u.role) + (u.district ? ` · ${placeName(u.district)}` : '')}
               height={176}
               disabled={busyId !== null && busyId !== u.id}
               onPress={() => onTap(u)}
@@ -250,7 +250,7 @@ function Accounts({
               <span className={styles.deskText}>
                 <span className={styles.deskName}>{u.name}</span>
                 <span className={styles.deskLine}>
-                  {[roleName(u.role), u.district, u.title].filter((p) => p !== '').join(' · ')}
+                  {[roleName(u.role), placeName(u.district), u.title].filter((p) => p !== '').join(' · ')}
                 </span>
               </span>
               {busyId === u.id ? <Spinner size={22} /> : <Icon name="arrow_forward" size={22} />}

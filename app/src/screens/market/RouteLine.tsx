@@ -2,7 +2,7 @@
 // the truck riding on its end and a dot at each end, with the two districts under the ends.
 import truckSvg from '@material-symbols/svg-400/rounded/local_shipping-fill.svg?raw';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { pct } from '../../core/format.ts';
+import { pct, placeName } from '../../core/format.ts';
 import type { Delivery } from '../../core/models/market.ts';
 import { t } from '../../core/state.ts';
 import { Motion, easeStandard, useReducedMotion, useTheme, type Theme } from '../../core/theme.ts';
@@ -123,6 +123,8 @@ export function RouteLine({ delivery, height }: { delivery: Delivery; height: nu
     paintRoute(ctx, theme, { width, height, t: shown, color, delivered });
   }, [theme, ratio, width, height, shown, color, delivered]);
 
+  const from = placeName(delivery.origin);
+  const to = placeName(delivery.destination);
   const drawnWidth = width + 2 * PAD_X;
   const drawnHeight = height + PAD_TOP;
   return (
@@ -136,14 +138,14 @@ export function RouteLine({ delivery, height }: { delivery: Delivery; height: nu
           style={{ width: drawnWidth, height: drawnHeight }}
           role="img"
           aria-label={t(
-            `${delivery.origin} থেকে ${delivery.destination}, পথের ${pct(progress * 100, { decimals: 0 })}`,
-            `${delivery.origin} to ${delivery.destination}, ${pct(progress * 100, { decimals: 0 })} of the way`,
+            `${from} থেকে ${to}, পথের ${pct(progress * 100, { decimals: 0 })}`,
+            `${from} to ${to}, ${pct(progress * 100, { decimals: 0 })} of the way`,
           )}
         />
       </div>
       <div className={styles.ends} aria-hidden="true">
-        <span>{delivery.origin}</span>
-        <span>{delivery.destination}</span>
+        <span>{from}</span>
+        <span>{to}</span>
       </div>
     </div>
   );

@@ -76,6 +76,12 @@ describe('LotCard', () => {
     ).toContain('৩ টি দর');
   });
 
+  it('names a district in Bangla and leaves the upazila as it is', () => {
+    signIn('J1', 'judge');
+    app.setLang('bn');
+    expect(card(lot({ district: 'Jashore' })).textContent).toContain('Sharsha, যশোর');
+  });
+
   it.each([
     ['leading', 'B2', 'You lead', 'Outbid'],
     ['outbid', 'B1', 'Outbid', 'You lead'],
@@ -228,6 +234,15 @@ describe('DeliveryCard', () => {
     expect(c.textContent).toContain('Truck is 40 km from Dhaka · ETA 2 h · updated just now');
     for (const text of ['Spoilage risk', 'Jamal', '6.3°C · 88% RH', '72 h'])
       expect(c.textContent).toContain(text);
+  });
+
+  it('names both ends in Bangla', () => {
+    app.setLang('bn');
+    const c = card({ status: 'ASSIGNED', position, origin_district: 'Rangpur' });
+    expect(screen.getByRole('img', { name: 'রংপুর থেকে ঢাকা, পথের ৭৫%' })).toBeTruthy();
+    expect(c.textContent).toContain('রংপুরঢাকা');
+    expect(c.textContent).toContain('রংপুর → ঢাকা · ১৬০.৩ কিমি');
+    expect(c.textContent).toContain('ট্রাক ঢাকা থেকে ৪০ কিমি দূরে');
   });
 });
 

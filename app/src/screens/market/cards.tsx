@@ -14,6 +14,7 @@ import {
   num1,
   pct,
   perKg,
+  placeName,
   plural,
   resolutionName,
   roleName,
@@ -161,7 +162,9 @@ export function BidTile({
 }) {
   const closed = bid.status !== 'ACTIVE';
   const belowCost = !closed && bid.price < lot.floor;
-  const details = [bid.buyerDistrict, ago(bid.placedAt), bid.note].filter((p) => p !== '').join(' · ');
+  const details = [placeName(bid.buyerDistrict), ago(bid.placedAt), bid.note]
+    .filter((p) => p !== '')
+    .join(' · ');
   return (
     <AppCard tone={top ? 'green' : undefined} className={styles.card}>
       <div className={styles.bidRow}>
@@ -241,7 +244,7 @@ export function DeliveryCard({ delivery }: { delivery: Delivery }) {
       <div className={styles.rows}>
         <InfoRow
           label={t('পথ', 'Route')}
-          value={`${delivery.origin} → ${delivery.destination} · ${num1(delivery.km, { decimals: 1 })} ${t('কিমি', 'km')}`}
+          value={`${placeName(delivery.origin)} → ${placeName(delivery.destination)} · ${num1(delivery.km, { decimals: 1 })} ${t('কিমি', 'km')}`}
         />
         <InfoRow label={t('সময়', 'Drive time')} value={hours(delivery.etaHours, 1)} />
         {driver !== null ? <InfoRow label={t('চালক', 'Driver')} value={driver} /> : null}

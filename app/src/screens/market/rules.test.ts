@@ -189,7 +189,7 @@ describe('truckLine', () => {
       'on the road, in Bangla',
       { status: 'ASSIGNED', position },
       'bn',
-      'ট্রাক Dhaka থেকে ৪২ কিমি দূরে · পৌঁছাতে ১ ঘণ্টা ৩০ মিনিট · আপডেট ৫ মিনিট আগে',
+      'ট্রাক ঢাকা থেকে ৪২ কিমি দূরে · পৌঁছাতে ১ ঘণ্টা ৩০ মিনিট · আপডেট ৫ মিনিট আগে',
     ],
     [
       'only the distance known',

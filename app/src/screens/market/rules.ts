@@ -4,7 +4,7 @@ import { asciiDigits } from '@sheafline/common/digits';
 import { CROPS, GRADES } from '@sheafline/common/market';
 import { isOneOf } from '@sheafline/common/one-of';
 import { WALLET_PROVIDERS, type WalletProvider } from '@sheafline/common/wallets';
-import { ago, bdMobile, hoursText, isBdMobile, num1 } from '../../core/format.ts';
+import { ago, bdMobile, hoursText, isBdMobile, num1, placeName } from '../../core/format.ts';
 import type { Delivery, Kyc, Lot, User } from '../../core/models/market.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
@@ -177,7 +177,7 @@ export function escrowLook(status: string): Look {
 
 /** The lot's upazila and district, empty ones left out. */
 export function places(lot: Lot): string {
-  return [lot.upazila, lot.district].filter((p) => p !== '').join(', ');
+  return [lot.upazila, placeName(lot.district)].filter((p) => p !== '').join(', ');
 }
 
 export type Standing = 'lead' | 'outbid' | null;
@@ -200,7 +200,7 @@ export function truckLine(delivery: Delivery): string | null {
   const left = delivery.kmLeft;
   if (left === null || !underWay(delivery)) return null;
   const distance = num1(left);
-  const dest = delivery.destination;
+  const dest = placeName(delivery.destination);
   const parts = [t(`ট্রাক ${dest} থেকে ${distance} কিমি দূরে`, `Truck is ${distance} km from ${dest}`)];
   const eta = delivery.etaLeft;
   if (eta !== null) parts.push(t('পৌঁছাতে ', 'ETA ') + hoursText(eta));

@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { Api } from '../../core/api.ts';
 import { defaultServer } from '../../core/build.ts';
-import { ago, digits, roleIcon, roleName } from '../../core/format.ts';
+import { ago, digits, placeName, roleIcon, roleName } from '../../core/format.ts';
 import type { User } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t, type ThemeMode } from '../../core/state.ts';
@@ -50,7 +50,7 @@ export function MeScreen() {
     <div className={styles.screen}>
       <HeaderBand
         title={user.name}
-        subtitle={roleName(user.role) + (user.district ? ` · ${user.district}` : '')}
+        subtitle={roleName(user.role) + (user.district ? ` · ${placeName(user.district)}` : '')}
         trailing={
           <span className={styles.avatar} aria-hidden="true">
             <Icon name={roleIcon(user.role)} size={26} />
