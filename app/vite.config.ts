@@ -6,6 +6,7 @@ import { fontCuts } from './build/fonts.ts';
 import { firstFrame } from './build/first-frame.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
+import { stepChunks } from './build/chunks.ts';
 
 export default defineConfig({
   base: '/app/',
@@ -14,6 +15,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     reportCompressedSize: true,
+    rolldownOptions: { output: { codeSplitting: stepChunks() } },
   },
   server: {
     proxy: {

@@ -18,6 +18,18 @@
   root.setAttribute('data-theme', theme === 'dark' || (theme !== 'light' && systemDark) ? 'dark' : 'light');
   // Someone signed in opens on the Shell, not on Login.
   if (stored('user')) return;
+  // Login lists the accounts first: asked for here, while the app's code is still on its way, they
+  // are often there when it runs (the app's HTTP client takes this answer, once).
+  if (!stored('server') && window.fetch) {
+    var accounts = window.location.origin + '/auth/demo-users';
+    window.sheaflineEarly = {};
+    window.sheaflineEarly[accounts] = window.fetch(accounts, {
+      headers: { Accept: 'application/json' },
+      cache: 'no-cache',
+    });
+    // Unused (the app found another node), its failure is nobody's.
+    window.sheaflineEarly[accounts].catch(function () {});
+  }
   var frame = document.getElementById('first-frame-' + lang);
   var host = document.getElementById('root');
   if (frame && host && !host.firstChild) host.appendChild(frame.content.cloneNode(true));

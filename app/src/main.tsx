@@ -4,7 +4,7 @@ import { app, t } from './core/state.ts';
 import { SheaflineApp } from './SheaflineApp.tsx';
 import { shellPage } from './screens/shell/shellPage.ts';
 import { appIsOnPhone, keepAppOnPhone } from './offlineShell.ts';
-import { loadMoreFonts } from './styles/fonts.ts';
+import { loadFonts } from './styles/fonts.ts';
 import { guidePage } from './screens/guide/guidePage.tsx';
 import { setGuidePage } from './widgets/nav/guide.ts';
 import './styles/tokens.css';
@@ -16,8 +16,8 @@ setGuidePage(
 );
 
 async function main() {
-  // On the phone already, the rest of the faces cost nothing: no Login drawn without them.
-  if (appIsOnPhone()) loadMoreFonts();
+  // On the phone already, the faces cost nothing: no Login drawn without them.
+  if (appIsOnPhone()) loadFonts();
   // The first frame waits for the settings and the stored session.
   await app.load();
   // Someone signed in opens on the Shell: its code comes first, so no spinner flashes in between.

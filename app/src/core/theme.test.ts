@@ -19,8 +19,7 @@ import {
 const here = dirname(fileURLToPath(import.meta.url));
 const read = (name: string) => readFileSync(join(here, '../styles', name), 'utf8');
 const tokensCss = read('tokens.css');
-const fontsCss = read('fonts.css') + read('fontsLater.css');
-const firstVisitCss = read('fonts.css');
+const fontsCss = read('fonts.css');
 
 /** The custom properties of one `:root…{}` rule of the stylesheet. */
 function rule(css: string, selector: string): Record<string, string> {
@@ -112,14 +111,6 @@ describe('the fonts', () => {
       (m) => [parseInt(m[1]!, 16), parseInt(m[2] ?? m[1]!, 16)],
     );
   const covers = (rs: [number, number][], cp: number) => rs.some(([a, b]) => cp >= a && cp <= b);
-
-  it('give a first visit to Login only Anek Bangla regular and Anek Latin regular and semibold', () => {
-    const first = [...firstVisitCss.matchAll(/@font-face \{([^}]+)\}/g)].map((m) => m[1]!);
-    const named = first.map(
-      (f) => `${/font-family: '([^']+)'/.exec(f)![1]} ${/font-weight: (\d+)/.exec(f)![1]}`,
-    );
-    expect([...new Set(named)]).toEqual(['Anek Bangla 400', 'Anek Latin 400', 'Anek Latin 600']);
-  });
 
   it('cut Anek Latin in two that never overlap and together cover the packaged range', () => {
     const packaged = ranges(faces.find((f) => f.includes('tiro-bangla-latin'))!);

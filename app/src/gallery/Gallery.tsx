@@ -7,47 +7,30 @@ import { money, num1, pct, perKg, kg, digits } from '../core/format.ts';
 import { useObservable } from '../core/observable.ts';
 import { app, t, type ThemeMode } from '../core/state.ts';
 import { COLOR_ROLES, TONES, TYPE_ROLES, useBrightness, voiceStyle } from '../core/theme.ts';
-import {
-  ActionTile,
-  AmountText,
-  AppCard,
-  Button,
-  CheckBox,
-  Chips,
-  ConfirmTick,
-  CountUp,
-  Divider,
-  EmptyState,
-  ErrorState,
-  Expandable,
-  HeaderBand,
-  IconButton,
-  InfoRow,
-  LogoMark,
-  MeterRow,
-  NavBar,
-  PageBar,
-  Pill,
-  Pressable,
-  RefreshList,
-  RouteSteps,
-  SectionTitle,
-  LanguageSwitch,
-  Segmented,
-  Select,
-  SheetTitle,
-  SkeletonList,
-  Slider,
-  Spinner,
-  Switch,
-  TextField,
-  fadeRoute,
-  nav,
-  openDialog,
-  openSheet,
-  snack,
-  usePage,
-} from '../widgets/common.ts';
+import { ActionTile, AppCard } from '../widgets/blocks/cards.tsx';
+import { AmountText, InfoRow, Pill, SectionTitle } from '../widgets/blocks/labels.tsx';
+import { Button, IconButton } from '../widgets/buttons.tsx';
+import { CheckBox } from '../widgets/form/CheckBox.tsx';
+import { Chips } from '../widgets/form/Chips.tsx';
+import { ConfirmTick, CountUp, MeterRow, RouteSteps } from '../widgets/blocks/figures.tsx';
+import { Divider, EmptyState, ErrorState, SkeletonList, Spinner } from '../widgets/blocks/listStates.tsx';
+import { Expandable } from '../widgets/form/Expandable.tsx';
+import { HeaderBand } from '../widgets/blocks/HeaderBand.tsx';
+import { LogoMark } from '../widgets/blocks/LogoMark.tsx';
+import { NavBar } from '../widgets/nav/NavBar.tsx';
+import { PageBar } from '../widgets/nav/PageBar.tsx';
+import { Pressable } from '../widgets/blocks/press.tsx';
+import { RefreshList } from '../widgets/form/RefreshList.tsx';
+import { LanguageSwitch } from '../widgets/form/LanguageSwitch.tsx';
+import { Segmented } from '../widgets/form/Segmented.tsx';
+import { Select } from '../widgets/form/Select.tsx';
+import { SheetTitle } from '../widgets/SheetHost.tsx';
+import { Slider } from '../widgets/form/Slider.tsx';
+import { Switch } from '../widgets/form/Switch.tsx';
+import { TextField } from '../widgets/form/TextField.tsx';
+import { fadeRoute, nav, usePage } from '../widgets/nav/navigator.ts';
+import { openDialog, openSheet } from '../widgets/sheets.ts';
+import { snack } from '../widgets/report.ts';
 import { CrossFade } from '../widgets/CrossFade.tsx';
 import { SheetHost } from '../widgets/SheetHost.tsx';
 import { SnackHost } from '../widgets/SnackHost.tsx';

@@ -46,3 +46,35 @@ describe('webHttp time limits', () => {
     await expect(run(path)).rejects.toBeInstanceOf(HttpTimeout);
   });
 });
+
+describe('webHttp with an answer asked for before the app ran', () => {
+  const early = (answers: Record<string, Promise<Response>>) =>
+    ((globalThis as { sheaflineEarly?: Record<string, Promise<Response>> }).sheaflineEarly = answers);
+
+  it('uses it for its address once, then asks the node again', async () => {
+    early({ [base + '/accounts']: Promise.resolve(new Response('{"early":true}', { status: 200 })) });
+    const first = await get('/accounts');
+    expect(new TextDecoder().decode(await first.bytes())).toBe('{"early":true}');
+    const second = await get('/accounts');
+    expect(new TextDecoder().decode(await second.bytes())).toBe('{"ok":true}');
+  });
+
+  it('leaves other addresses and posts to the node', async () => {
+    early({ [base + '/accounts']: Promise.resolve(new Response('{"early":true}')) });
+    const res = await webHttp({
+      method: 'POST',
+      url: base + '/accounts',
+      headers: {},
+      body: '{}',
+      timeoutMs: 5000,
+    });
+    expect(new TextDecoder().decode(await res.bytes())).toBe('{"ok":true}');
+    const other = await get('/other', 5000);
+    expect(new TextDecoder().decode(await other.bytes())).toBe('{"ok":true}');
+  });
+
+  it('holds it to the same time limit', async () => {
+    early({ [base + '/accounts']: new Promise<Response>(() => {}) });
+    await expect(get('/accounts')).rejects.toBeInstanceOf(HttpTimeout);
+  });
+});

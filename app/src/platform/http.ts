@@ -41,15 +41,18 @@ export const webHttp: HttpClient = async (req) => {
   // Kept after the head arrived, so that aborting `signal` also ends a body being read.
   req.signal?.addEventListener('abort', onAbort, { once: true });
   try {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body,
-      signal: controller.signal,
-      // Always asked of the node, which answers an unchanged list with a 304 and the browser then
-      // uses the copy it holds; without one of the node's tags nothing held is ever used.
-      cache: 'no-cache',
-    });
+    const early = req.method === 'GET' ? takeEarly(req.url) : undefined;
+    const res = await (early
+      ? untilAborted(early, controller.signal)
+      : fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+          signal: controller.signal,
+          // Always asked of the node, which answers an unchanged list with a 304 and the browser
+          // then uses the copy it holds; without one of the node's tags nothing held is ever used.
+          cache: 'no-cache',
+        }));
     return {
       status: res.status,
       statusText: res.statusText,
@@ -77,3 +80,18 @@ export const webHttp: HttpClient = async (req) => {
     throw err;
   }
 };
+
+/** An answer the page's boot script asked for before the app's code ran (build/boot.js), used once. */
+function takeEarly(url: string): Promise<Response> | undefined {
+  const early = (globalThis as { sheaflineEarly?: Record<string, Promise<Response>> }).sheaflineEarly;
+  const answer = early?.[url];
+  if (answer) delete early[url];
+  return answer;
+}
+
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')), { once: true });
+    answer.then(resolve, reject);
+  });
+}

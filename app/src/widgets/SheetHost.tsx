@@ -8,7 +8,6 @@ import { Button } from './buttons.tsx';
 import { Icon } from './Icon.tsx';
 import { sheetStack, type OpenSheet } from './sheets.ts';
 import './sharedIcons.ts';
-import '../styles/fontsLater.css';
 import styles from './SheetHost.module.css';
 
 /** Shows the open bottom sheets and dialogs; back closes the top one first. */

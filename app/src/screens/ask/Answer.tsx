@@ -8,18 +8,15 @@ import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { Motion, useReducedMotion, voiceStyle } from '../../core/theme.ts';
 import { voice } from '../../core/voice.ts';
-import {
-  AppCard,
-  Button,
-  Expandable,
-  Icon,
-  Pill,
-  SectionTitle,
-  TextField,
-  toneStyle,
-  useSubmit,
-  type IconName,
-} from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { Expandable } from '../../widgets/form/Expandable.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { TextField } from '../../widgets/form/TextField.tsx';
+import { toneStyle } from '../../widgets/blocks/util.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
+import { type IconName } from '../../widgets/icons.ts';
 import {
   _englishSummary,
   decisionCards,

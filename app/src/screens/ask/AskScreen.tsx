@@ -10,19 +10,15 @@ import { app, t } from '../../core/state.ts';
 import { easeStandard, Motion } from '../../core/theme.ts';
 import { micDeniedSnack, voice } from '../../core/voice.ts';
 import { platform } from '../../platform/index.ts';
-import {
-  AppCard,
-  HeaderBand,
-  Icon,
-  IconButton,
-  Pill,
-  SectionTitle,
-  TextField,
-  friendlyError,
-  snack,
-  useSubmit,
-  useView,
-} from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { IconButton } from '../../widgets/buttons.tsx';
+import { Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { TextField } from '../../widgets/form/TextField.tsx';
+import { friendlyError, snack } from '../../widgets/report.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
+import { useView } from '../../widgets/useView.ts';
 import { ensureConsent } from '../../widgets/consent/consent.tsx';
 import { OfflineBanner } from '../../widgets/live/indicators.tsx';
 import { MicOrb, type OrbState } from '../../widgets/mic_orb/MicOrb.tsx';

@@ -9,7 +9,10 @@ import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { Motion, useReducedMotion } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
-import { Button, ConfirmTick, CountUp, Icon, useSubmit } from '../../widgets/common.ts';
+import { Button } from '../../widgets/buttons.tsx';
+import { ConfirmTick, CountUp } from '../../widgets/blocks/figures.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { useSubmit } from '../../widgets/useSubmit.ts';
 import { joinBody, truckLoad } from './rules.ts';
 import styles from './answer.module.css';
 

@@ -5,7 +5,11 @@ import { Api } from '../../core/api.ts';
 import { disputeKind, resolutionName } from '../../core/format.ts';
 import type { Dispute } from '../../core/models/market.ts';
 import { t } from '../../core/state.ts';
-import { Button, SheetTitle, TextField, openSheet, useSubmit } from '../../widgets/common.ts';
+import { Button } from '../../widgets/buttons.tsx';
+import { SheetTitle } from '../../widgets/SheetHost.tsx';
+import { TextField } from '../../widgets/form/TextField.tsx';
+import { openSheet } from '../../widgets/sheets.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
 import { REASON_MAX, decisionBody } from './rules.ts';
 import styles from './bank.module.css';
 

@@ -5,16 +5,11 @@ import { digits } from '../../core/format.ts';
 import type { Dispute } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import {
-  AmountText,
-  Button,
-  EmptyState,
-  ErrorState,
-  HeaderBand,
-  RefreshList,
-  SectionTitle,
-  SkeletonList,
-} from '../../widgets/common.ts';
+import { AmountText, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { EmptyState, ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { RefreshList } from '../../widgets/form/RefreshList.tsx';
 import { BandLiveDot } from '../../widgets/live/indicators.tsx';
 import { usePolling } from '../../widgets/live/polling.ts';
 import { DisputeTile } from '../market/cards.tsx';

@@ -4,18 +4,12 @@ import { textOf, numOf, type JsonMap } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { toneVars } from '../../core/theme.ts';
-import {
-  AmountText,
-  AppCard,
-  EmptyState,
-  ErrorState,
-  HeaderBand,
-  Icon,
-  Pill,
-  RefreshList,
-  SectionTitle,
-  SkeletonList,
-} from '../../widgets/common.ts';
+import { AmountText, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { EmptyState, ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { RefreshList } from '../../widgets/form/RefreshList.tsx';
 import { BandLiveDot } from '../../widgets/live/indicators.tsx';
 import { usePolling } from '../../widgets/live/polling.ts';
 import './icons.ts';

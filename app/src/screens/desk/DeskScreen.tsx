@@ -4,18 +4,14 @@ import type { JsonMap } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { toneVars } from '../../core/theme.ts';
-import {
-  AppCard,
-  Button,
-  ErrorState,
-  Icon,
-  MeterRow,
-  Pill,
-  RefreshList,
-  SectionTitle,
-  SkeletonList,
-  openWeb,
-} from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { MeterRow } from '../../widgets/blocks/figures.tsx';
+import { Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { RefreshList } from '../../widgets/form/RefreshList.tsx';
+import { openWeb } from '../../widgets/report.ts';
 import { usePolling } from '../../widgets/live/polling.ts';
 import './icons.ts';
 import { alertView, fullDeskPath, isCoop, loadDesk, poolView } from './rules.ts';

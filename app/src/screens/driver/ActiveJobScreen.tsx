@@ -5,16 +5,12 @@ import { cropName, digits, grouped, money } from '../../core/format.ts';
 import type { Lot } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import {
-  AmountText,
-  Button,
-  Chips,
-  EmptyState,
-  ErrorState,
-  HeaderBand,
-  RefreshList,
-  SkeletonList,
-} from '../../widgets/common.ts';
+import { AmountText } from '../../widgets/blocks/labels.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { Chips } from '../../widgets/form/Chips.tsx';
+import { EmptyState, ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { RefreshList } from '../../widgets/form/RefreshList.tsx';
 import { BandLiveDot } from '../../widgets/live/indicators.tsx';
 import { usePolling } from '../../widgets/live/polling.ts';
 import { stamped, useFreshest } from './freshest.ts';

@@ -2,7 +2,8 @@
 import { ApiError } from '../../core/api.ts';
 import { cropName, kg } from '../../core/format.ts';
 import type { Lot } from '../../core/models/market.ts';
-import { ErrorState, PageBar, SkeletonList } from '../../widgets/common.ts';
+import { ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { PageBar } from '../../widgets/nav/PageBar.tsx';
 import { LiveDot } from '../../widgets/live/indicators.tsx';
 import { usePolling } from '../../widgets/live/polling.ts';
 import { stamped, useFreshest } from './freshest.ts';

@@ -9,23 +9,17 @@ import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { toneVars } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
-import {
-  AmountText,
-  AppCard,
-  Button,
-  Icon,
-  InfoRow,
-  MeterRow,
-  Pill,
-  RefreshList,
-  RouteSteps,
-  SectionTitle,
-  Slider,
-  openDialog,
-  snack,
-  useSubmit,
-  useView,
-} from '../../widgets/common.ts';
+import { AmountText, InfoRow, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { MeterRow, RouteSteps } from '../../widgets/blocks/figures.tsx';
+import { RefreshList } from '../../widgets/form/RefreshList.tsx';
+import { Slider } from '../../widgets/form/Slider.tsx';
+import { openDialog } from '../../widgets/sheets.ts';
+import { snack } from '../../widgets/report.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
+import { useView } from '../../widgets/useView.ts';
 import { openDisputeSheet } from '../market/DisputeSheet.tsx';
 import { DisputeTile, RouteLine, TruckLine, truckLine } from '../market/cards.tsx';
 import { LiveLocationSwitch } from './LiveLocationSwitch.tsx';

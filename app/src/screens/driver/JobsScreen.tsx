@@ -6,19 +6,13 @@ import type { Lot } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
-import {
-  AmountText,
-  Button,
-  EmptyState,
-  ErrorState,
-  HeaderBand,
-  RefreshList,
-  SectionTitle,
-  SkeletonList,
-  fadeRoute,
-  nav,
-  useSubmit,
-} from '../../widgets/common.ts';
+import { AmountText, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { EmptyState, ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { RefreshList } from '../../widgets/form/RefreshList.tsx';
+import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
 import { BandLiveDot } from '../../widgets/live/indicators.tsx';
 import { usePolling } from '../../widgets/live/polling.ts';
 import { JobCard } from './JobCard.tsx';

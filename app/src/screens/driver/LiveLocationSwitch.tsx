@@ -10,7 +10,12 @@ import { t } from '../../core/state.ts';
 import { toneVars } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
 import type { Position } from '../../platform/location.ts';
-import { AppCard, Icon, Switch, friendlyError, openDialog, snack, useView } from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { Switch } from '../../widgets/form/Switch.tsx';
+import { friendlyError, snack } from '../../widgets/report.ts';
+import { openDialog } from '../../widgets/sheets.ts';
+import { useView } from '../../widgets/useView.ts';
 import { useVisible } from '../../widgets/live/visibility.tsx';
 import {
   DISTANCE_FILTER_M,

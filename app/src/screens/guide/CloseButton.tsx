@@ -1,6 +1,7 @@
 // The close button of the guide's and the team page's header band.
 import { t } from '../../core/state.ts';
-import { IconButton, nav, usePage } from '../../widgets/common.ts';
+import { IconButton } from '../../widgets/buttons.tsx';
+import { nav, usePage } from '../../widgets/nav/navigator.ts';
 
 /** Pops the page it is on when it can. */
 export function CloseButton() {

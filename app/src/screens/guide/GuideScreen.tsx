@@ -3,15 +3,13 @@
 import { digits } from '../../core/format.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import {
-  AppCard,
-  Expandable,
-  HeaderBand,
-  Icon,
-  SectionTitle,
-  openWeb,
-  type IconName,
-} from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Expandable } from '../../widgets/form/Expandable.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { openWeb } from '../../widgets/report.ts';
+import { type IconName } from '../../widgets/icons.ts';
 import { EntryRow } from '../me/EntryRow.tsx';
 import { CloseButton } from './CloseButton.tsx';
 import { guideQuestions, guideRoles, guideSections, introSection, webEntries } from './content.ts';

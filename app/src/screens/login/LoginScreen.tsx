@@ -1,5 +1,5 @@
 // The home page while nobody is signed in: demo accounts, the password sheet, the server in use.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Api, ApiError } from '../../core/api.ts';
 import { DEMO_PASSWORD } from '../../core/build.ts';
 import { placeName, roleIcon, roleName } from '../../core/format.ts';
@@ -7,8 +7,6 @@ import { User } from '../../core/models/market.ts';
 import { mapsOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-// Straight from their modules, not the barrel: Login is the first download, and the barrel would
-// bring every building block of the later screens with it.
 import { ActionTile, AppCard } from '../../widgets/blocks/cards.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { Pill } from '../../widgets/blocks/labels.tsx';
@@ -29,7 +27,6 @@ import { signUpPage } from './signUpPage.ts';
 import { pushTeam } from '../team/teamPage.tsx';
 import { shellPage } from '../shell/shellPage.ts';
 import { loadHome } from '../shell/home.ts';
-import { loadMoreFonts } from '../../styles/fonts.ts';
 import { loadSheets, reportMissingCode } from '../../widgets/LazySheetHost.tsx';
 import { groupAccounts, serverLabel } from './accounts.ts';
 import styles from './LoginScreen.module.css';
@@ -50,20 +47,24 @@ export function LoginScreen() {
   // The account ID typed last, offered again when the sheet reopens after a refused login.
   const typedId = useRef('');
 
-  // What comes after Login downloads on the first touch, not with Login: a tap on an account
-  // asks for a password (a sheet) and then shows the Shell; a new person opens sign-up. On a weak
-  // link they share it, so what the next step needs comes first: the password sheet, then the
-  // Shell and the tapped account's first tab, then the rest.
+  // What comes after Login downloads once the accounts are listed, not with Login: a tap on an
+  // account asks for a password (a sheet), so the sheets come while the person reads the list. The
+  // Shell, the tapped account's first tab and sign-up follow the first touch, in that order.
   const sheetsHere = useRef<Promise<unknown> | null>(null);
   const tapped = useRef(false);
+  const fetchSheets = () => (sheetsHere.current ??= Promise.allSettled([loadSheets(), loadPasswordSheet()]));
+  const listed = users.data !== undefined;
+  useEffect(() => {
+    if (listed) void fetchSheets();
+  }, [listed]);
+  const touched = useRef(false);
   const warm = () => {
-    if (sheetsHere.current) return;
-    sheetsHere.current = Promise.allSettled([loadSheets(), loadPasswordSheet()]);
-    void sheetsHere.current
+    if (touched.current) return;
+    touched.current = true;
+    void fetchSheets()
       .then(() => shellPage.load())
       .catch(() => {})
       .finally(() => {
-        loadMoreFonts();
         if (!tapped.current) signUpPage.load().catch(() => {});
       });
   };
@@ -121,7 +122,9 @@ export function LoginScreen() {
     warm();
     if (!tapped.current) {
       tapped.current = true;
-      void sheetsHere.current?.then(() => loadHome(user.role)).catch(() => {});
+      void fetchSheets()
+        .then(() => loadHome(user.role))
+        .catch(() => {});
     }
     void signIn.run(user.id, user);
   };

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import type { User } from '../../core/models/market.ts';
 import { t } from '../../core/state.ts';
-// Not the barrel: on a first visit this sheet is what a tap waits for.
 import { Button } from '../../widgets/buttons.tsx';
 import { SheetTitle } from '../../widgets/SheetHost.tsx';
 import styles from './LoginScreen.module.css';

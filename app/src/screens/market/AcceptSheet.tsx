@@ -7,18 +7,15 @@ import type { Bid, Lot } from '../../core/models/market.ts';
 import { mapOf, type JsonMap } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import {
-  AmountText,
-  AppCard,
-  Button,
-  CheckBox,
-  InfoRow,
-  Segmented,
-  SheetTitle,
-  TextField,
-  openSheet,
-  useSubmit,
-} from '../../widgets/common.ts';
+import { AmountText, InfoRow } from '../../widgets/blocks/labels.tsx';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { CheckBox } from '../../widgets/form/CheckBox.tsx';
+import { Segmented } from '../../widgets/form/Segmented.tsx';
+import { SheetTitle } from '../../widgets/SheetHost.tsx';
+import { TextField } from '../../widgets/form/TextField.tsx';
+import { openSheet } from '../../widgets/sheets.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
 import { WALLET_PROVIDERS, acceptBody, walletNumber, walletSeed, type Wallet } from './rules.ts';
 import styles from './sheets.module.css';
 

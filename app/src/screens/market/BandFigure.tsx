@@ -1,5 +1,5 @@
 // A figure on the green header band: its caption, then the amount, both in white.
-import { AmountText } from '../../widgets/common.ts';
+import { AmountText } from '../../widgets/blocks/labels.tsx';
 import styles from './BandFigure.module.css';
 
 export function BandFigure({ text, caption }: { text: string; caption: string }) {

@@ -7,15 +7,13 @@ import type { Lot } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
-import {
-  AmountText,
-  Button,
-  TextField,
-  snack,
-  useBottomBar,
-  useSubmit,
-  useView,
-} from '../../widgets/common.ts';
+import { AmountText } from '../../widgets/blocks/labels.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { TextField } from '../../widgets/form/TextField.tsx';
+import { snack } from '../../widgets/report.ts';
+import { useBottomBar } from '../../widgets/nav/bottomBars.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
+import { useView } from '../../widgets/useView.ts';
 import { _confirmSheet, _receiptSheet, type Rows } from './confirm.tsx';
 import { _suggest, bidPrice, decimalInput, readDecimal, standing } from './rules.ts';
 import { useSize } from './useSize.ts';

@@ -5,7 +5,12 @@ import { Api } from '../../core/api.ts';
 import { disputeKind } from '../../core/format.ts';
 import { mapOf, type JsonMap } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
-import { Button, Chips, SheetTitle, TextField, openSheet, useSubmit } from '../../widgets/common.ts';
+import { Button } from '../../widgets/buttons.tsx';
+import { Chips } from '../../widgets/form/Chips.tsx';
+import { SheetTitle } from '../../widgets/SheetHost.tsx';
+import { TextField } from '../../widgets/form/TextField.tsx';
+import { openSheet } from '../../widgets/sheets.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
 import './icons.ts';
 import styles from './sheets.module.css';
 

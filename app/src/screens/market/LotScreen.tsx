@@ -9,26 +9,18 @@ import { mapOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
-import {
-  AmountText,
-  AppCard,
-  Button,
-  ErrorState,
-  Expandable,
-  IconButton,
-  InfoRow,
-  PageBar,
-  RefreshList,
-  RouteSteps,
-  SectionTitle,
-  SkeletonList,
-  fadeRoute,
-  nav,
-  openDialog,
-  snack,
-  useSubmit,
-  useView,
-} from '../../widgets/common.ts';
+import { AmountText, InfoRow, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button, IconButton } from '../../widgets/buttons.tsx';
+import { ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { Expandable } from '../../widgets/form/Expandable.tsx';
+import { PageBar } from '../../widgets/nav/PageBar.tsx';
+import { RefreshList } from '../../widgets/form/RefreshList.tsx';
+import { RouteSteps } from '../../widgets/blocks/figures.tsx';
+import { openDialog } from '../../widgets/sheets.ts';
+import { snack } from '../../widgets/report.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
+import { useView } from '../../widgets/useView.ts';
 import { LiveDot, usePolling } from '../../widgets/live/index.ts';
 import { openAcceptSheet } from './AcceptSheet.tsx';
 import { BidBar } from './BidBar.tsx';
@@ -51,13 +43,6 @@ import './icons.ts';
 import styles from './LotScreen.module.css';
 
 export const LOT_PERIOD_MS = 8_000;
-
-/** Opens a lot's page over the current screen; completes when it is left. */
-export async function openLot(lot: Lot): Promise<void> {
-  await nav.push(
-    fadeRoute(<LotScreen lotId={lot.id} first={lot} />, { title: `${cropName(lot.crop)} · ${kg(lot.kg)}` }),
-  );
-}
 
 /** The lot as last known, with the order in which it arrived: a newer answer always wins. */
 interface Known {

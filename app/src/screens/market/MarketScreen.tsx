@@ -6,25 +6,20 @@ import type { Lot } from '../../core/models/market.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import {
-  Button,
-  Chips,
-  EmptyState,
-  ErrorState,
-  HeaderBand,
-  RefreshList,
-  SkeletonList,
-  useView,
-} from '../../widgets/common.ts';
+import { Button } from '../../widgets/buttons.tsx';
+import { Chips } from '../../widgets/form/Chips.tsx';
+import { EmptyState, ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { RefreshList } from '../../widgets/form/RefreshList.tsx';
+import { useView } from '../../widgets/useView.ts';
 import { usePolling } from '../../widgets/live/index.ts';
 import { LotCard } from './cards.tsx';
 import { _receiptSheet, type Rows } from './confirm.tsx';
 import { LiveBadge } from './LiveBadge.tsx';
-import { openLot } from './LotScreen.tsx';
+import { openLot, openSellSheet, preloadLotPages } from './open.tsx';
 import { fetchLots } from './lots.ts';
 import { BandFigure } from './BandFigure.tsx';
 import { CROPS, STATUS_FILTERS, _visible, farmerFigure } from './rules.ts';
-import { openSellSheet } from './SellSheet.tsx';
 import './icons.ts';
 import styles from './MarketScreen.module.css';
 
@@ -45,6 +40,8 @@ export function MarketScreen() {
   const [status, setStatus] = useState<string>('OPEN');
   const lots = polling.data;
   const shown = _visible(lots, role, me, { crop, status });
+  const listed = lots !== null;
+  useEffect(() => (listed ? preloadLotPages() : undefined), [listed]);
 
   const open = async (lot: Lot) => {
     await openLot(lot);

@@ -4,24 +4,20 @@ import { cropName, digits, grouped, kg, money } from '../../core/format.ts';
 import type { Lot } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import {
-  AmountText,
-  AppCard,
-  Button,
-  ErrorState,
-  HeaderBand,
-  Pressable,
-  RefreshList,
-  RouteSteps,
-  SectionTitle,
-  SkeletonList,
-  useView,
-} from '../../widgets/common.ts';
+import { AmountText, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { Pressable } from '../../widgets/blocks/press.tsx';
+import { RefreshList } from '../../widgets/form/RefreshList.tsx';
+import { RouteSteps } from '../../widgets/blocks/figures.tsx';
+import { useView } from '../../widgets/useView.ts';
 import { usePolling } from '../../widgets/live/index.ts';
 import { BandFigure } from './BandFigure.tsx';
 import { EscrowPill, LotCard, LotStatusPill, TruckLine } from './cards.tsx';
 import { LiveBadge } from './LiveBadge.tsx';
-import { openLot } from './LotScreen.tsx';
+import { openLot } from './open.tsx';
 import { fetchLots } from './lots.ts';
 import { lotStage, payment, purchases, routeStepLabels, truckLine } from './rules.ts';
 import './icons.ts';

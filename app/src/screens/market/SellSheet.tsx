@@ -8,19 +8,14 @@ import { mapOf, type JsonMap } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
-import {
-  Button,
-  Chips,
-  Icon,
-  IconButton,
-  Segmented,
-  SheetDescription,
-  SheetTitle,
-  TextField,
-  openSheet,
-  useSubmit,
-  useView,
-} from '../../widgets/common.ts';
+import { Button, IconButton } from '../../widgets/buttons.tsx';
+import { Chips } from '../../widgets/form/Chips.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { Segmented } from '../../widgets/form/Segmented.tsx';
+import { SheetDescription, SheetTitle } from '../../widgets/SheetHost.tsx';
+import { TextField } from '../../widgets/form/TextField.tsx';
+import { useSubmit } from '../../widgets/useSubmit.ts';
+import { useView } from '../../widgets/useView.ts';
 import { _confirmSheet, type Rows } from './confirm.tsx';
 import {
   CROPS,
@@ -37,13 +32,6 @@ import './icons.ts';
 import styles from './sheets.module.css';
 
 export const NOTE_LIMIT = 200;
-
-/** Opens the listing sheet; answers the new lot, or nothing when it was closed without listing. */
-export function openSellSheet(draft?: JsonMap | null): Promise<Lot | undefined> {
-  return openSheet<Lot>(t('নতুন লট দিন', 'List a lot'), (close) => (
-    <SellSheet draft={draft ?? null} onListed={close} />
-  ));
-}
 
 export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed: (lot: Lot) => void }) {
   useObservable(app);

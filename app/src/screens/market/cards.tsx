@@ -22,16 +22,12 @@ import {
 import type { Bid, Delivery, Dispute, Lot } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import {
-  AmountText,
-  AppCard,
-  Button,
-  CountUp,
-  Icon,
-  InfoRow,
-  Pill,
-  Pressable,
-} from '../../widgets/common.ts';
+import { AmountText, InfoRow, Pill } from '../../widgets/blocks/labels.tsx';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { CountUp } from '../../widgets/blocks/figures.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { Pressable } from '../../widgets/blocks/press.tsx';
 import { GradeStamp } from '../../widgets/grade_view/GradeStamp.tsx';
 import { RouteLine } from './RouteLine.tsx';
 import {

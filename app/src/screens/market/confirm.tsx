@@ -1,15 +1,12 @@
 // The two sheets the whole marketplace shares: "check before you do it" and "it is done".
 import { t } from '../../core/state.ts';
-import {
-  AmountText,
-  AppCard,
-  Button,
-  ConfirmTick,
-  InfoRow,
-  SheetTitle,
-  openSheet,
-  type IconName,
-} from '../../widgets/common.ts';
+import { AmountText, InfoRow } from '../../widgets/blocks/labels.tsx';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { ConfirmTick } from '../../widgets/blocks/figures.tsx';
+import { SheetTitle } from '../../widgets/SheetHost.tsx';
+import { openSheet } from '../../widgets/sheets.ts';
+import { type IconName } from '../../widgets/icons.ts';
 import styles from './sheets.module.css';
 
 /** Label and value pairs, in order. */

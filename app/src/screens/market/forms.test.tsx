@@ -1,16 +1,17 @@
 // The money sheets: what they send, when they refuse to, and what closing them returns.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lot } from '../../core/models/market.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { sheetStack } from '../../widgets/sheets.ts';
 import { snackQueue } from '../../widgets/snack.ts';
 import { openAcceptSheet } from './AcceptSheet.tsx';
 import { BidBar } from './BidBar.tsx';
-import { openSellSheet } from './SellSheet.tsx';
+import { loadLotPages, openSellSheet } from './open.tsx';
 import { marketTest, settle, type MarketTest } from './testing.tsx';
 
 let m: MarketTest;
+beforeAll(loadLotPages);
 beforeEach(() => {
   m = marketTest();
   m.signIn({ user_id: 'FARM-RAN-DEMO', role: 'farmer', name: 'Rahima', district: 'Rangpur' });

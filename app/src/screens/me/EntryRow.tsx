@@ -1,7 +1,8 @@
 // A tappable entry of a settings card: an icon, a title with an optional line under it, and a
 // trailing mark that says what tapping does (edit, open in the browser, go on).
 import type { ReactNode } from 'react';
-import { Icon, type IconName } from '../../widgets/common.ts';
+import { Icon } from '../../widgets/Icon.tsx';
+import { type IconName } from '../../widgets/icons.ts';
 import styles from './EntryRow.module.css';
 
 export function EntryRow(props: {

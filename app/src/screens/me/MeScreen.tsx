@@ -8,26 +8,20 @@ import type { User } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t, type ThemeMode } from '../../core/state.ts';
 import { Mic, micDeniedSnack, voice } from '../../core/voice.ts';
-import {
-  AppCard,
-  Button,
-  HeaderBand,
-  Icon,
-  InfoRow,
-  Pill,
-  SectionTitle,
-  Segmented,
-  Switch,
-  TextField,
-  openDialog,
-  openGuide,
-  openWeb,
-  snack,
-  useSubmit,
-  useView,
-  type IconName,
-  type ViewContext,
-} from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { InfoRow, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { Segmented } from '../../widgets/form/Segmented.tsx';
+import { Switch } from '../../widgets/form/Switch.tsx';
+import { TextField } from '../../widgets/form/TextField.tsx';
+import { openDialog } from '../../widgets/sheets.ts';
+import { openGuide } from '../../widgets/nav/guide.ts';
+import { openWeb, snack, type ViewContext } from '../../widgets/report.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
+import { useView } from '../../widgets/useView.ts';
+import { type IconName } from '../../widgets/icons.ts';
 import { serverLabel } from '../login/accounts.ts';
 import { pushTeam } from '../team/teamPage.tsx';
 import { EntryRow } from './EntryRow.tsx';

@@ -8,21 +8,16 @@ import { app, t } from '../../core/state.ts';
 import { Motion, useReducedMotion } from '../../core/theme.ts';
 import type { CameraSession } from '../../platform/camera.ts';
 import { platform } from '../../platform/index.ts';
-import {
-  Button,
-  Icon,
-  IconButton,
-  Spinner,
-  fadeRoute,
-  nav,
-  openDialog,
-  snack,
-  usePage,
-  useStatusBar,
-  useSubmit,
-  useView,
-  type IconName,
-} from '../../widgets/common.ts';
+import { Button, IconButton } from '../../widgets/buttons.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { Spinner } from '../../widgets/blocks/listStates.tsx';
+import { fadeRoute, nav, usePage } from '../../widgets/nav/navigator.ts';
+import { openDialog } from '../../widgets/sheets.ts';
+import { snack } from '../../widgets/report.ts';
+import { useStatusBar } from '../../widgets/statusBar.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
+import { useView } from '../../widgets/useView.ts';
+import { type IconName } from '../../widgets/icons.ts';
 import { FrameDrawing } from '../../widgets/grade_view/Drawings.tsx';
 import { _coverScale } from '../../widgets/grade_view/geometry.ts';
 import { useBoxSize } from '../../widgets/grade_view/useBoxSize.ts';

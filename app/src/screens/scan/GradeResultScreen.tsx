@@ -4,17 +4,13 @@ import { cropName, digits, gradeName } from '../../core/format.ts';
 import { engineName, type GradeEntry, type GradeResult } from '../../core/models/grade.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import {
-  AppCard,
-  Button,
-  Divider,
-  Icon,
-  InfoRow,
-  PageBar,
-  Pill,
-  SectionTitle,
-  nav,
-} from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { Divider } from '../../widgets/blocks/listStates.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { InfoRow, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { PageBar } from '../../widgets/nav/PageBar.tsx';
+import { nav } from '../../widgets/nav/navigator.ts';
 import { CertificateCard } from '../../widgets/grade_view/CertificateCard.tsx';
 import { GradeCanvas } from '../../widgets/grade_view/GradeCanvas.tsx';
 import { GradeLegend, GradeMetrics } from '../../widgets/grade_view/GradeDetails.tsx';

@@ -8,18 +8,13 @@ import { mapOf } from '../../core/models/read.ts';
 import { app, t } from '../../core/state.ts';
 import { useReducedMotion } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
-import {
-  BackButton,
-  Button,
-  Icon,
-  fadeRoute,
-  friendlyError,
-  nav,
-  usePage,
-  useStatusBar,
-  useSubmit,
-  useView,
-} from '../../widgets/common.ts';
+import { BackButton, Button } from '../../widgets/buttons.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { fadeRoute, nav, usePage } from '../../widgets/nav/navigator.ts';
+import { friendlyError } from '../../widgets/report.ts';
+import { useStatusBar } from '../../widgets/statusBar.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
+import { useView } from '../../widgets/useView.ts';
 import { ScanSweep } from '../../widgets/grade_view/Drawings.tsx';
 import { usePhotoUrl } from '../../widgets/grade_view/usePhotoUrl.ts';
 import { GradeResultScreen, resultTitle } from './GradeResultScreen.tsx';

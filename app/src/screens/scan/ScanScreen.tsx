@@ -6,20 +6,16 @@ import type { GradeEntry } from '../../core/models/grade.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { ensureConsent } from '../../widgets/consent/consent.tsx';
-import {
-  AppCard,
-  Button,
-  Chips,
-  HeaderBand,
-  Icon,
-  SectionTitle,
-  SheetDescription,
-  SheetTitle,
-  fadeRoute,
-  nav,
-  openSheet,
-  useView,
-} from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { Chips } from '../../widgets/form/Chips.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { SheetDescription, SheetTitle } from '../../widgets/SheetHost.tsx';
+import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
+import { openSheet } from '../../widgets/sheets.ts';
+import { useView } from '../../widgets/useView.ts';
 import { GradeStamp } from '../../widgets/grade_view/GradeStamp.tsx';
 import { ViewfinderDrawing } from '../../widgets/grade_view/Drawings.tsx';
 import { usePhotoUrl } from '../../widgets/grade_view/usePhotoUrl.ts';

@@ -1,7 +1,8 @@
 // The gallery pick every grading start shares: at most 1600 px, JPEG at quality 0.88.
 import { t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
-import { snack, useSubmit } from '../../widgets/common.ts';
+import { snack } from '../../widgets/report.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
 
 export const PICK_MAX_SIDE = 1600;
 export const PICK_QUALITY = 0.88;

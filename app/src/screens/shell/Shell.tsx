@@ -15,7 +15,6 @@ import { snack } from '../../widgets/report.ts';
 import { useStatusBar } from '../../widgets/statusBar.ts';
 import { _tabsFor, selectedIndex } from './tabs.tsx';
 import '../../widgets/sharedIcons.ts';
-import '../../styles/fontsLater.css';
 import styles from './Shell.module.css';
 
 export const FADE_THROUGH_MS = 260;

@@ -4,7 +4,10 @@ import { useEffect, useRef } from 'react';
 import { digits, roleName } from '../../core/format.ts';
 import type { User } from '../../core/models/market.ts';
 import { t } from '../../core/state.ts';
-import { AppCard, Button, Icon, InfoRow } from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { InfoRow } from '../../widgets/blocks/labels.tsx';
 import styles from './SignUpScreen.module.css';
 
 export function PendingView({ user, onBack }: { user: User; onBack: () => void }) {

@@ -4,21 +4,18 @@ import { Api } from '../../core/api.ts';
 import type { User } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import {
-  AppCard,
-  Button,
-  CheckBox,
-  Icon,
-  PageBar,
-  Segmented,
-  Select,
-  TextField,
-  nav,
-  snack,
-  useSubmit,
-  useView,
-  usePage,
-} from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button } from '../../widgets/buttons.tsx';
+import { CheckBox } from '../../widgets/form/CheckBox.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { PageBar } from '../../widgets/nav/PageBar.tsx';
+import { Segmented } from '../../widgets/form/Segmented.tsx';
+import { Select } from '../../widgets/form/Select.tsx';
+import { TextField } from '../../widgets/form/TextField.tsx';
+import { nav, usePage } from '../../widgets/nav/navigator.ts';
+import { snack } from '../../widgets/report.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
+import { useView } from '../../widgets/useView.ts';
 import { HintField, Privacy, RoleGroup, StepTitle, nextFieldOnEnter } from './formParts.tsx';
 import { PendingView } from './PendingView.tsx';
 import {

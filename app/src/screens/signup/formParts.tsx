@@ -1,7 +1,9 @@
 // The pieces the sign-up form is laid out with.
 import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { digits, roleIcon, roleName } from '../../core/format.ts';
-import { Chips, Icon, TextField, type ChipOption, type TextFieldProps } from '../../widgets/common.ts';
+import { Chips, type ChipOption } from '../../widgets/form/Chips.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { TextField, type TextFieldProps } from '../../widgets/form/TextField.tsx';
 import styles from './SignUpScreen.module.css';
 
 /** The numbered heading of one step: the number in a round badge, then the title. */

@@ -5,17 +5,12 @@ import { Api } from '../../core/api.ts';
 import { mapOf, mapsOf, type JsonMap } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
-import {
-  AppCard,
-  Button,
-  ErrorState,
-  HeaderBand,
-  IconButton,
-  SkeletonList,
-  openLink,
-  openWeb,
-  useLoad,
-} from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button, IconButton } from '../../widgets/buttons.tsx';
+import { ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { openLink, openWeb } from '../../widgets/report.ts';
+import { useLoad } from '../../widgets/useLoad.ts';
 import { CloseButton } from '../guide/CloseButton.tsx';
 import bundledTeam from './assets/team.json';
 import { _linkIcon, _linkLabel, _linkUri, _pick, initialsOf, networkPhoto } from './rules.ts';

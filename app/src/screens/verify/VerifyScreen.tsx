@@ -9,21 +9,16 @@ import { textOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
-import {
-  AppCard,
-  Button,
-  ConfirmTick,
-  HeaderBand,
-  Icon,
-  IconButton,
-  InfoRow,
-  SectionTitle,
-  TextField,
-  friendlyError,
-  toneStyle,
-  snack,
-  useSubmit,
-} from '../../widgets/common.ts';
+import { AppCard } from '../../widgets/blocks/cards.tsx';
+import { Button, IconButton } from '../../widgets/buttons.tsx';
+import { ConfirmTick } from '../../widgets/blocks/figures.tsx';
+import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
+import { Icon } from '../../widgets/Icon.tsx';
+import { InfoRow, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { TextField } from '../../widgets/form/TextField.tsx';
+import { friendlyError, snack } from '../../widgets/report.ts';
+import { toneStyle } from '../../widgets/blocks/util.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
 import { FadeSwitch } from '../../widgets/grade_view/FadeSwitch.tsx';
 import { GradeStamp } from '../../widgets/grade_view/GradeStamp.tsx';
 import '../../widgets/grade_view/icons.ts';

@@ -4,18 +4,10 @@ import { ApiError } from '../../core/api.ts';
 import { app } from '../../core/state.ts';
 import { restorePlatform, overridePlatform, type Platform } from '../../platform/index.ts';
 import { memoryDisplay } from '../../platform/media.ts';
-import {
-  ActionTile,
-  AppCard,
-  ConfirmTick,
-  CountUp,
-  ErrorState,
-  MeterRow,
-  Pressable,
-  RouteSteps,
-  SkeletonList,
-  stepState,
-} from '../common.ts';
+import { ActionTile, AppCard } from './cards.tsx';
+import { ConfirmTick, CountUp, MeterRow, RouteSteps, stepState } from './figures.tsx';
+import { ErrorState, SkeletonList } from './listStates.tsx';
+import { Pressable } from './press.tsx';
 
 let display: ReturnType<typeof memoryDisplay>;
 let previous: Platform;

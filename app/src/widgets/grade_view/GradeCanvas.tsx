@@ -6,7 +6,7 @@ import { _assumed, labelName, labelTone, type Box, type GradeResult } from '../.
 import { t } from '../../core/state.ts';
 import { toneVars, useTheme } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
-import { IconButton } from '../common.ts';
+import { IconButton } from '../buttons.tsx';
 import { canvasAspect, canvasScale, hitPiece } from './geometry.ts';
 import { PaintedCanvas } from './PaintedCanvas.tsx';
 import { paintBoxes, paintTray } from './painters.ts';

@@ -5,7 +5,9 @@ import { numOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import type { Tone } from '../../core/theme.ts';
-import { AppCard, MeterRow, Pill } from '../common.ts';
+import { AppCard } from '../blocks/cards.tsx';
+import { MeterRow } from '../blocks/figures.tsx';
+import { Pill } from '../blocks/labels.tsx';
 import styles from './GradeDetails.module.css';
 
 const LEGEND_ORDER = ['uniform_A', 'minor_bruise', 'fungal_blight', 'undersized'] as const;

@@ -5,7 +5,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
 import { ErrorState, Spinner } from '../blocks/listStates.tsx';
-import { loadMoreFonts } from '../../styles/fonts.ts';
+import { loadFontsWhenIdle } from '../../styles/fonts.ts';
 import { loadSharedIcons } from '../icons.ts';
 import styles from './lazyPage.module.css';
 
@@ -26,10 +26,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let failures = 0;
 
   const fetchPage = (): Promise<ComponentType<P>> => {
-    // Pages show the shared icons and the faces that Login's first download leaves out; they
-    // appear as they come.
+    // Pages show the shared icons that Login's first download leaves out; they appear as they come.
     loadSharedIcons();
-    loadMoreFonts();
     return (pending ??= load().then(
       (page) => (loaded = page),
       (error: unknown) => {
@@ -57,6 +55,12 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         live = false;
       };
     }, [attempt]);
+
+    const shown = state !== null && 'page' in state;
+    // The faces come once a page has drawn, after the code it waited for.
+    useEffect(() => {
+      if (shown) loadFontsWhenIdle();
+    }, [shown]);
 
     if (state && 'page' in state) return <state.page {...props} />;
     if (state && 'error' in state) {

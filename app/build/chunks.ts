@@ -1,0 +1,89 @@
+// On a weak link every file costs a round trip of its own (800 ms on a village connection), and a
+// phone fetches only a few at once: a screen split into thirty small chunks waits seconds for
+// files, not bytes. So the code on the road from Login to the first list comes as one file per
+// step: the sheets (the first tap), the Shell, and the market list. Each step's file holds what
+// that step's modules import and no earlier step has; everything else is split as the bundler
+// sees fit.
+import type { ChunkingContext } from 'rolldown';
+
+/** The steps in the order a person meets them, each named by the modules it starts from. */
+const STEPS: [name: string, starts: RegExp][] = [
+  ['login', /\/src\/main\.tsx$/],
+  ['sheets', /\/src\/widgets\/SheetHost\.tsx$|\/src\/screens\/login\/PasswordSheet\.tsx$/],
+  ['shell', /\/src\/screens\/shell\/Shell\.tsx$/],
+  ['market', /\/src\/screens\/market\/MarketScreen\.tsx$/],
+];
+
+type Graph = Pick<ChunkingContext, 'getModuleInfo'>;
+
+/** Every module `from` imports statically, itself included; `stop` holds modules already placed. */
+function reach(graph: Graph, from: string[], stop: Set<string>): Set<string> {
+  const seen = new Set<string>();
+  const queue = from.filter((id) => !stop.has(id));
+  while (queue.length > 0) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) {
+      if (!seen.has(next) && !stop.has(next)) queue.push(next);
+    }
+  }
+  return seen;
+}
+
+/** The step each module belongs to, worked out once from the whole module graph. */
+export function stepsOf(ids: string[], graph: Graph): Map<string, string> {
+  const placed = new Set<string>();
+  const step = new Map<string, string>();
+  for (const [name, starts] of STEPS) {
+    const mine = reach(
+      graph,
+      ids.filter((id) => starts.test(id)),
+      placed,
+    );
+    for (const id of mine) {
+      step.set(id, name);
+      placed.add(id);
+    }
+  }
+  return step;
+}
+
+/** The `codeSplitting` groups that put each step's modules in its own file. */
+export function stepChunks() {
+  let steps: Map<string, string> | undefined;
+  return {
+    groups: [
+      {
+        // A step's own imports are in it or in an earlier step already, never in a later one.
+        includeDependenciesRecursively: false,
+        name(id: string, ctx: ChunkingContext): string | null {
+          steps ??= stepsOf(allModules(ctx, id), ctx);
+          return steps.get(id) ?? null;
+        },
+      },
+    ],
+  };
+}
+
+/** Every module in the graph, found from any one of them through importers and imports. */
+function allModules(graph: Graph, start: string): string[] {
+  const seen = new Set<string>([start]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const info = graph.getModuleInfo(queue.pop()!);
+    if (!info) continue;
+    for (const next of [
+      ...info.importedIds,
+      ...info.dynamicallyImportedIds,
+      ...info.importers,
+      ...info.dynamicImporters,
+    ]) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return [...seen];
+}
