@@ -24,11 +24,8 @@ const ENTRY = [
   ...readFileSync(join(ROOT, 'app', 'dist', 'index.html'), 'utf8').matchAll(/\/app\/assets\/[^"]+/g),
 ].map((m) => m[0]);
 
-const FIRST_FACES = [
-  /anek-bangla-bengali-400-normal-/,
-  /anek-latin-basic-latin-400-normal-/,
-  /anek-latin-basic-latin-600-normal-/,
-];
+/** What Login fetches once its accounts are listed: the sheets, for the password a tap asks for. */
+const SHEETS = /\/app\/assets\/sheets-[^/]+\.(js|css)$/;
 
 /** Icons drawn empty: their markup was not registered when they showed. */
 const emptyIcons = (page: Page) =>
@@ -39,7 +36,7 @@ const emptyIcons = (page: Page) =>
   );
 
 describe.each(['bn', 'en'] as const)('a first visit to Login in %s', (lang) => {
-  it('downloads the entry and Login’s faces only, and shows every icon; the first touch brings the rest', async () => {
+  it('downloads the entry, then the sheets once the accounts are listed, and no faces until a page after Login has drawn', async () => {
     const phone = await newPhone(browser, { lang });
     const page = await phone.newPage();
     const scripts: string[] = [];
@@ -53,27 +50,22 @@ describe.each(['bn', 'en'] as const)('a first visit to Login in %s', (lang) => {
     });
     await page.goto(`${node.url}/app/`, { waitUntil: 'networkidle' });
     await page.getByText('Rahima Khatun', { exact: true }).waitFor();
-    await page.evaluate(() => document.fonts.ready);
+    await page.waitForLoadState('networkidle');
 
-    expect([...scripts, ...styles].sort()).toEqual([...ENTRY].sort());
-    expect(fonts).toHaveLength(FIRST_FACES.length);
-    for (const face of FIRST_FACES)
-      expect(
-        fonts.some((f) => face.test(f)),
-        String(face),
-      ).toBe(true);
+    const files = [...scripts, ...styles];
+    expect(files.filter((f) => !SHEETS.test(f)).sort()).toEqual([...ENTRY].sort());
+    expect(files.filter((f) => SHEETS.test(f))).toHaveLength(2);
+    expect(fonts).toEqual([]);
     expect(await emptyIcons(page)).toEqual([]);
 
-    // The touch on an account brings the sheets, the Shell and the other faces.
+    // Signed in, the Shell and the first tab arrive, and then the faces.
     await page.getByText('Rahima Khatun', { exact: true }).click();
     const password = page.getByLabel(lang === 'bn' ? 'পাসওয়ার্ড' : 'Password', { exact: true });
     await password.fill(DEMO_PASSWORD);
     await password.press('Enter');
     await page.getByRole('tab').first().waitFor();
+    await expect.poll(() => fonts.length).toBeGreaterThan(0);
     await page.waitForLoadState('networkidle');
-    expect(scripts.length).toBeGreaterThan(ENTRY.length);
-    // The Shell's headings and the chosen tab's label are in weights Login's faces leave out.
-    expect(fonts.some((f) => !FIRST_FACES.some((face) => face.test(f)))).toBe(true);
     expect(await emptyIcons(page)).toEqual([]);
     await phone.close();
   });
