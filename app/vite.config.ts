@@ -36,7 +36,7 @@ export default defineConfig({
     server: { deps: { inline: [/@testing-library\/preact/] } },
     // Typing a whole form in jsdom takes seconds on a busy machine; the default 5 s cut such tests off.
     testTimeout: 20_000,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },

@@ -1,9 +1,9 @@
 // On a weak link every file costs a round trip of its own (800 ms on a village connection), and a
 // phone fetches only a few at once: a screen split into thirty small chunks waits seconds for
 // files, not bytes. So the code on the road from Login to the first list comes as one file per
-// step: the sheets (the first tap), the Shell, and the market list. Each step's file holds what
-// that step's modules import and no earlier step has; everything else is split as the bundler
-// sees fit.
+// step: Login, the sheets (the password a tap asks for), the Shell, and the market list. Each
+// step's file holds what that step's modules import and no earlier step has; everything else is
+// split as the bundler sees fit.
 import type { ChunkingContext } from 'rolldown';
 
 /** The steps in the order a person meets them, each named by the modules it starts from. */
@@ -31,7 +31,7 @@ function reach(graph: Graph, from: string[], stop: Set<string>): Set<string> {
   return seen;
 }
 
-/** The step each module belongs to, worked out once from the whole module graph. */
+/** The step each module belongs to (none for most), worked out once from the whole module graph. */
 export function stepsOf(ids: string[], graph: Graph): Map<string, string> {
   const placed = new Set<string>();
   const step = new Map<string, string>();

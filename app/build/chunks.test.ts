@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import type { ModuleInfo } from 'rolldown';
+import { stepsOf } from './chunks.ts';
+
+/** A module graph from "module: static imports | dynamic imports" lines. */
+function graph(lines: string[]) {
+  const infos = new Map<string, Pick<ModuleInfo, 'importedIds' | 'dynamicallyImportedIds'>>();
+  for (const line of lines) {
+    const [id, rest] = line.split(':') as [string, string];
+    const [imports = '', dynamic = ''] = rest.split('|');
+    const ids = (text: string) => text.trim().split(/\s+/).filter(Boolean);
+    infos.set(id, { importedIds: ids(imports), dynamicallyImportedIds: ids(dynamic) });
+  }
+  return {
+    ids: [...infos.keys()],
+    getModuleInfo: (id: string) => (infos.get(id) as ModuleInfo | undefined) ?? null,
+  };
+}
+
+describe('the steps of the road from Login to the first list', () => {
+  const g = graph([
+    '/app/src/main.tsx: /app/src/core/state.ts /nm/preact.mjs | /app/src/widgets/SheetHost.tsx',
+    '/app/src/core/state.ts: /nm/preact.mjs',
+    '/nm/preact.mjs:',
+    '/app/src/widgets/SheetHost.tsx: /nm/drawer.mjs /app/src/core/state.ts',
+    '/app/src/screens/login/PasswordSheet.tsx: /app/src/widgets/form/TextField.tsx',
+    '/app/src/widgets/form/TextField.tsx: /nm/drawer.mjs',
+    '/nm/drawer.mjs:',
+    '/app/src/screens/shell/Shell.tsx: /app/src/widgets/live/stream.ts /nm/drawer.mjs | /app/src/screens/market/MarketScreen.tsx',
+    '/app/src/widgets/live/stream.ts:',
+    '/app/src/screens/market/MarketScreen.tsx: /app/src/screens/market/cards.tsx /app/src/widgets/live/stream.ts | /app/src/screens/market/LotScreen.tsx',
+    '/app/src/screens/market/cards.tsx: /app/src/widgets/form/TextField.tsx',
+    '/app/src/screens/market/LotScreen.tsx: /app/src/screens/market/cards.tsx /app/src/screens/market/BidBar.tsx',
+    '/app/src/screens/market/BidBar.tsx:',
+  ]);
+  const steps = stepsOf(g.ids, g);
+
+  it.each([
+    ['the entry and what it imports', '/app/src/main.tsx', 'login'],
+    ['a library the entry imports', '/nm/preact.mjs', 'login'],
+    ['a module the entry and the sheets share', '/app/src/core/state.ts', 'login'],
+    ['the sheet host', '/app/src/widgets/SheetHost.tsx', 'sheets'],
+    ['the password sheet’s own imports', '/app/src/widgets/form/TextField.tsx', 'sheets'],
+    ['a library the sheets bring first', '/nm/drawer.mjs', 'sheets'],
+    ['the Shell', '/app/src/screens/shell/Shell.tsx', 'shell'],
+    ['what the Shell and the list share', '/app/src/widgets/live/stream.ts', 'shell'],
+    ['the market list', '/app/src/screens/market/MarketScreen.tsx', 'market'],
+    ['what only the list imports', '/app/src/screens/market/cards.tsx', 'market'],
+  ])('puts %s in the first step that reaches it', (_what, id, step) => {
+    expect(steps.get(id)).toBe(step);
+  });
+
+  it('leaves what is only imported lazily to the bundler', () => {
+    expect(steps.get('/app/src/screens/market/LotScreen.tsx')).toBeUndefined();
+    expect(steps.get('/app/src/screens/market/BidBar.tsx')).toBeUndefined();
+  });
+});
