@@ -49,26 +49,26 @@ function Rise({ i, children }: { i: number; children: ReactNode }) {
   );
 }
 
-function DecisionCard({ spec }: { spec: DecisionCardSpec }) {
+function DecisionCard({ card }: { card: DecisionCardSpec }) {
   return (
-    <AppCard tone={spec.tone} emphasis={spec.recommended}>
-      <div className={styles.cardHead} style={toneStyle(spec.tone)}>
-        <Icon name={spec.icon} size={24} />
-        <h3 className={styles.cardTitle}>{spec.title}</h3>
+    <AppCard tone={card.tone} emphasis={card.recommended}>
+      <div className={styles.cardHead} style={toneStyle(card.tone)}>
+        <Icon name={card.icon} size={24} />
+        <h3 className={styles.cardTitle}>{card.title}</h3>
       </div>
-      {spec.recommended || spec.blocked ? (
+      {card.recommended || card.blocked ? (
         <div className={styles.pills}>
-          {spec.recommended ? <Pill tone="green" icon="thumb_up" text={t('পরামর্শ', 'Recommended')} /> : null}
-          {spec.blocked ? <Pill tone="rose" icon="block" text={t('আটকানো', 'Blocked')} /> : null}
+          {card.recommended ? <Pill tone="green" icon="thumb_up" text={t('পরামর্শ', 'Recommended')} /> : null}
+          {card.blocked ? <Pill tone="rose" icon="block" text={t('আটকানো', 'Blocked')} /> : null}
         </div>
       ) : null}
-      <p className={styles.amount} data-blocked={spec.blocked || undefined}>
-        {spec.amount}
+      <p className={styles.amount} data-blocked={card.blocked || undefined}>
+        {card.amount}
       </p>
-      <p className={styles.body}>{spec.body}</p>
-      {spec.pill ? (
+      <p className={styles.body}>{card.body}</p>
+      {card.pill ? (
         <div className={styles.cardPill}>
-          <Pill tone={spec.pill.tone} icon={spec.pill.icon} text={spec.pill.text} />
+          <Pill tone={card.pill.tone} icon={card.pill.icon} text={card.pill.text} />
         </div>
       ) : null}
     </AppCard>
@@ -147,7 +147,7 @@ function Decision({
         {items.map((item, i) => (
           <Rise key={item.key} i={i}>
             {item.kind === 'card' ? (
-              <DecisionCard spec={item} />
+              <DecisionCard card={item} />
             ) : item.kind === 'truck' ? (
               <TruckCard result={result} />
             ) : (

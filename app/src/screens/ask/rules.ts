@@ -231,9 +231,9 @@ function floodTone(level: unknown): Tone {
 }
 
 function card(
-  spec: Omit<DecisionCardSpec, 'kind' | 'blocked' | 'recommended' | 'pill'> & Partial<DecisionCardSpec>,
+  card: Omit<DecisionCardSpec, 'kind' | 'blocked' | 'recommended' | 'pill'> & Partial<DecisionCardSpec>,
 ) {
-  return { kind: 'card', blocked: false, recommended: false, pill: null, ...spec } as DecisionCardSpec;
+  return { kind: 'card', blocked: false, recommended: false, pill: null, ...card } as DecisionCardSpec;
 }
 
 /** The decision cards of an answer, in the order they are shown. */

@@ -23,23 +23,23 @@ export interface ConfirmSpec {
 }
 
 /** Answers true only when the confirm button was pressed; any other way of closing is a no. */
-export async function _confirmSheet(spec: ConfirmSpec): Promise<boolean> {
-  const answer = await openSheet<boolean>(spec.title, (close) => (
+export async function _confirmSheet(sheet: ConfirmSpec): Promise<boolean> {
+  const answer = await openSheet<boolean>(sheet.title, (close) => (
     <div className={styles.sheet}>
-      <SheetTitle className={styles.title}>{spec.title}</SheetTitle>
+      <SheetTitle className={styles.title}>{sheet.title}</SheetTitle>
       <AppCard tone="green" className={styles.amountCard}>
         <div className={styles.amountFlip}>
-          <AmountText text={spec.amount} size={32} />
-          <span className={styles.muted}>{spec.amountLabel}</span>
+          <AmountText text={sheet.amount} size={32} />
+          <span className={styles.muted}>{sheet.amountLabel}</span>
         </div>
         <div className={styles.rows}>
-          {spec.rows.map(([label, value]) => (
+          {sheet.rows.map(([label, value]) => (
             <InfoRow key={label} label={label} value={value} />
           ))}
         </div>
       </AppCard>
-      <Button full icon={spec.icon} onPress={() => close(true)}>
-        {spec.confirm}
+      <Button full icon={sheet.icon} onPress={() => close(true)}>
+        {sheet.confirm}
       </Button>
       <Button full kind="text" onPress={() => close(false)}>
         {t('না, ফিরে যাই', 'No, go back')}
@@ -56,15 +56,15 @@ export interface ReceiptSpec {
 }
 
 /** Shows what was done; completes when the sheet is closed. */
-export async function _receiptSheet(spec: ReceiptSpec): Promise<void> {
-  await openSheet<void>(spec.title, (close) => (
+export async function _receiptSheet(sheet: ReceiptSpec): Promise<void> {
+  await openSheet<void>(sheet.title, (close) => (
     <div className={`${styles.sheet} ${styles.centred}`}>
       <ConfirmTick size={72} />
-      <SheetTitle className={styles.title}>{spec.title}</SheetTitle>
-      <AmountText text={spec.amount} size={36} color="var(--tone-green)" />
+      <SheetTitle className={styles.title}>{sheet.title}</SheetTitle>
+      <AmountText text={sheet.amount} size={36} color="var(--tone-green)" />
       <AppCard className={styles.receiptCard}>
         <div className={styles.rows}>
-          {spec.rows.map(([label, value]) => (
+          {sheet.rows.map(([label, value]) => (
             <InfoRow key={label} label={label} value={value} />
           ))}
         </div>

@@ -81,7 +81,7 @@ describe('the problem report', () => {
 });
 
 describe('the shared sheets', () => {
-  const spec = {
+  const sheet = {
     title: 'Confirm your bid',
     amount: 'Tk 2,450',
     amountLabel: 'Your total bid',
@@ -104,7 +104,7 @@ describe('the shared sheets', () => {
   ])('the confirmation answers for %s', async (_name, close, expected) => {
     let answer: Promise<boolean> | undefined;
     act(() => {
-      answer = _confirmSheet(spec);
+      answer = _confirmSheet(sheet);
     });
     expect((await screen.findByRole('dialog')).textContent).toContain('FarmerRahima');
     close();
@@ -115,7 +115,7 @@ describe('the shared sheets', () => {
     let done = false;
     act(
       () =>
-        void _receiptSheet({ title: 'Your bid is in', amount: 'Tk 2,450', rows: spec.rows }).then(
+        void _receiptSheet({ title: 'Your bid is in', amount: 'Tk 2,450', rows: sheet.rows }).then(
           () => (done = true),
         ),
     );
