@@ -1,8 +1,10 @@
 // What a first visit to Login downloads, by file: the entry's script and stylesheet, the three
 // faces Login's text needs, and nothing of the screens after it, until the person touches the
 // screen. Every icon shows, on Login and on the Shell that the touch leads to.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './support/browser.ts';
@@ -27,6 +29,9 @@ const ENTRY = [
 /** What Login fetches once its accounts are listed: the sheets, for the password a tap asks for. */
 const SHEETS = /\/app\/assets\/sheets-[^/]+\.(js|css)$/;
 
+/** Whether this machine's own fonts draw Bangla, as a phone's do. */
+const systemBangla = execFileSync('fc-list', [':lang=bn'], { encoding: 'utf8' }).trim() !== '';
+
 /** Icons drawn empty: their markup was not registered when they showed. */
 const emptyIcons = (page: Page) =>
   page.evaluate(() =>
@@ -36,7 +41,7 @@ const emptyIcons = (page: Page) =>
   );
 
 describe.each(['bn', 'en'] as const)('a first visit to Login in %s', (lang) => {
-  it('downloads the entry, then the sheets once the accounts are listed, and no faces until a page after Login has drawn', async () => {
+  it('downloads the entry, then the sheets once the accounts are listed, and no faces until a page after Login has drawn (when the phone draws Bangla itself)', async () => {
     const phone = await newPhone(browser, { lang });
     const page = await phone.newPage();
     const scripts: string[] = [];
@@ -55,7 +60,8 @@ describe.each(['bn', 'en'] as const)('a first visit to Login in %s', (lang) => {
     const files = [...scripts, ...styles];
     expect(files.filter((f) => !SHEETS.test(f)).sort()).toEqual([...ENTRY].sort());
     expect(files.filter((f) => SHEETS.test(f))).toHaveLength(2);
-    expect(fonts).toEqual([]);
+    if (systemBangla) expect(fonts).toEqual([]);
+    else expect(fonts.some((f) => f.includes('anek-bangla-bengali-400'))).toBe(true);
     expect(await emptyIcons(page)).toEqual([]);
 
     // Signed in, the Shell and the first tab arrive, and then the faces.
@@ -67,6 +73,36 @@ describe.each(['bn', 'en'] as const)('a first visit to Login in %s', (lang) => {
     await expect.poll(() => fonts.length).toBeGreaterThan(0);
     await page.waitForLoadState('networkidle');
     expect(await emptyIcons(page)).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('a first visit on a phone whose own fonts lack Bangla', () => {
+  let bare: Browser;
+  beforeAll(async () => {
+    // Chromium with the fonts of one Latin family only, as a phone without a Bengali font.
+    const dir = mkdtempSync(join(tmpdir(), 'no-bangla-'));
+    const latin = dirname(execFileSync('fc-match', ['-f', '%{file}', 'DejaVu Sans'], { encoding: 'utf8' }));
+    writeFileSync(
+      join(dir, 'fonts.conf'),
+      `<?xml version="1.0"?><fontconfig><dir>${latin}</dir><cachedir>${dir}/cache</cachedir></fontconfig>`,
+    );
+    bare = await launchBrowser([], { FONTCONFIG_FILE: join(dir, 'fonts.conf') });
+  });
+  afterAll(async () => {
+    await bare?.close();
+  });
+
+  it('gets Login’s faces at once, so that Login is not drawn in empty boxes', async () => {
+    const phone = await newPhone(bare, { lang: 'bn' });
+    const page = await phone.newPage();
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${node.url}/app/`, { waitUntil: 'networkidle' });
+    await page.getByText('Rahima Khatun', { exact: true }).waitFor();
+    await expect.poll(() => fonts.some((f) => f.includes('anek-bangla-bengali-400'))).toBe(true);
     await phone.close();
   });
 });

@@ -5,6 +5,7 @@ import { SheaflineApp } from './SheaflineApp.tsx';
 import { shellPage } from './screens/shell/shellPage.ts';
 import { appIsOnPhone, keepAppOnPhone } from './offlineShell.ts';
 import { loadFonts } from './styles/fonts.ts';
+import { platform } from './platform/index.ts';
 import { guidePage } from './screens/guide/guidePage.tsx';
 import { setGuidePage } from './widgets/nav/guide.ts';
 import './styles/tokens.css';
@@ -16,8 +17,9 @@ setGuidePage(
 );
 
 async function main() {
-  // On the phone already, the faces cost nothing: no Login drawn without them.
-  if (appIsOnPhone()) loadFonts();
+  // On the phone already, the faces cost nothing; and a phone whose own fonts lack Bangla needs them
+  // to draw Login at all. Otherwise they wait for the first page after Login (styles/fonts.ts).
+  if (appIsOnPhone() || !platform.display.drawsBangla()) loadFonts();
   // The first frame waits for the settings and the stored session.
   await app.load();
   // Someone signed in opens on the Shell: its code comes first, so no spinner flashes in between.

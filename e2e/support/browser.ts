@@ -23,8 +23,15 @@ const SWITCHES = [
 ];
 
 /** `extraArgs`: Chromium switches a test needs, such as the fake microphone. */
-export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...SWITCHES, ...extraArgs] });
+export function launchBrowser(
+  extraArgs: readonly string[] = [],
+  env?: Record<string, string>,
+): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...SWITCHES, ...extraArgs],
+    ...(env ? { env: { ...process.env, ...env } as Record<string, string> } : {}),
+  });
 }
 
 /**

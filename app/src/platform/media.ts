@@ -28,10 +28,33 @@ export interface Display {
    * flight mode); true only means that a connection may work.
    */
   online: Watchable<boolean>;
+  /** Whether the phone's own fonts draw the Bengali script (the app's faces are then a look only). */
+  drawsBangla(): boolean;
+}
+
+/**
+ * A phone without a Bengali font draws every Bengali letter as the same empty box it draws for a
+ * code point that no font has (the gaps of the Bengali block), so the two rows measure alike; with
+ * one they never do. Where nothing can be measured, the phone is taken to draw its own language.
+ */
+export function drawsScript(measure: ((text: string) => number) | null): boolean {
+  if (!measure) return true;
+  return Math.abs(measure(BENGALI_LETTERS) - measure(BENGALI_GAPS)) > 0.5;
+}
+const BENGALI_LETTERS = '\u0995\u0996\u0997\u09ae\u09b0';
+const BENGALI_GAPS = '\u0984\u098d\u098e\u0991\u0992';
+
+function measureWithCanvas(): ((text: string) => number) | null {
+  if (typeof OffscreenCanvas !== 'function') return null;
+  const context = new OffscreenCanvas(1, 1).getContext('2d');
+  if (!context) return null;
+  context.font = '40px sans-serif';
+  return (text) => context.measureText(text).width;
 }
 
 export function webDisplay(): Display {
   return {
+    drawsBangla: () => drawsScript(measureWithCanvas()),
     reducedMotion: mediaQuery('(prefers-reduced-motion: reduce)'),
     darkScheme: mediaQuery('(prefers-color-scheme: dark)'),
     visible: {
@@ -87,5 +110,6 @@ export function memoryDisplay() {
     visible: memoryValue(true),
     pixelRatio: memoryValue(1),
     online: memoryValue(true),
+    drawsBangla: () => true,
   };
 }
