@@ -223,7 +223,7 @@ describe('on a weak mobile link', () => {
   );
 });
 
-/** Waits until the service worker controls the page and holds the app's script and a font. */
+/** Waits until the service worker controls the page and holds the app's script. */
 async function keptOnPhone(page: Page): Promise<void> {
   await expect
     .poll(
@@ -233,7 +233,7 @@ async function keptOnPhone(page: Page): Promise<void> {
           const name = (await caches.keys()).find((n) => n.startsWith('sheafline-app-'));
           if (!name) return false;
           const kept = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
-          return kept.some((p) => p.endsWith('.js')) && kept.some((p) => p.endsWith('.woff2'));
+          return kept.some((p) => p.endsWith('.js'));
         }),
       SEEN,
     )

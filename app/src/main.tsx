@@ -17,9 +17,11 @@ setGuidePage(
 );
 
 async function main() {
-  // On the phone already, the faces cost nothing; and a phone whose own fonts lack Bangla needs them
-  // to draw Login at all. Otherwise they wait for the first page after Login (styles/fonts.ts).
-  if (appIsOnPhone() || !platform.display.drawsBangla()) loadFonts();
+  // A phone whose own fonts lack Bangla needs the faces to draw Login at all; on the phone already
+  // they cost nothing, unless the link is too slow to have brought them. Otherwise they wait for
+  // the first page after Login (styles/fonts.ts).
+  const { display } = platform;
+  if (!display.drawsBangla() || (appIsOnPhone() && !display.slowLink())) loadFonts();
   // The first frame waits for the settings and the stored session.
   await app.load();
   // Someone signed in opens on the Shell: its code comes first, so no spinner flashes in between.

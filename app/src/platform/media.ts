@@ -30,6 +30,8 @@ export interface Display {
   online: Watchable<boolean>;
   /** Whether the phone's own fonts draw the Bengali script (the app's faces are then a look only). */
   drawsBangla(): boolean;
+  /** Whether the browser reports a slow link (2G or 3G speeds) or the person's data saver is on. */
+  slowLink(): boolean;
 }
 
 /**
@@ -55,6 +57,11 @@ function measureWithCanvas(): ((text: string) => number) | null {
 export function webDisplay(): Display {
   return {
     drawsBangla: () => drawsScript(measureWithCanvas()),
+    slowLink() {
+      const link = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } })
+        .connection;
+      return link?.saveData === true || ['slow-2g', '2g', '3g'].includes(link?.effectiveType ?? '');
+    },
     reducedMotion: mediaQuery('(prefers-reduced-motion: reduce)'),
     darkScheme: mediaQuery('(prefers-color-scheme: dark)'),
     visible: {
@@ -111,5 +118,6 @@ export function memoryDisplay() {
     pixelRatio: memoryValue(1),
     online: memoryValue(true),
     drawsBangla: () => true,
+    slowLink: () => false,
   };
 }
