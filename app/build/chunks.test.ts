@@ -29,7 +29,9 @@ describe('the steps of the road from Login to the first list', () => {
     '/app/src/screens/shell/Shell.tsx: /app/src/widgets/live/stream.ts /nm/drawer.mjs | /app/src/screens/market/MarketScreen.tsx',
     '/app/src/widgets/live/stream.ts:',
     '/app/src/screens/market/MarketScreen.tsx: /app/src/screens/market/cards.tsx /app/src/widgets/live/stream.ts | /app/src/screens/market/LotScreen.tsx',
-    '/app/src/screens/market/cards.tsx: /app/src/widgets/form/TextField.tsx',
+    '/app/src/screens/market/cards.tsx: /app/src/widgets/form/TextField.tsx /app/src/widgets/form/Chips.tsx',
+    '/app/src/widgets/form/Chips.tsx: /nm/chips.mjs',
+    '/nm/chips.mjs:',
     '/app/src/screens/market/LotScreen.tsx: /app/src/screens/market/cards.tsx /app/src/screens/market/BidBar.tsx',
     '/app/src/screens/market/BidBar.tsx:',
   ]);
@@ -46,6 +48,8 @@ describe('the steps of the road from Login to the first list', () => {
     ['what the Shell and the list share', '/app/src/widgets/live/stream.ts', 'shell'],
     ['the market list', '/app/src/screens/market/MarketScreen.tsx', 'market'],
     ['what only the list imports', '/app/src/screens/market/cards.tsx', 'market'],
+    ['a building block the list reaches first', '/app/src/widgets/form/Chips.tsx', 'shell'],
+    ['what that building block imports', '/nm/chips.mjs', 'shell'],
   ])('puts %s in the first step that reaches it', (_what, id, step) => {
     expect(steps.get(id)).toBe(step);
   });

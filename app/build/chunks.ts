@@ -31,20 +31,38 @@ function reach(graph: Graph, from: string[], stop: Set<string>): Set<string> {
   return seen;
 }
 
+/**
+ * Building blocks and words every area uses. The market list reaches many of them first, but they go with the
+ * Shell, which every signed-in screen has, so that another area never fetches the market's file
+ * for a text field or a chip.
+ */
+const SHARED = /\/src\/(widgets|core|platform)\/|\/common\/src\//;
+const SHARED_STEP = 'shell';
+
 /** The step each module belongs to (none for most), worked out once from the whole module graph. */
 export function stepsOf(ids: string[], graph: Graph): Map<string, string> {
   const placed = new Set<string>();
   const step = new Map<string, string>();
+  let sharedStepDone = false;
   for (const [name, starts] of STEPS) {
+    const before = new Set(placed);
     const mine = reach(
       graph,
       ids.filter((id) => starts.test(id)),
       placed,
     );
+    const shared = sharedStepDone
+      ? reach(
+          graph,
+          [...mine].filter((id) => SHARED.test(id)),
+          before,
+        )
+      : new Set<string>();
     for (const id of mine) {
-      step.set(id, name);
+      step.set(id, shared.has(id) ? SHARED_STEP : name);
       placed.add(id);
     }
+    if (name === SHARED_STEP) sharedStepDone = true;
   }
   return step;
 }
