@@ -175,6 +175,18 @@ describe('on a weak mobile link', () => {
       await page.getByLabel('পাসওয়ার্ড', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByLabel('পাসওয়ার্ড', { exact: true }).press('Enter');
       await page.getByRole('heading', { name: 'Rahima Khatun, স্বাগতম', exact: true }).waitFor(SEEN);
+      // The app's faces, which the good network brings after the first screen, have come.
+      await page.waitForFunction(
+        () => {
+          let anek = false;
+          document.fonts.forEach((f) => {
+            if (f.family.includes('Anek') && f.status === 'loaded') anek = true;
+          });
+          return anek && document.fonts.status === 'loaded';
+        },
+        undefined,
+        SEEN,
+      );
       const link = await slowLink(browser, context);
       await link.add(page);
 

@@ -26,14 +26,17 @@ describe('the steps of the road from Login to the first list', () => {
     '/app/src/screens/login/PasswordSheet.tsx: /app/src/widgets/form/TextField.tsx',
     '/app/src/widgets/form/TextField.tsx: /nm/drawer.mjs',
     '/nm/drawer.mjs:',
-    '/app/src/screens/shell/Shell.tsx: /app/src/widgets/live/stream.ts /nm/drawer.mjs | /app/src/screens/market/MarketScreen.tsx',
+    '/app/src/screens/shell/Shell.tsx: /app/src/widgets/live/stream.ts /nm/drawer.mjs | /app/src/screens/market/MarketScreen.tsx /app/src/screens/me/MeScreen.tsx',
+    '/app/src/screens/me/MeScreen.tsx: /app/src/widgets/form/Switch.tsx /app/src/widgets/form/Expandable.tsx',
+    '/app/src/widgets/form/Switch.tsx:',
     '/app/src/widgets/live/stream.ts:',
     '/app/src/screens/market/MarketScreen.tsx: /app/src/screens/market/cards.tsx /app/src/widgets/live/stream.ts | /app/src/screens/market/LotScreen.tsx',
     '/app/src/screens/market/cards.tsx: /app/src/widgets/form/TextField.tsx /app/src/widgets/form/Chips.tsx',
     '/app/src/widgets/form/Chips.tsx: /nm/chips.mjs',
     '/nm/chips.mjs:',
-    '/app/src/screens/market/LotScreen.tsx: /app/src/screens/market/cards.tsx /app/src/screens/market/BidBar.tsx',
+    '/app/src/screens/market/LotScreen.tsx: /app/src/screens/market/cards.tsx /app/src/screens/market/BidBar.tsx /app/src/widgets/form/Expandable.tsx',
     '/app/src/screens/market/BidBar.tsx:',
+    '/app/src/widgets/form/Expandable.tsx:',
   ]);
   const steps = stepsOf(g.ids, g);
 
@@ -50,12 +53,15 @@ describe('the steps of the road from Login to the first list', () => {
     ['what only the list imports', '/app/src/screens/market/cards.tsx', 'market'],
     ['a building block the list reaches first', '/app/src/widgets/form/Chips.tsx', 'shell'],
     ['what that building block imports', '/nm/chips.mjs', 'shell'],
+    ['the lot page the list opens', '/app/src/screens/market/LotScreen.tsx', 'lot'],
+    ['what only the lot page imports', '/app/src/screens/market/BidBar.tsx', 'lot'],
+    ['a building block the lot page reaches first', '/app/src/widgets/form/Expandable.tsx', 'blocks'],
   ])('puts %s in the first step that reaches it', (_what, id, step) => {
     expect(steps.get(id)).toBe(step);
   });
 
-  it('leaves what is only imported lazily to the bundler', () => {
-    expect(steps.get('/app/src/screens/market/LotScreen.tsx')).toBeUndefined();
-    expect(steps.get('/app/src/screens/market/BidBar.tsx')).toBeUndefined();
+  it('leaves the other areas to the bundler', () => {
+    expect(steps.get('/app/src/screens/me/MeScreen.tsx')).toBeUndefined();
+    expect(steps.get('/app/src/widgets/form/Switch.tsx')).toBeUndefined();
   });
 });

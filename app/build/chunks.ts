@@ -1,18 +1,35 @@
 // On a weak link every file costs a round trip of its own (800 ms on a village connection), and a
 // phone fetches only a few at once: a screen split into thirty small chunks waits seconds for
 // files, not bytes. So the code on the road from Login to the first list comes as one file per
-// step: Login, the sheets (the password a tap asks for), the Shell, and the market list. Each
-// step's file holds what that step's modules import and no earlier step has; everything else is
-// split as the bundler sees fit.
+// step: Login, the sheets (the password a tap asks for), the Shell, the market list and the lot
+// page it opens. Each step's file holds what that step's modules import and no earlier step has;
+// everything else is split as the bundler sees fit.
 import type { ChunkingContext } from 'rolldown';
 
-/** The steps in the order a person meets them, each named by the modules it starts from. */
-const STEPS: [name: string, starts: RegExp][] = [
-  ['login', /\/src\/main\.tsx$/],
-  ['sheets', /\/src\/widgets\/SheetHost\.tsx$|\/src\/screens\/login\/PasswordSheet\.tsx$/],
-  ['shell', /\/src\/screens\/shell\/Shell\.tsx$/],
-  ['market', /\/src\/screens\/market\/MarketScreen\.tsx$/],
+interface Step {
+  name: string;
+  /** The modules the step starts from. */
+  starts: RegExp;
+  /**
+   * Where the building blocks and shared words it reaches first go instead (`SHARED`), so that
+   * another area never fetches this step's file for a text field or a chip.
+   */
+  blocksTo?: string;
+}
+
+/** The steps in the order a person meets them. */
+const STEPS: Step[] = [
+  { name: 'login', starts: /\/src\/main\.tsx$/ },
+  { name: 'sheets', starts: /\/src\/widgets\/SheetHost\.tsx$|\/src\/screens\/login\/PasswordSheet\.tsx$/ },
+  { name: 'shell', starts: /\/src\/screens\/shell\/Shell\.tsx$/ },
+  // The market list's blocks go with the Shell, which every signed-in screen has.
+  { name: 'market', starts: /\/src\/screens\/market\/MarketScreen\.tsx$/, blocksTo: 'shell' },
+  // What a tap on the list opens next; the blocks they bring are a file other areas share.
+  { name: 'lot', starts: /\/src\/screens\/market\/(LotScreen|SellSheet)\.tsx$/, blocksTo: 'blocks' },
 ];
+
+/** Building blocks and words every area uses. */
+const SHARED = /\/src\/(widgets|core|platform)\/|\/common\/src\//;
 
 type Graph = Pick<ChunkingContext, 'getModuleInfo'>;
 
@@ -31,27 +48,19 @@ function reach(graph: Graph, from: string[], stop: Set<string>): Set<string> {
   return seen;
 }
 
-/**
- * Building blocks and words every area uses. The market list reaches many of them first, but they go with the
- * Shell, which every signed-in screen has, so that another area never fetches the market's file
- * for a text field or a chip.
- */
-const SHARED = /\/src\/(widgets|core|platform)\/|\/common\/src\//;
-const SHARED_STEP = 'shell';
-
 /** The step each module belongs to (none for most), worked out once from the whole module graph. */
 export function stepsOf(ids: string[], graph: Graph): Map<string, string> {
   const placed = new Set<string>();
   const step = new Map<string, string>();
-  let sharedStepDone = false;
-  for (const [name, starts] of STEPS) {
+  for (const { name, starts, blocksTo } of STEPS) {
     const before = new Set(placed);
     const mine = reach(
       graph,
       ids.filter((id) => starts.test(id)),
       placed,
     );
-    const shared = sharedStepDone
+    // A block's own imports are blocks too, or placed before.
+    const blocks = blocksTo
       ? reach(
           graph,
           [...mine].filter((id) => SHARED.test(id)),
@@ -59,10 +68,9 @@ export function stepsOf(ids: string[], graph: Graph): Map<string, string> {
         )
       : new Set<string>();
     for (const id of mine) {
-      step.set(id, shared.has(id) ? SHARED_STEP : name);
+      step.set(id, blocks.has(id) ? blocksTo! : name);
       placed.add(id);
     }
-    if (name === SHARED_STEP) sharedStepDone = true;
   }
   return step;
 }
