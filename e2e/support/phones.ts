@@ -17,7 +17,15 @@ export async function signedInPhone(
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   const firstLook = page.waitForResponse((r) => new URL(r.url()).pathname === '/market/lots' && r.ok());
   await page.getByLabel('Password', { exact: true }).press('Enter');
-  await page.getByRole('heading', { name: firstTab, exact: true }).waitFor();
+  // Four phones signing in at once on a busy machine can take a while; if one never gets there, say
+  // what it shows instead.
+  await page
+    .getByRole('heading', { name: firstTab, exact: true })
+    .waitFor({ timeout: 45_000 })
+    .catch(async (error: unknown) => {
+      const shown = await page.evaluate(() => document.body.innerText.slice(0, 400)).catch(() => '');
+      throw new Error(`${name}'s phone did not show "${firstTab}"; it shows: ${shown}`, { cause: error });
+    });
   await firstLook;
   return page;
 }
