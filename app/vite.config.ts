@@ -4,13 +4,22 @@ import react from '@vitejs/plugin-react';
 import { appIconsPlugin } from './build/app-icons.ts';
 import { fontCuts } from './build/fonts.ts';
 import { firstFrame } from './build/first-frame.ts';
+import { inlineEntryStyles } from './build/inline-styles.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { stepChunks } from './build/chunks.ts';
 
 export default defineConfig({
   base: '/app/',
-  plugins: [fontCuts(), firstFrame(), react(), appIconsPlugin(), serviceWorker(), precompress()],
+  plugins: [
+    fontCuts(),
+    firstFrame(),
+    inlineEntryStyles(),
+    react(),
+    appIconsPlugin(),
+    serviceWorker(),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,8 +1,9 @@
 // Login's first frame, drawn at build time: the root view as it first renders for a phone where
 // nobody is signed in (the band, the two buttons, the accounts loading), in each language. The page
-// carries both as templates; boot.js, which runs before the first paint, puts the phone's language
-// in place, and the app's first render takes over those very elements instead of drawing anew. So
-// on a weak network Login is on screen once the page and its stylesheet are, not once the script is.
+// carries both as templates; boot.js, inline so that it runs before the first paint without a round
+// trip of its own (the node allows it by its hash), puts the phone's language in place, and the
+// app's first render takes over those very elements instead of drawing anew. So on a weak network
+// Login is on screen once the page is, not once the script is.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'vite';
 import type { Plugin } from 'vite';
@@ -35,20 +36,12 @@ async function renderFrames(root: string): Promise<Record<'bn' | 'en', string>> 
 
 export function firstFrame(): Plugin {
   let root = '';
-  let base = '/';
-  let bootFile = '';
   return {
     name: 'sheafline-first-frame',
     apply: 'build',
     enforce: 'pre',
     configResolved(config) {
       root = config.root;
-      base = config.base;
-    },
-    generateBundle() {
-      // Hashed like every asset, so the service worker keeps it with the build it belongs to.
-      const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: readFileSync(BOOT, 'utf8') });
-      bootFile = this.getFileName(ref);
     },
     transformIndexHtml: {
       order: 'post',
@@ -69,7 +62,7 @@ export function firstFrame(): Plugin {
           .join('');
         return html.replace(
           '<div id="root"></div>',
-          `<div id="root"></div>${templates}<script src="${base}${bootFile}"></script>`,
+          `<div id="root"></div>${templates}<script>${readFileSync(BOOT, 'utf8').trim()}</script>`,
         );
       },
     },

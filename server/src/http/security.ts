@@ -55,13 +55,19 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
   );
 }
 
-/** Lets this page's own inline scripts run, by their hashes, and nothing else inline. */
-export function allowInlineScripts(reply: FastifyReply, document: string): void {
+/** The policy that lets this document's own inline scripts run, by their hashes; none without. */
+export function inlineScriptsPolicy(document: string): string | undefined {
   const hashes = [...document.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     (m) =>
       `'sha256-${createHash('sha256')
         .update(m[1] ?? '')
         .digest('base64')}'`,
   );
-  if (hashes.length > 0) reply.header('content-security-policy', policyText(hashes));
+  return hashes.length > 0 ? policyText(hashes) : undefined;
+}
+
+/** Lets this page's own inline scripts run, by their hashes, and nothing else inline. */
+export function allowInlineScripts(reply: FastifyReply, document: string): void {
+  const policy = inlineScriptsPolicy(document);
+  if (policy) reply.header('content-security-policy', policy);
 }

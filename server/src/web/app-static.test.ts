@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestNode, type TestNode } from '../testing/node.ts';
 
 // A build as the app's bundler leaves it: some files with compressed copies next to them.
-const HTML = '<!doctype html><title>Sheafline</title>' + '<!-- padding -->'.repeat(100);
+const BOOT = 'document.documentElement.lang = "bn";';
+const HTML =
+  `<!doctype html><title>Sheafline</title><script>${BOOT}</script>` + '<!-- padding -->'.repeat(100);
 const SCRIPT = 'console.log("sheafline");'.repeat(200);
 
 function fakeBuild(): string {
@@ -49,6 +52,17 @@ describe('the built app at /app/', () => {
     await node.close();
     rmSync(dir, { recursive: true, force: true });
   });
+
+  it.each([['br, gzip'], ['gzip'], [undefined]])(
+    'lets the page’s own boot script run by its hash, whatever the encoding (%s), and no other',
+    async (accept) => {
+      const hash = createHash('sha256').update(BOOT).digest('base64');
+      const page = await fetchRaw(node, '/app/', accept);
+      expect(page.res.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}'`);
+      const asset = await fetchRaw(node, '/app/assets/index-abc123.js', accept);
+      expect(asset.res.headers['content-security-policy']).not.toContain('sha256-');
+    },
+  );
 
   it.each([
     ['/app/', 'br, gzip', 'br', HTML, 'no-cache'],

@@ -1,12 +1,13 @@
 // Serves the built phone app at /app/: hashed assets cached for a year, the HTML never cached,
 // so a phone always picks up a new build on its next visit. The build leaves Brotli and gzip
 // copies next to each file; a phone that accepts one gets it.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
 import { Failure, Moved } from '../http/answers.ts';
+import { inlineScriptsPolicy } from '../http/security.ts';
 
 export async function appStatic(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const dir = ctx.config.appDir;
@@ -38,6 +39,12 @@ export async function appStatic(app: FastifyInstance, ctx: AppContext): Promise<
         res.setHeader('cache-control', 'public, max-age=31536000, immutable');
       } else {
         res.setHeader('cache-control', 'no-cache');
+      }
+      // The page's boot script is inline, so that it runs before the first paint without a round
+      // trip; it runs by its hash. Read as served: a new build replaces the page under a running node.
+      if (/[\\/]index\.html(\.br|\.gz)?$/.test(path)) {
+        const policy = inlineScriptsPolicy(readFileSync(path.replace(/\.(br|gz)$/, ''), 'utf8'));
+        if (policy) res.setHeader('content-security-policy', policy);
       }
     },
   });
