@@ -1,6 +1,6 @@
-// What a first visit to Login downloads, by file: the entry's script and stylesheet, the three
-// faces Login's text needs, and nothing of the screens after it, until the person touches the
-// screen. Every icon shows, on Login and on the Shell that the touch leads to.
+// What a first visit to Login downloads, by file: the page and the entry's scripts, then the sheets
+// a tap on an account needs, and nothing of the screens after it; no faces while the phone draws
+// Bangla itself. Every icon shows, on Login and on the Shell that the sign-in leads to.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,7 @@ afterAll(async () => {
   await node?.stop();
 });
 
-/** The files index.html names: the entry's script and stylesheet. */
+/** The files index.html names: the entry's scripts (its stylesheet and boot script are in the page). */
 const ENTRY = [
   ...readFileSync(join(ROOT, 'app', 'dist', 'index.html'), 'utf8').matchAll(/\/app\/assets\/[^"]+/g),
 ].map((m) => m[0]);
