@@ -1,17 +1,10 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useObservable } from '../core/observable.ts';
 import { Motion, useBrightness } from '../core/theme.ts';
 import { nav } from './nav/navigator.ts';
 import { PageHost } from './nav/PageHost.tsx';
 import { sheetStack } from './sheets.ts';
+import { useFadeLayers } from './useFadeLayers.ts';
 import styles from './CrossFade.module.css';
 
 const FADE_MS = 420;
@@ -26,21 +19,7 @@ const InStage = createContext(false);
  */
 export function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
   const nested = useContext(InStage);
-  const [shown, setShown] = useState({ key: viewKey, node: children });
-  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
-
-  if (viewKey !== shown.key) {
-    setLeaving(Motion.reduced ? null : shown);
-    setShown({ key: viewKey, node: children });
-  } else if (children !== shown.node) {
-    setShown({ key: viewKey, node: children });
-  }
-
-  useEffect(() => {
-    if (!leaving) return;
-    const timer = setTimeout(() => setLeaving(null), FADE_MS);
-    return () => clearTimeout(timer);
-  }, [leaving]);
+  const { shown, leaving } = useFadeLayers(viewKey, children, FADE_MS);
 
   // Pages and sheets belong to the home screen they were opened from.
   const firstKey = useRef(viewKey);

@@ -16,7 +16,7 @@ import { useSubmit } from '../../widgets/useSubmit.ts';
 import { useView } from '../../widgets/useView.ts';
 import { _confirmSheet, _receiptSheet, type Rows } from './confirm.tsx';
 import { _suggest, bidPrice, decimalInput, readDecimal, standing } from './rules.ts';
-import { useSize } from './useSize.ts';
+import { useBoxSize } from '../../widgets/useBoxSize.ts';
 import './icons.ts';
 import styles from './BidBar.module.css';
 
@@ -35,8 +35,8 @@ export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown
   const confirming = useRef(false);
   const bar = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset();
-  const { height } = useSize(bar);
-  useBottomBar(height + keyboard);
+  const { outerHeight } = useBoxSize(bar);
+  useBottomBar(outerHeight + keyboard);
 
   const me = user?.id ?? '';
   const where = standing(lot, me);

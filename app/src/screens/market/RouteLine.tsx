@@ -8,7 +8,7 @@ import { t } from '../../core/state.ts';
 import { Motion, easeStandard, useReducedMotion, useTheme, type Theme } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
 import { routeProgress } from './rules.ts';
-import { useSize } from './useSize.ts';
+import { useBoxSize } from '../../widgets/useBoxSize.ts';
 import styles from './RouteLine.module.css';
 
 const GROW_MS = 1200;
@@ -108,7 +108,7 @@ export function RouteLine({ delivery, height }: { delivery: Delivery; height: nu
   const ratio = usePixelRatio();
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { width } = useSize(box);
+  const { width } = useBoxSize(box);
   const progress = routeProgress(delivery);
   const shown = useGrowing(progress);
   const delivered = delivery.status === 'DELIVERED';

@@ -20,7 +20,7 @@ import { useView } from '../../widgets/useView.ts';
 import { type IconName } from '../../widgets/icons.ts';
 import { FrameDrawing } from '../../widgets/grade_view/Drawings.tsx';
 import { _coverScale } from '../../widgets/grade_view/geometry.ts';
-import { useBoxSize } from '../../widgets/grade_view/useBoxSize.ts';
+import { useBoxSize } from '../../widgets/useBoxSize.ts';
 import { GradingScreen, gradingTitle } from './GradingScreen.tsx';
 import { usePickPhoto } from './pickPhoto.ts';
 import { cameraErrorMessage, chooseCamera, coverageChip, isPermissionCode } from './rules.ts';

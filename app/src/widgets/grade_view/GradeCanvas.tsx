@@ -10,7 +10,7 @@ import { IconButton } from '../buttons.tsx';
 import { canvasAspect, canvasScale, hitPiece } from './geometry.ts';
 import { PaintedCanvas } from './PaintedCanvas.tsx';
 import { paintBoxes, paintTray } from './painters.ts';
-import { useBoxSize } from './useBoxSize.ts';
+import { useBoxSize } from '../useBoxSize.ts';
 import { useOnce } from './useProgress.ts';
 import { usePhotoUrl } from './usePhotoUrl.ts';
 import styles from './GradeCanvas.module.css';

@@ -2,7 +2,7 @@
 // paint function (memoised on the drawing's inputs), its size or the density changes.
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { platform } from '../../platform/index.ts';
-import { useBoxSize } from './useBoxSize.ts';
+import { useBoxSize } from '../useBoxSize.ts';
 
 export type Paint = (g: CanvasRenderingContext2D, width: number, height: number) => void;
 
