@@ -27,7 +27,7 @@ declare global {
     __coldArrival?: Arrival;
     __waits?: {
       watch: {
-        spec: Arrival;
+        target: Arrival;
         start: number | null;
         arrivedAt: number | null;
         blankSince: number | null;
@@ -49,16 +49,16 @@ export async function watchWaits(context: BrowserContext): Promise<void> {
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
       el.getClientRects().length > 0;
     const progress = () => Array.from(document.querySelectorAll(PROGRESS)).some(shown);
-    const arrived = (spec: Arrival) =>
-      Array.from(document.querySelectorAll(spec.selector)).some(
-        (el) => shown(el) && (spec.text === undefined || (el.textContent ?? '').includes(spec.text)),
+    const arrived = (target: Arrival) =>
+      Array.from(document.querySelectorAll(target.selector)).some(
+        (el) => shown(el) && (target.text === undefined || (el.textContent ?? '').includes(target.text)),
       );
     const frame = () => {
       const cold = window.__coldArrival;
       if (cold) {
         window.__coldArrival = undefined;
         state.watch = {
-          spec: cold,
+          target: cold,
           start: null,
           arrivedAt: null,
           blankSince: null,
@@ -71,7 +71,7 @@ export async function watchWaits(context: BrowserContext): Promise<void> {
       if (watch && watch.arrivedAt === null && document.body) {
         const now = Date.now();
         watch.start ??= now;
-        if (arrived(watch.spec)) {
+        if (arrived(watch.target)) {
           watch.arrivedAt = now;
         } else if (progress()) {
           watch.progressSeen = true;
@@ -99,9 +99,9 @@ export async function watchColdStart(page: Page, arrival: Arrival): Promise<void
 
 /** Watches from now: run the action after this. */
 export async function watchWait(page: Page, arrival: Arrival): Promise<void> {
-  await page.evaluate((spec) => {
+  await page.evaluate((target) => {
     window.__waits!.watch = {
-      spec,
+      target,
       start: Date.now(),
       arrivedAt: null,
       blankSince: null,
