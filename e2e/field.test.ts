@@ -43,18 +43,24 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A new phone that keeps the app (its service worker runs), on the field link. */
-async function fieldPhone(): Promise<{ context: BrowserContext; page: Page; link: SlowLink }> {
+/** A phone in reduced motion whose every wait is watched; `serviceWorkers` says if it keeps the app. */
+async function watchedPhone(serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     reducedMotion: 'reduce',
-    serviceWorkers: 'allow',
+    serviceWorkers,
   });
   await watchPolicy(context);
   await watchWaits(context);
+  return context;
+}
+
+/** A new phone that keeps the app (its service worker runs), on the field link. */
+async function fieldPhone(): Promise<{ context: BrowserContext; page: Page; link: SlowLink }> {
+  const context = await watchedPhone('allow');
   const link = await slowLink(browser, context);
   const page = await context.newPage();
   await link.add(page);
@@ -159,16 +165,7 @@ describe('on a weak mobile link', () => {
     'grades a gallery photo and lists the lot, with progress on every wait',
     async () => {
       // A farmer who signed in on a good network is out in the field now.
-      const context = await browser.newContext({
-        viewport: PHONE,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        reducedMotion: 'reduce',
-        serviceWorkers: 'block',
-      });
-      await watchPolicy(context);
-      await watchWaits(context);
+      const context = await watchedPhone('block');
       const page = await context.newPage();
       await page.goto(`${node.url}/app/`);
       await page.getByText('Rahima Khatun', { exact: true }).click();
