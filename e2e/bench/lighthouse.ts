@@ -23,6 +23,8 @@ interface Figures {
   failed: string[];
   /** What moved, and why as far as Chromium knows. */
   shifts: string[];
+  /** The element Chromium took for the largest paint, and where its time went. */
+  lcpElement: string;
   /** Lighthouse's measure of this machine's speed; the slowed processor is this divided by four. */
   benchmark: number;
 }
@@ -76,6 +78,7 @@ async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figu
         (item.subItems?.items.length ? ` (${item.subItems.items.map((c) => c.cause).join(', ')})` : ''),
     );
     return {
+      lcpElement: lcpElement(audits['largest-contentful-paint-element']?.details),
       shifts,
       benchmark: result.lhr.environment.benchmarkIndex,
       lcp: audits['largest-contentful-paint']!.numericValue!,
@@ -90,6 +93,17 @@ async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figu
   } finally {
     chrome.kill();
   }
+}
+
+interface LcpDetails {
+  items?: { items?: { node?: { selector?: string; snippet?: string }; phase?: string; timing?: number }[] }[];
+}
+
+function lcpElement(details: unknown): string {
+  const [element, phases] = (details as LcpDetails | undefined)?.items ?? [];
+  const node = element?.items?.[0]?.node;
+  const parts = (phases?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`);
+  return `${node?.selector ?? '?'} ${node?.snippet?.slice(0, 80) ?? ''}${parts.length ? ` (${parts.join(', ')})` : ''}`;
 }
 
 interface ShiftItem {
@@ -119,7 +133,10 @@ try {
       `Login, ${lang}${spoiled.length ? ` (${spoiled.length} run(s) left out: ${spoiled.join(', ')})` : ''}`,
     );
     if (runs.length === 0) continue;
-    const show = (key: Exclude<keyof Figures, 'failed' | 'shifts'>, format: (n: number) => string) => {
+    const show = (
+      key: Exclude<keyof Figures, 'failed' | 'shifts' | 'lcpElement'>,
+      format: (n: number) => string,
+    ) => {
       const values = runs.map((r) => r[key]);
       return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
     };
@@ -132,6 +149,7 @@ try {
         `Best Practices ${show('bestPractices', String)}`,
     );
     console.log(`  machine's benchmark index ${show('benchmark', (n) => String(Math.round(n)))}`);
+    for (const element of new Set(runs.map((r) => r.lcpElement))) console.log(`  largest paint: ${element}`);
     const failed = [...new Set(runs.flatMap((r) => r.failed))];
     if (failed.length > 0) console.log(`  lost points: ${failed.join(', ')}`);
     const shifts = [...new Set(runs.flatMap((r) => r.shifts))];
