@@ -1,8 +1,15 @@
-// Lighthouse on a first visit to Login, in Bangla and in English: a phone (mobile emulation,
-// simulated slow 4G and a slowed processor) with an empty cache. Each run gets a fresh Chromium
-// profile; the figures are the median of the runs. Prints its figures; asserts nothing.
+// Lighthouse on a first visit to Login, in Bangla and in English: a phone (mobile emulation, slow
+// 4G and a slowed processor) with an empty cache. Each run gets a fresh Chromium profile; the
+// figures are the median of the runs. Prints its figures; asserts nothing.
 //
-//   node bench/lighthouse.mjs            (after npm run build; RUNS=5 for more runs)
+// Two ways to slow the phone down. Simulated (Lighthouse's default, the budgets' figures): the page
+// loads at full speed and the times are worked out from that load; every request that ended before
+// the paint in that load counts as needed for the paint, and on this machine the app's code has
+// arrived before Chromium can show its first frame, even though nothing of it is needed there.
+// Applied: Chromium really throttles the link and the processor, and the times are what it saw.
+//
+//   node bench/lighthouse.mjs            (after npm run build; RUNS=5 for more runs,
+//                                         THROTTLING=simulate or devtools for one way only)
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -10,6 +17,11 @@ import { chromiumPath } from '../support/browser.ts';
 import { startNode } from '../support/node.ts';
 
 const RUNS = Number(process.env['RUNS'] ?? 3);
+type Throttling = 'simulate' | 'devtools';
+const THROTTLINGS: Throttling[] =
+  process.env['THROTTLING'] === 'simulate' || process.env['THROTTLING'] === 'devtools'
+    ? [process.env['THROTTLING']]
+    : ['simulate', 'devtools'];
 
 interface Figures {
   lcp: number;
@@ -25,6 +37,8 @@ interface Figures {
   shifts: string[];
   /** The element Chromium took for the largest paint, and where its time went. */
   lcpElement: string;
+  /** The requests that had ended when the page was painted in the load Lighthouse watched. */
+  beforePaint: string;
   /** Lighthouse's measure of this machine's speed; the slowed processor is this divided by four. */
   benchmark: number;
 }
@@ -46,7 +60,12 @@ async function presetLanguage(port: number, origin: string, lang: 'bn' | 'en'): 
   }
 }
 
-async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figures | string> {
+async function run(
+  url: string,
+  origin: string,
+  lang: 'bn' | 'en',
+  throttling: Throttling,
+): Promise<Figures | string> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
@@ -58,6 +77,7 @@ async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figu
       logLevel: 'error',
       output: 'json',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      throttlingMethod: throttling,
       // The language chosen above must survive; the cache was emptied by hand.
       disableStorageReset: true,
     });
@@ -79,6 +99,7 @@ async function run(url: string, origin: string, lang: 'bn' | 'en'): Promise<Figu
     );
     return {
       lcpElement: lcpElement(audits['largest-contentful-paint-element']?.details),
+      beforePaint: beforePaint(audits['metrics']?.details, audits['network-requests']?.details),
       shifts,
       benchmark: result.lhr.environment.benchmarkIndex,
       lcp: audits['largest-contentful-paint']!.numericValue!,
@@ -106,6 +127,30 @@ function lcpElement(details: unknown): string {
   return `${node?.selector ?? '?'} ${node?.snippet?.slice(0, 80) ?? ''}${parts.length ? ` (${parts.join(', ')})` : ''}`;
 }
 
+interface ObservedMetrics {
+  items?: { observedLargestContentfulPaintTs?: number }[];
+}
+
+interface NetworkRequests {
+  items?: { url: string; networkEndTime: number; transferSize?: number }[];
+  debugData?: { networkStartTimeTs?: number };
+}
+
+/** What had arrived by the largest paint of the watched load, with its size on the wire. */
+function beforePaint(metrics: unknown, requests: unknown): string {
+  const paintTs = (metrics as ObservedMetrics | undefined)?.items?.[0]?.observedLargestContentfulPaintTs;
+  const { items = [], debugData } = (requests as NetworkRequests | undefined) ?? {};
+  const startTs = debugData?.networkStartTimeTs;
+  if (paintTs === undefined || startTs === undefined) return '?';
+  const arrived = items
+    .slice(1) // the page itself
+    .filter((r) => startTs + r.networkEndTime * 1000 <= paintTs)
+    .map(
+      (r) => `${new URL(r.url).pathname.split('/').pop()} ${((r.transferSize ?? 0) / 1024).toFixed(1)} KB`,
+    );
+  return arrived.length ? arrived.join(', ') : 'nothing but the page';
+}
+
 interface ShiftItem {
   node?: { selector?: string };
   score: number;
@@ -118,42 +163,50 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+async function report(url: string, origin: string, lang: 'bn' | 'en', throttling: Throttling): Promise<void> {
+  const runs: Figures[] = [];
+  const spoiled: string[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const figures = await run(url, origin, lang, throttling);
+    if (typeof figures === 'string') spoiled.push(figures);
+    else runs.push(figures);
+  }
+  console.log(
+    `Login, ${lang}${spoiled.length ? ` (${spoiled.length} run(s) left out: ${spoiled.join(', ')})` : ''}`,
+  );
+  if (runs.length === 0) return;
+  const show = (
+    key: Exclude<keyof Figures, 'failed' | 'shifts' | 'lcpElement' | 'beforePaint'>,
+    format: (n: number) => string,
+  ) => {
+    const values = runs.map((r) => r[key]);
+    return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+  };
+  const ms = (n: number) => `${Math.round(n)} ms`;
+  const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
+  console.log(`  LCP ${show('lcp', s)}   FCP ${show('fcp', s)}`);
+  console.log(`  TBT ${show('tbt', ms)}   CLS ${show('cls', (n) => n.toFixed(3))}`);
+  console.log(
+    `  Performance ${show('performance', String)}   Accessibility ${show('accessibility', String)}   ` +
+      `Best Practices ${show('bestPractices', String)}`,
+  );
+  console.log(`  machine's benchmark index ${show('benchmark', (n) => String(Math.round(n)))}`);
+  for (const element of new Set(runs.map((r) => r.lcpElement))) console.log(`  largest paint: ${element}`);
+  for (const arrived of new Set(runs.map((r) => r.beforePaint)))
+    console.log(`  arrived before it: ${arrived}`);
+  const failed = [...new Set(runs.flatMap((r) => r.failed))];
+  if (failed.length > 0) console.log(`  lost points: ${failed.join(', ')}`);
+  const shifts = [...new Set(runs.flatMap((r) => r.shifts))];
+  if (shifts.length > 0) console.log(`  moved: ${shifts.join('; ')}`);
+}
+
 const node = await startNode();
 try {
-  console.log(`Lighthouse, mobile, simulated throttling, ${RUNS} runs each, median (range)`);
-  for (const lang of ['bn', 'en'] as const) {
-    const runs: Figures[] = [];
-    const spoiled: string[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const figures = await run(`${node.url}/app/`, node.url, lang);
-      if (typeof figures === 'string') spoiled.push(figures);
-      else runs.push(figures);
-    }
+  for (const throttling of THROTTLINGS) {
     console.log(
-      `Login, ${lang}${spoiled.length ? ` (${spoiled.length} run(s) left out: ${spoiled.join(', ')})` : ''}`,
+      `Lighthouse, mobile, ${throttling === 'simulate' ? 'simulated' : 'applied'} throttling, ${RUNS} runs each, median (range)`,
     );
-    if (runs.length === 0) continue;
-    const show = (
-      key: Exclude<keyof Figures, 'failed' | 'shifts' | 'lcpElement'>,
-      format: (n: number) => string,
-    ) => {
-      const values = runs.map((r) => r[key]);
-      return `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
-    };
-    const ms = (n: number) => `${Math.round(n)} ms`;
-    const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
-    console.log(`  LCP ${show('lcp', s)}   FCP ${show('fcp', s)}`);
-    console.log(`  TBT ${show('tbt', ms)}   CLS ${show('cls', (n) => n.toFixed(3))}`);
-    console.log(
-      `  Performance ${show('performance', String)}   Accessibility ${show('accessibility', String)}   ` +
-        `Best Practices ${show('bestPractices', String)}`,
-    );
-    console.log(`  machine's benchmark index ${show('benchmark', (n) => String(Math.round(n)))}`);
-    for (const element of new Set(runs.map((r) => r.lcpElement))) console.log(`  largest paint: ${element}`);
-    const failed = [...new Set(runs.flatMap((r) => r.failed))];
-    if (failed.length > 0) console.log(`  lost points: ${failed.join(', ')}`);
-    const shifts = [...new Set(runs.flatMap((r) => r.shifts))];
-    if (shifts.length > 0) console.log(`  moved: ${shifts.join('; ')}`);
+    for (const lang of ['bn', 'en'] as const) await report(`${node.url}/app/`, node.url, lang, throttling);
   }
 } finally {
   await node.stop();
