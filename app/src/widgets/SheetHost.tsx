@@ -1,13 +1,28 @@
-import { useEffect, type CSSProperties } from 'react';
-import { Dialog } from '@base-ui/react/dialog';
-import { Drawer } from '@base-ui/react/drawer';
+// The bottom sheets and dialogs, on the browser's own means: `inert` keeps the screen under an open
+// layer out of reach of taps, Tab and screen readers, and a layer takes the focus and gives it back.
+// A whole modal library cost more code than Login itself, on the way to a password over a weak link.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
 import { BackPriority, onBack } from './back.ts';
 import { useObservable } from '../core/observable.ts';
 import { Motion, useReducedMotion } from '../core/theme.ts';
+import { platform } from '../platform/index.ts';
 import { Button } from './buttons.tsx';
 import { Icon } from './Icon.tsx';
+import { loadSharedIcons } from './icons.ts';
 import { sheetStack, type OpenSheet } from './sheets.ts';
-import './sharedIcons.ts';
+import { useSwipeDown } from './swipeDown.ts';
 import styles from './SheetHost.module.css';
 
 /** Shows the open bottom sheets and dialogs; back closes the top one first. */
@@ -15,101 +30,229 @@ export function SheetHost() {
   const stack = useObservable(sheetStack);
   useReducedMotion();
   useEffect(() => onBack(BackPriority.overlay, () => sheetStack.dismissTop()), []);
-  const motion = {
-    '--sheet-ms': `${Motion.of(380)}ms`,
-    '--dialog-ms': `${Motion.of(220)}ms`,
-  } as CSSProperties;
+  // The password sheet needs none of them; a sheet of a later screen finds them here (they fill in).
+  useEffect(loadSharedIcons, []);
+  const host = useRef<HTMLDivElement>(null);
+  // A sheet closed before this host ever showed it has no way out to play; it just goes.
+  const seen = useRef(new Set<number>());
+  for (const sheet of stack.sheets) if (sheet.open) seen.current.add(sheet.id);
+  const shown = stack.sheets.filter((s) => seen.current.has(s.id));
+  useEffect(() => {
+    for (const sheet of sheetStack.sheets) {
+      if (!sheet.open && !seen.current.has(sheet.id)) sheetStack.remove(sheet.id);
+    }
+  });
+  const top = shown.findLast((s) => s.open);
+  useInertBelow(host, top !== undefined);
   return (
-    <>
-      {stack.sheets.map((sheet) =>
+    <div ref={host} className={styles.host}>
+      {shown.map((sheet) =>
         sheet.kind === 'dialog' ? (
-          <DialogView key={sheet.id} sheet={sheet} style={motion} />
+          <DialogView key={sheet.id} sheet={sheet} top={sheet === top} />
         ) : (
-          <SheetView key={sheet.id} sheet={sheet} style={motion} />
+          <SheetView key={sheet.id} sheet={sheet} top={sheet === top} />
         ),
       )}
-    </>
+    </div>
   );
 }
 
-function SheetView({ sheet, style }: { sheet: OpenSheet; style: CSSProperties }) {
+/** While a layer is open, the screen beside the host (all but the snacks) is out of reach and unheard. */
+function useInertBelow(host: { current: HTMLElement | null }, covered: boolean): void {
+  useLayoutEffect(() => {
+    const parent = host.current?.parentElement;
+    if (!covered || !parent) return;
+    const made = [...parent.children].filter(
+      (el): el is HTMLElement =>
+        el instanceof HTMLElement &&
+        el !== host.current &&
+        !el.hasAttribute('data-over-sheets') &&
+        !el.hasAttribute('inert'),
+    );
+    for (const el of made) {
+      el.setAttribute('inert', '');
+      el.setAttribute('aria-hidden', 'true');
+    }
+    const root = document.documentElement;
+    root.dataset['sheetOpen'] = '';
+    return () => {
+      for (const el of made) {
+        el.removeAttribute('inert');
+        el.removeAttribute('aria-hidden');
+      }
+      delete root.dataset['sheetOpen'];
+    };
+  }, [host, covered]);
+}
+
+const DescriptionId = createContext<string | undefined>(undefined);
+
+/**
+ * One sheet or dialog on screen: it rises when it comes (`data-starting-style` for one frame), takes
+ * the focus, answers Escape, and when closed plays its way out (`data-ending-style`) before the
+ * stack lets it go and the focus returns to where it was.
+ */
+function useLayer(sheet: OpenSheet, ms: number, dismissible: boolean) {
+  const layer = useRef<HTMLDivElement>(null);
+  const popup = useRef<HTMLDivElement>(null);
+  const dismiss = useCallback(() => {
+    if (dismissible) sheetStack.close(sheet.id);
+  }, [dismissible, sheet.id]);
+
+  // The focus goes back where it was as soon as the layer starts to leave, not after its way out.
+  const opener = useRef<HTMLElement | null>(null);
+  const giveFocusBack = useCallback(() => {
+    const el = layer.current;
+    const before = opener.current;
+    opener.current = null;
+    const focus = document.activeElement;
+    if (before?.isConnected && (!focus || focus === document.body || el?.contains(focus))) {
+      before.focus({ preventScroll: true });
+    }
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = layer.current!;
+    opener.current = document.activeElement as HTMLElement | null;
+    const first = popup.current!.querySelector<HTMLElement>('[autofocus]') ?? popup.current!;
+    first.focus({ preventScroll: true });
+    el.dataset['startingStyle'] = '';
+    // One frame with the starting style, so that the rise is a transition from it.
+    const frame = requestAnimationFrame(() => {
+      void el.offsetHeight;
+      delete el.dataset['startingStyle'];
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      giveFocusBack();
+    };
+  }, [giveFocusBack]);
+
+  useEffect(() => {
+    if (sheet.open) return;
+    giveFocusBack();
+    layer.current!.dataset['endingStyle'] = '';
+    const timer = setTimeout(() => sheetStack.remove(sheet.id), ms);
+    return () => clearTimeout(timer);
+  }, [sheet.open, sheet.id, ms, giveFocusBack]);
+
+  const onKeyDown = (e: { key: string; preventDefault(): void; stopPropagation(): void }) => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopPropagation();
+    dismiss();
+  };
+  return { layer, popup, dismiss, onKeyDown };
+}
+
+function SheetView({ sheet, top }: { sheet: OpenSheet; top: boolean }) {
+  const ms = Motion.of(380);
+  const { layer, popup, dismiss, onKeyDown } = useLayer(sheet, ms, true);
+  const content = useRef<HTMLDivElement>(null);
+  const descriptionId = useId();
+  useSwipeDown(popup, content, sheet.open && top, dismiss);
+  const inset = platform.keyboard;
+  const keyboard = useSyncExternalStore(inset.subscribe, inset.get, inset.get);
+  const style = { '--layer-ms': `${ms}ms`, '--keyboard-inset': `${keyboard}px` } as CSSProperties;
   return (
-    <Drawer.Root
-      open={sheet.open}
-      onOpenChange={(open) => {
-        if (!open) sheetStack.close(sheet.id);
-      }}
-      onOpenChangeComplete={(open) => {
-        if (!open) sheetStack.remove(sheet.id);
-      }}
+    <div
+      ref={layer}
+      className={styles.layer}
+      style={style}
+      inert={!top || undefined}
+      aria-hidden={!top || undefined}
+      onKeyDown={onKeyDown}
     >
-      <Drawer.VirtualKeyboardProvider>
-        <Drawer.Portal>
-          <Drawer.Backdrop className={styles.backdrop} style={style} />
-          <Drawer.Viewport className={styles.viewport}>
-            <Drawer.Popup className={styles.popup} aria-label={sheet.title} style={style}>
-              <div className={styles.handle} aria-hidden="true" />
-              <Drawer.Content className={styles.content}>
-                {sheet.render((value) => sheetStack.close(sheet.id, value))}
-              </Drawer.Content>
-            </Drawer.Popup>
-          </Drawer.Viewport>
-        </Drawer.Portal>
-      </Drawer.VirtualKeyboardProvider>
-    </Drawer.Root>
+      <div className={styles.backdrop} onClick={dismiss} aria-hidden="true" />
+      <div
+        ref={popup}
+        className={styles.popup}
+        role="dialog"
+        aria-modal="true"
+        aria-label={sheet.title}
+        aria-describedby={descriptionId}
+        tabIndex={-1}
+      >
+        <div className={styles.handle} aria-hidden="true" />
+        <div ref={content} className={styles.content}>
+          <DescriptionId.Provider value={descriptionId}>
+            {sheet.render((value) => sheetStack.close(sheet.id, value))}
+          </DescriptionId.Provider>
+        </div>
+      </div>
+    </div>
   );
 }
 
-function DialogView({ sheet, style }: { sheet: OpenSheet; style: CSSProperties }) {
+function DialogView({ sheet, top }: { sheet: OpenSheet; top: boolean }) {
   const dialog = sheet.dialog!;
-  const dismissible = dialog.dismissible !== false;
+  const ms = Motion.of(220);
+  const { layer, popup, dismiss, onKeyDown } = useLayer(sheet, ms, dialog.dismissible !== false);
+  const titleId = useId();
+  const messageId = useId();
   return (
-    <Dialog.Root
-      open={sheet.open}
-      onOpenChange={(open) => {
-        if (!open && dismissible) sheetStack.close(sheet.id);
-      }}
-      onOpenChangeComplete={(open) => {
-        if (!open) sheetStack.remove(sheet.id);
-      }}
-      disablePointerDismissal={!dismissible}
+    <div
+      ref={layer}
+      className={`${styles.layer} ${styles.dialogLayer}`}
+      style={{ '--layer-ms': `${ms}ms` } as CSSProperties}
+      inert={!top || undefined}
+      aria-hidden={!top || undefined}
+      onKeyDown={onKeyDown}
     >
-      <Dialog.Portal>
-        <Dialog.Backdrop className={styles.dialogBackdrop} style={style} />
-        <Dialog.Viewport className={styles.dialogViewport}>
-          <Dialog.Popup className={styles.dialog} style={style}>
-            {dialog.icon ? (
-              <span className={styles.dialogIcon} aria-hidden="true">
-                <Icon name={dialog.icon} size={28} />
-              </span>
-            ) : null}
-            <Dialog.Title className={styles.dialogTitle} data-centred={dialog.icon ? '' : undefined}>
-              {dialog.title}
-            </Dialog.Title>
-            {dialog.message ? (
-              <Dialog.Description className={styles.dialogMessage}>{dialog.message}</Dialog.Description>
-            ) : null}
-            {dialog.body?.((value) => sheetStack.close(sheet.id, value))}
-            <div className={styles.dialogActions}>
-              {dialog.actions.map((action, i) => (
-                <Button
-                  key={i}
-                  kind={action.primary ? 'filled' : 'text'}
-                  danger={action.danger}
-                  onPress={() => sheetStack.close(sheet.id, action.value)}
-                >
-                  {action.label}
-                </Button>
-              ))}
-            </div>
-          </Dialog.Popup>
-        </Dialog.Viewport>
-      </Dialog.Portal>
-    </Dialog.Root>
+      <div className={styles.backdrop} onClick={dismiss} aria-hidden="true" />
+      <div
+        ref={popup}
+        className={styles.dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={dialog.message ? messageId : undefined}
+        tabIndex={-1}
+      >
+        {dialog.icon ? (
+          <span className={styles.dialogIcon} aria-hidden="true">
+            <Icon name={dialog.icon} size={28} />
+          </span>
+        ) : null}
+        <h2 id={titleId} className={styles.dialogTitle} data-centred={dialog.icon ? '' : undefined}>
+          {dialog.title}
+        </h2>
+        {dialog.message ? (
+          <div id={messageId} className={styles.dialogMessage}>
+            {dialog.message}
+          </div>
+        ) : null}
+        {dialog.body?.((value) => sheetStack.close(sheet.id, value))}
+        <div className={styles.dialogActions}>
+          {dialog.actions.map((action, i) => (
+            <Button
+              key={i}
+              kind={action.primary ? 'filled' : 'text'}
+              danger={action.danger}
+              onPress={() => sheetStack.close(sheet.id, action.value)}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </div>
+      </div>
+    </div>
   );
 }
 
-/** The sheet's accessible title. */
-export const SheetTitle = Drawer.Title;
-/** A line under the sheet's title. */
-export const SheetDescription = Drawer.Description;
+/** The sheet's title. */
+export function SheetTitle(props: HTMLAttributes<HTMLHeadingElement>) {
+  return <h2 {...props} />;
+}
+
+/** What the sheet is about, under its title; read out with the sheet's name. */
+export function SheetDescription({
+  children,
+  ...props
+}: HTMLAttributes<HTMLDivElement> & { children?: ReactNode }) {
+  return (
+    <div {...props} id={useContext(DescriptionId)}>
+      {children}
+    </div>
+  );
+}

@@ -43,7 +43,7 @@ export function SnackHost() {
     '--snack-out': `${Motion.of(EXIT_MS)}ms`,
   } as CSSProperties;
   return (
-    <div className={styles.host} style={style} aria-live="polite" role="status">
+    <div className={styles.host} style={style} aria-live="polite" role="status" data-over-sheets>
       {current ? (
         <div
           key={current.id}

@@ -1,6 +1,6 @@
 // Material Symbols (rounded), imported one by one so that only the icons in use are shipped.
 // These are Login's icons, the only ones in the first download. The other shared icons (the Shell,
-// the shared blocks, sheets) are in `sharedIcons.ts`, which every later chunk brings; a screen
+// the shared blocks, sheets) are in `sharedIcons.ts`, which the Shell and every later page bring; a screen
 // area's own icons live in its folder (`screens/<area>/icons.ts`) and register themselves from the
 // area's chunk:
 //

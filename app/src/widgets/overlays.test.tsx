@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../core/state.ts';
@@ -16,6 +16,7 @@ import { SheetHost } from './SheetHost.tsx';
 import { openDialog, openSheet, sheetStack } from './sheets.ts';
 import { snackQueue } from './snack.ts';
 import { SnackHost } from './SnackHost.tsx';
+import { swipeDismisses } from './swipeDown.ts';
 import { useVisible } from './live/visibility.tsx';
 
 let display: ReturnType<typeof memoryDisplay>;
@@ -113,10 +114,125 @@ describe('bottom sheets', () => {
     expect(await result).toBeUndefined();
   });
 
+  it('shows a sheet opened while the host is first drawn (its code just arrived)', async () => {
+    act(() => {
+      render(<Root />);
+      void openSheet('Password', () => <p>Sheet body</p>);
+    });
+    expect(await screen.findByText('Sheet body')).toBeTruthy();
+  });
+
   it('is labelled by its title for screen readers', async () => {
     render(<Root />);
     act(() => void openSheet('Password for Rahima', () => <p>body</p>));
     expect(await screen.findByRole('dialog', { name: 'Password for Rahima' })).toBeTruthy();
+  });
+
+  it('takes the focus to its field, keeps the screen under it out of reach, and gives both back', async () => {
+    render(
+      <Root>
+        <main>
+          <button type="button">Open</button>
+        </main>
+      </Root>,
+    );
+    const opener = screen.getByRole('button', { name: 'Open' });
+    opener.focus();
+    const home = opener.closest('main')!;
+    // Out of reach and unheard, itself or through what holds it.
+    const covered = () => [home.closest('[inert]') !== null, home.closest('[aria-hidden="true"]') !== null];
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = openSheet('Password', () => <input aria-label="Password" autoFocus />);
+    });
+    const field = await screen.findByRole('textbox', { name: 'Password' });
+    expect(document.activeElement).toBe(field);
+    expect(covered()).toEqual([true, true]);
+    // A snack that speaks of the sheet (a refusal) is seen and heard above it.
+    const snacks = document.querySelector('[aria-live="polite"]') as HTMLElement;
+    expect([snacks.hasAttribute('inert'), snacks.hasAttribute('aria-hidden')]).toEqual([false, false]);
+
+    act(() => void sheetStack.dismissTop());
+    await result;
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(covered()).toEqual([false, false]);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps only the top layer within reach when a dialog opens over a sheet', async () => {
+    render(<Root />);
+    act(() => void openSheet('Sell', () => <p>Sell sheet</p>));
+    act(() => void openDialog({ title: 'Sure?', actions: [{ label: 'Yes', value: 1 }] }));
+    await screen.findByRole('dialog', { name: 'Sure?' });
+    const sellLayer = screen.getByText('Sell sheet').closest('[class*="layer"]') as HTMLElement;
+    expect(sellLayer.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByRole('dialog', { name: 'Sell' })).toBeNull();
+    act(() => void sheetStack.dismissTop());
+    expect(await screen.findByRole('dialog', { name: 'Sell' })).toBeTruthy();
+  });
+
+  describe('swiped down by a finger', () => {
+    const drag = (el: Element, to: number, ms: number) => {
+      const at = (y: number, type: 'touchStart' | 'touchMove' | 'touchEnd', time: number) => {
+        const event = createEvent[type](el, { touches: type === 'touchEnd' ? [] : [{ clientY: y }] });
+        Object.defineProperty(event, 'timeStamp', { value: time });
+        fireEvent(el, event);
+      };
+      at(100, 'touchStart', 1000);
+      for (let step = 1; step <= 4; step++) at(100 + (to * step) / 4, 'touchMove', 1000 + (ms * step) / 4);
+      at(100 + to, 'touchEnd', 1000 + ms);
+    };
+    const open = async (body = <p>Sheet body</p>) => {
+      render(<Root />);
+      let result: Promise<string | undefined> = Promise.resolve('unset');
+      act(() => {
+        result = openSheet<string>('Pick', () => body);
+      });
+      await screen.findByRole('dialog');
+      const popup = screen.getByRole('dialog');
+      Object.defineProperty(popup, 'offsetHeight', { value: 400 });
+      return { popup, result: () => result };
+    };
+
+    it('goes when let go far enough, and answers nothing', async () => {
+      const { result } = await open();
+      act(() => drag(screen.getByText('Sheet body'), 200, 1000));
+      expect(await result()).toBeUndefined();
+      await waitFor(() => expect(sheetOpen()).toBe(false));
+    });
+
+    it.each([
+      ['a short slow drag', 60, 1000],
+      ['a drag upwards', -200, 300],
+    ])('springs back after %s', async (_what, to, ms) => {
+      const { popup } = await open();
+      act(() => drag(screen.getByText('Sheet body'), to, ms));
+      expect(sheetStack.openCount).toBe(1);
+      expect(popup.parentElement!.style.getPropertyValue('--swipe-y') || '0px').toBe('0px');
+    });
+
+    it('leaves a drag that starts in a field, or in content scrolled down, to the content', async () => {
+      const { popup } = await open(<input aria-label="Price" />);
+      act(() => drag(screen.getByLabelText('Price'), 300, 200));
+      expect(sheetStack.openCount).toBe(1);
+      const content = popup.querySelector('[class*="content"]') as HTMLElement;
+      Object.defineProperty(content, 'scrollTop', { value: 50 });
+      act(() => drag(content, 300, 200));
+      expect(sheetStack.openCount).toBe(1);
+    });
+  });
+});
+
+describe('swipeDismisses', () => {
+  it.each([
+    [200, 1000, 400, true, 'past 30 % of the height'],
+    [100, 1000, 400, false, 'a quarter, slowly'],
+    [100, 100, 400, true, 'a quarter, fast'],
+    [20, 10, 400, false, 'a twitch, however fast'],
+    [-300, 100, 400, false, 'upwards'],
+    [0, 0, 400, false, 'not at all'],
+  ])('%i px in %i ms on a %i-px sheet: %s', (dy, ms, height, goes) => {
+    expect(swipeDismisses(dy, ms, height)).toBe(goes);
   });
 });
 

@@ -49,7 +49,9 @@ export function LoginScreen() {
 
   // What comes after Login downloads once the accounts are listed, not with Login: a tap on an
   // account asks for a password (a sheet), so the sheets come while the person reads the list. The
-  // Shell, the tapped account's first tab and sign-up follow the first touch, in that order.
+  // Shell with the tapped account's first tab, then sign-up, follow the first touch, in that order:
+  // on a weak link the phone opens only a few connections at once, and the sign-in must not queue
+  // behind the code.
   const sheetsHere = useRef<Promise<unknown> | null>(null);
   const tapped = useRef(false);
   const fetchSheets = () => (sheetsHere.current ??= Promise.allSettled([loadSheets(), loadPasswordSheet()]));

@@ -1,11 +1,10 @@
 // What a person sees first after signing in: the Shell and the role's first tab. Login fetches
 // them while the sign-in runs (the node answers, the password is typed), so that on a weak link
-// the list, not the code, is what the first screen waits for.
+// the list, not the code, is what the first screen waits for. Both at once: the role's tabs are
+// small and come with Login, so the first tab's code need not wait for the Shell's to know its name.
 import { shellPage } from './shellPage.ts';
+import { _tabsFor } from './tabs.tsx';
 
-export function loadHome(role: string): Promise<void> {
-  return shellPage
-    .load()
-    .then(() => import('./tabs.tsx'))
-    .then((m) => m._tabsFor(role)[0]?.load());
+export async function loadHome(role: string): Promise<void> {
+  await Promise.all([shellPage.load(), _tabsFor(role)[0]?.load()]);
 }

@@ -23,7 +23,7 @@ export function ConsentSheet({ onAnswer }: { onAnswer: (agreed: boolean) => void
         </span>
         <SheetTitle className={styles.title}>{consentTitle()}</SheetTitle>
       </div>
-      <SheetDescription className={styles.statements} render={<div />}>
+      <SheetDescription className={styles.statements}>
         <p className={styles.bn} lang="bn">
           {CONSENT_BN}
         </p>
