@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appIconsPlugin } from './build/app-icons.ts';
 import { fontCuts } from './build/fonts.ts';
+import { iconPaths } from './build/icon-paths.ts';
 import { firstFrame } from './build/first-frame.ts';
 import { inlineEntryStyles } from './build/inline-styles.ts';
 import { precompress } from './build/precompress.ts';
@@ -12,6 +13,7 @@ import { stepChunks } from './build/chunks.ts';
 export default defineConfig({
   base: '/app/',
   plugins: [
+    iconPaths(),
     fontCuts(),
     firstFrame(),
     inlineEntryStyles(),

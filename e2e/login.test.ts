@@ -33,7 +33,8 @@ describe('signing in', () => {
     await password.fill('not-the-password');
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await page.getByText('The account ID or the password is wrong.').waitFor();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    // Gone from the page, not only out of reach (a sheet on its way out still holds its field).
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
 
     await page.getByText('Rahima Khatun', { exact: true }).click();
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
@@ -64,6 +65,53 @@ describe('signing in', () => {
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await page.getByText('The account ID or the password is wrong.').waitFor();
+    await phone.close();
+  });
+
+  it('lets the password sheet go by a finger swiping it down, or by Escape, with nothing sent', async () => {
+    const phone = await newPhone(browser, { lang: 'en' });
+    const page = await phone.newPage();
+    await page.goto(`${node.url}/app/`);
+    const logins: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/auth/login' && logins.push(r.method())));
+    const sheet = page.getByRole('dialog', { name: 'Password for Rahima Khatun' });
+    const open = async () => {
+      await page.getByText('Rahima Khatun', { exact: true }).click();
+      await sheet.waitFor();
+    };
+
+    await open();
+    // A short drag springs back; a long one down takes the sheet away.
+    const cdp = await phone.newCDPSession(page);
+    const box = (await sheet.boundingBox())!;
+    const drag = async (dy: number) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + 40;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + (dy * step) / 8 }],
+        });
+        await page.waitForTimeout(40);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await drag(30);
+    await page.waitForTimeout(600);
+    expect(await sheet.isVisible()).toBe(true);
+    expect((await sheet.boundingBox())!.y).toBeCloseTo(box.y, 0);
+    await drag(box.height * 0.6);
+    await sheet.waitFor({ state: 'detached' });
+
+    await open();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // Back on Login, within reach again.
+    await page.getByText('Abdul Karim', { exact: true }).click();
+    await page.getByRole('dialog', { name: 'Password for Abdul Karim' }).waitFor();
+    // Only the taps' tries without a password went to the node.
+    expect(logins).toEqual(['POST', 'POST', 'POST']);
     await phone.close();
   });
 

@@ -92,6 +92,7 @@ describe('the Me tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('server'))).toBeNull();
 
     // The same node, typed with trailing slashes: stored without them, and a fresh sign-in is asked.
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: new RegExp(`^${host}`) }).click();
     await field.fill(`${node.url}///`);
     await page.getByRole('button', { name: 'Save', exact: true }).click();

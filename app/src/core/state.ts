@@ -5,7 +5,7 @@ import { Api, ApiError } from './api.ts';
 import { defaultServer } from './build.ts';
 import { Observable } from './observable.ts';
 import { mapOf, type JsonMap } from './models/read.ts';
-import { User } from './models/market.ts';
+import { User } from './models/user.ts';
 import type { GradeEntry, GradeResult } from './models/grade.ts';
 
 export type ThemeMode = 'system' | 'light' | 'dark';

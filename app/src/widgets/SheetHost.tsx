@@ -20,7 +20,6 @@ import { Motion, useReducedMotion } from '../core/theme.ts';
 import { platform } from '../platform/index.ts';
 import { Button } from './buttons.tsx';
 import { Icon } from './Icon.tsx';
-import { loadSharedIcons } from './icons.ts';
 import { sheetStack, type OpenSheet } from './sheets.ts';
 import { useSwipeDown } from './swipeDown.ts';
 import styles from './SheetHost.module.css';
@@ -30,8 +29,6 @@ export function SheetHost() {
   const stack = useObservable(sheetStack);
   useReducedMotion();
   useEffect(() => onBack(BackPriority.overlay, () => sheetStack.dismissTop()), []);
-  // The password sheet needs none of them; a sheet of a later screen finds them here (they fill in).
-  useEffect(loadSharedIcons, []);
   const host = useRef<HTMLDivElement>(null);
   // A sheet closed before this host ever showed it has no way out to play; it just goes.
   const seen = useRef(new Set<number>());
@@ -47,6 +44,8 @@ export function SheetHost() {
   return (
     <div ref={host} className={styles.host}>
       {shown.map((sheet) =>
+        // Only the top layer is within reach: one on its way out or under another is neither
+        // touched nor heard.
         sheet.kind === 'dialog' ? (
           <DialogView key={sheet.id} sheet={sheet} top={sheet === top} />
         ) : (
@@ -83,6 +82,11 @@ function useInertBelow(host: { current: HTMLElement | null }, covered: boolean):
       delete root.dataset['sheetOpen'];
     };
   }, [host, covered]);
+}
+
+interface LayerProps {
+  sheet: OpenSheet;
+  top: boolean;
 }
 
 const DescriptionId = createContext<string | undefined>(undefined);
@@ -145,7 +149,7 @@ function useLayer(sheet: OpenSheet, ms: number, dismissible: boolean) {
   return { layer, popup, dismiss, onKeyDown };
 }
 
-function SheetView({ sheet, top }: { sheet: OpenSheet; top: boolean }) {
+function SheetView({ sheet, top }: LayerProps) {
   const ms = Motion.of(380);
   const { layer, popup, dismiss, onKeyDown } = useLayer(sheet, ms, true);
   const content = useRef<HTMLDivElement>(null);
@@ -184,7 +188,7 @@ function SheetView({ sheet, top }: { sheet: OpenSheet; top: boolean }) {
   );
 }
 
-function DialogView({ sheet, top }: { sheet: OpenSheet; top: boolean }) {
+function DialogView({ sheet, top }: LayerProps) {
   const dialog = sheet.dialog!;
   const ms = Motion.of(220);
   const { layer, popup, dismiss, onKeyDown } = useLayer(sheet, ms, dialog.dismissible !== false);

@@ -1,6 +1,6 @@
 // The shared icons that Login does not show: the Shell's tabs and notices, the shared blocks, form
-// controls and sheets. The Shell and every lazily loaded page bring them, and the sheets ask for them
-// when they first show, so they stay out of the first download and out of the password sheet's way.
+// controls and sheets. The Shell and every lazily loaded page bring them, so they stay out of the first
+// download and out of the password sheet's way (the one sheet Login opens, which shows none).
 import add from '@material-symbols/svg-400/rounded/add.svg?raw';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import logout from '@material-symbols/svg-400/rounded/logout.svg?raw';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../api.ts';
-import { Lot, User } from '../models/market.ts';
+import { Lot } from '../models/market.ts';
+import { User } from '../models/user.ts';
 import type { JsonMap } from '../models/read.ts';
 import { app } from '../state.ts';
 import { notices } from './notices.ts';

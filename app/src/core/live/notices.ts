@@ -2,7 +2,8 @@
 // comparison of two snapshots of the whole lot list; the node's events only say when to look.
 import { Api } from '../api.ts';
 import { cropName, disputeKind, kg, perKg, placeName, resolutionName } from '../format.ts';
-import type { Lot, User } from '../models/market.ts';
+import type { Lot } from '../models/market.ts';
+import type { User } from '../models/user.ts';
 import { t } from '../state.ts';
 import type { Tone } from '../theme.ts';
 import type { IconName } from '../../widgets/icons.ts';

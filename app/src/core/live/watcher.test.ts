@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restorePlatform, overridePlatform, type Platform } from '../../platform/index.ts';
 import { Api } from '../api.ts';
 import type { JsonMap } from '../models/read.ts';
-import { User } from '../models/market.ts';
+import { User } from '../models/user.ts';
 import { app } from '../state.ts';
 import type { Notice } from './notices.ts';
 import { MarketEvent, MarketStream } from './stream.ts';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { app } from '../state.ts';
-import { Delivery, Dispute, Lot, User } from './market.ts';
+import { Delivery, Dispute, Lot } from './market.ts';
+import { User } from './user.ts';
 import { GradeResult, engineName } from './grade.ts';
 import { mapOf, mapsOf, numOf, numOrNull, stringsOf } from './read.ts';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api.ts';
 import { ScriptedNode } from '../../core/live/testing.ts';
 import { GradeResult } from '../../core/models/grade.ts';
-import { User } from '../../core/models/market.ts';
+import { User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { app } from '../../core/state.ts';
 import { VoiceService, replaceVoice } from '../../core/voice.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../../core/models/market.ts';
+import { User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { VoiceResult } from '../../core/models/voice.ts';
 import { app } from '../../core/state.ts';

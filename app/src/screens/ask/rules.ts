@@ -2,7 +2,7 @@
 // an answer's plans become decision cards, and the English summary that is read aloud.
 import { CROPS } from '@sheafline/common/market';
 import { digits, kg, money, pct, perKg, twinName } from '../../core/format.ts';
-import type { User } from '../../core/models/market.ts';
+import type { User } from '../../core/models/user.ts';
 import { mapOf, numOf, numOrNull, textOf, type JsonMap } from '../../core/models/read.ts';
 import type { VoiceResult } from '../../core/models/voice.ts';
 import { t } from '../../core/state.ts';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Api, ApiError } from '../../core/api.ts';
 import { DEMO_PASSWORD } from '../../core/build.ts';
 import { placeName, roleIcon, roleName } from '../../core/format.ts';
-import { User } from '../../core/models/market.ts';
+import { User } from '../../core/models/user.ts';
 import { mapsOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';

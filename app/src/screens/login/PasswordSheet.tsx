@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { User } from '../../core/models/market.ts';
+import type { User } from '../../core/models/user.ts';
 import { t } from '../../core/state.ts';
 import { Button } from '../../widgets/buttons.tsx';
 import { SheetTitle } from '../../widgets/SheetHost.tsx';

@@ -1,5 +1,5 @@
 // Which demo accounts show as tiles and which as desk cards.
-import type { User } from '../../core/models/market.ts';
+import type { User } from '../../core/models/user.ts';
 
 const TILE_ROLES = new Set(['farmer', 'buyer', 'driver']);
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Delivery, Dispute, Lot, User } from '../../core/models/market.ts';
+import { Delivery, Dispute, Lot } from '../../core/models/market.ts';
+import { User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { app } from '../../core/state.ts';
 import { buildTheme } from '../../core/theme.ts';

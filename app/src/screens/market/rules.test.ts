@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Delivery, Kyc, Lot, User } from '../../core/models/market.ts';
+import { Delivery, Lot } from '../../core/models/market.ts';
+import { Kyc, User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { app } from '../../core/state.ts';
 import {

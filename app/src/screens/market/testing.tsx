@@ -4,7 +4,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Api } from '../../core/api.ts';
 import { ScriptedNode } from '../../core/live/testing.ts';
-import { User } from '../../core/models/market.ts';
+import { User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { app } from '../../core/state.ts';
 import { memoryBackButton } from '../../platform/history.ts';

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Api } from '../../core/api.ts';
 import { defaultServer } from '../../core/build.ts';
 import { ago, digits, placeName, roleIcon, roleName } from '../../core/format.ts';
-import type { User } from '../../core/models/market.ts';
+import type { User } from '../../core/models/user.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t, type ThemeMode } from '../../core/state.ts';
 import { Mic, micDeniedSnack, voice } from '../../core/voice.ts';

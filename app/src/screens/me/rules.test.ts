@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../../core/models/market.ts';
+import { User } from '../../core/models/user.ts';
 import { app } from '../../core/state.ts';
 import { kycBadge, serverChoice, type ServerChoice } from './rules.ts';
 

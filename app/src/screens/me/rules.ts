@@ -1,6 +1,6 @@
 // The Me screen's rules that need no screen: what the server dialog's answer asks for, which
 // pill the registered details wear, and what the voice self-tests report.
-import type { Kyc, User } from '../../core/models/market.ts';
+import type { Kyc, User } from '../../core/models/user.ts';
 import { t } from '../../core/state.ts';
 import { Mic, Spoken, micDeniedMessage } from '../../core/voice.ts';
 import type { Tone } from '../../core/theme.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GradeResult } from '../../core/models/grade.ts';
-import { User } from '../../core/models/market.ts';
+import { User } from '../../core/models/user.ts';
 import { app } from '../../core/state.ts';
 import {
   base64,

@@ -2,7 +2,7 @@
 import { CROPS, type Crop } from '@sheafline/common/market';
 import { digits } from '../../core/format.ts';
 import type { GradeResult } from '../../core/models/grade.ts';
-import type { User } from '../../core/models/market.ts';
+import type { User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
 import type { CameraInfo } from '../../platform/camera.ts';

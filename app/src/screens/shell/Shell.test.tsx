@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Api } from '../../core/api.ts';
 import { live, MarketEvent } from '../../core/live.ts';
 import { ScriptedNode } from '../../core/live/testing.ts';
-import { User } from '../../core/models/market.ts';
+import { User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { app } from '../../core/state.ts';
 import { memoryBackButton } from '../../platform/history.ts';

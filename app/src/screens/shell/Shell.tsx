@@ -2,7 +2,7 @@
 // and kept alive afterwards; the live stream and, for trading and delivery roles, the notices.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { live, NoticeWatcher, WATCHED_ROLES, type Notice } from '../../core/live.ts';
-import type { User } from '../../core/models/market.ts';
+import type { User } from '../../core/models/user.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { EASE_STANDARD, Motion } from '../../core/theme.ts';

@@ -2,7 +2,7 @@
 // in with once an admin approves it.
 import { useEffect, useRef } from 'react';
 import { digits, roleName } from '../../core/format.ts';
-import type { User } from '../../core/models/market.ts';
+import type { User } from '../../core/models/user.ts';
 import { t } from '../../core/state.ts';
 import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Button } from '../../widgets/buttons.tsx';

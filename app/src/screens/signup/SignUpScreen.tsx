@@ -1,7 +1,7 @@
 // Opening an account from the phone: the form, and the waiting page of roles an admin approves.
 import { useReducer, useState } from 'react';
 import { Api } from '../../core/api.ts';
-import type { User } from '../../core/models/market.ts';
+import type { User } from '../../core/models/user.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { AppCard } from '../../widgets/blocks/cards.tsx';

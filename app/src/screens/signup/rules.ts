@@ -5,7 +5,7 @@ import { isOneOf } from '@sheafline/common/one-of';
 import { OPEN_AT_ONCE, REVIEWED } from '@sheafline/common/roles';
 import { ApiError } from '../../core/api.ts';
 import { asciiDigits, bdMobile, isBdMobile } from '../../core/format.ts';
-import { User } from '../../core/models/market.ts';
+import { User } from '../../core/models/user.ts';
 import { mapOf, type JsonMap } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
 import { friendlyError } from '../../widgets/report.ts';
