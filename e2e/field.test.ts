@@ -147,10 +147,6 @@ describe('on a weak mobile link', () => {
       const again = await context.newPage();
       await link.add(again);
       await watchColdStart(again, listItem('Rahima Khatun'));
-      const t0 = Date.now();
-      again.on('requestfinished', (r) =>
-        console.log(`[req] ${Date.now() - t0} ${new URL(r.url()).pathname} ${r.timing().startTime - t0}`),
-      );
       await again.goto(`${node.url}/app/`, { waitUntil: 'commit' });
       const repeat = report('repeat visit: the market list', await waited(again));
       say(
