@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestNode, type TestNode } from '../testing/node.ts';
+import { DATA_POLICY, DOCUMENT_ONLY_HEADERS } from './security.ts';
 
 function directives(header: unknown): Map<string, string[]> {
   return new Map(
@@ -23,21 +24,34 @@ describe('security headers', () => {
   });
   afterAll(() => node.close());
 
-  it.each(['/app/', '/', '/guide', '/team/', '/docs', '/os/coop', '/auth/demo-users', '/nothing-here'])(
-    '%s may not be framed or sniffed and sends no referrer',
-    async (url) => {
-      const res = await node.call('GET', url);
-      const csp = directives(res.headers['content-security-policy']);
-      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+  it.each([
+    ['/app/', 'page'],
+    ['/', 'page'],
+    ['/guide', 'page'],
+    ['/team/', 'page'],
+    ['/docs', 'page'],
+    ['/os/coop', 'page'],
+    ['/auth/demo-users', 'data'],
+    ['/nothing-here', 'data'],
+  ])('%s may not be framed or sniffed and sends no referrer (a %s)', async (url, kind) => {
+    const res = await node.call('GET', url);
+    const csp = directives(res.headers['content-security-policy']);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    if (kind === 'page') {
       expect(csp.get('script-src')?.[0]).toBe("'self'");
       expect(csp.get('object-src')).toEqual(["'none'"]);
-      expect(res.headers['x-frame-options']).toBe('DENY');
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['referrer-policy']).toBe('no-referrer');
-      // Phones load the app from one node and call another.
-      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
-    },
-  );
+      for (const name of DOCUMENT_ONLY_HEADERS) expect(res.headers[name], name).toBeDefined();
+    } else {
+      // Data loads nothing at all, and carries none of what only a page reads.
+      expect(res.headers['content-security-policy']).toBe(DATA_POLICY);
+      expect(res.headers['cross-origin-opener-policy']).toBeUndefined();
+    }
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    // Phones load the app from one node and call another.
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
 
   it('lets the app reach any node its user sets, show photos and play speech', async () => {
     const csp = directives((await node.call('GET', '/app/')).headers['content-security-policy']);

@@ -35,6 +35,22 @@ export function policyText(extraScripts: readonly string[] = []): string {
     .join('; ');
 }
 
+/**
+ * The headers that only a document or a worker reads (what it may load, who may frame or open it,
+ * the old browsers' switches). A script, a stylesheet or a font of the app is neither, and on a
+ * weak link these 600 bytes a file are a twentieth of a second each.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-xss-protection',
+  'x-download-options',
+  'x-dns-prefetch-control',
+  'x-permitted-cross-domain-policies',
+] as const;
+
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
   // Made once: the same headers go on every answer (the Fastify plugin would build them per request).
   const setHeaders = helmet({
@@ -53,7 +69,22 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', (request, reply, done) =>
     setHeaders(request.raw, reply.raw, (err) => done(err as Error | undefined)),
   );
+  // Only a page (or a worker) reads what it may load and who may frame it. Data may load nothing
+  // and be framed by nobody, in a few words; the app's code, styles and fonts need none of it.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const data = /^application\/json\b/.test(type);
+    if (!data && !/^(text\/css|application\/javascript|text\/javascript|font\/)/.test(type)) return payload;
+    // A service worker is code that runs like a page: it keeps the page's policy.
+    if (!data && reply.request.url.endsWith('/sw.js')) return payload;
+    for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
+    if (data) reply.header('content-security-policy', DATA_POLICY).header('x-frame-options', 'DENY');
+    return payload;
+  });
 }
+
+/** The policy of an answer that is data. */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /** The policy that lets this document's own inline scripts run, by their hashes; none without. */
 export function inlineScriptsPolicy(document: string): string | undefined {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DOCUMENT_ONLY_HEADERS } from '../http/security.ts';
 import { startTestNode, type TestNode } from '../testing/node.ts';
 
 // A build as the app's bundler leaves it: some files with compressed copies next to them.
@@ -60,7 +61,20 @@ describe('the built app at /app/', () => {
       const page = await fetchRaw(node, '/app/', accept);
       expect(page.res.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}'`);
       const asset = await fetchRaw(node, '/app/assets/index-abc123.js', accept);
-      expect(asset.res.headers['content-security-policy']).not.toContain('sha256-');
+      expect(asset.res.headers['content-security-policy']).toBeUndefined();
+    },
+  );
+
+  it.each(['/app/assets/index-abc123.js', '/app/assets/plain-def456.css'])(
+    '%s carries the headers a file of code reads, not those only a page reads',
+    async (url) => {
+      const { res } = await fetchRaw(node, url, 'br');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      for (const name of DOCUMENT_ONLY_HEADERS) expect(res.headers[name], name).toBeUndefined();
+      const page = await fetchRaw(node, '/app/', 'br');
+      for (const name of DOCUMENT_ONLY_HEADERS) expect(page.res.headers[name], name).toBeDefined();
     },
   );
 
