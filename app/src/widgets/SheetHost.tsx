@@ -84,6 +84,18 @@ function useInertBelow(host: { current: HTMLElement | null }, covered: boolean):
   }, [host, covered]);
 }
 
+/** The dimmed screen behind a layer; a tap on it keeps the focus in the layer (Escape still works). */
+function Backdrop({ onPress }: { onPress: () => void }) {
+  return (
+    <div
+      className={styles.backdrop}
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={onPress}
+      aria-hidden="true"
+    />
+  );
+}
+
 interface LayerProps {
   sheet: OpenSheet;
   top: boolean;
@@ -167,7 +179,7 @@ function SheetView({ sheet, top }: LayerProps) {
       aria-hidden={!top || undefined}
       onKeyDown={onKeyDown}
     >
-      <div className={styles.backdrop} onClick={dismiss} aria-hidden="true" />
+      <Backdrop onPress={dismiss} />
       <div
         ref={popup}
         className={styles.popup}
@@ -203,7 +215,7 @@ function DialogView({ sheet, top }: LayerProps) {
       aria-hidden={!top || undefined}
       onKeyDown={onKeyDown}
     >
-      <div className={styles.backdrop} onClick={dismiss} aria-hidden="true" />
+      <Backdrop onPress={dismiss} />
       <div
         ref={popup}
         className={styles.dialog}

@@ -263,15 +263,17 @@ describe('dialogs', () => {
     expect(await chosen).toBeUndefined();
   });
 
-  it('that must be answered swallows back and stays open', async () => {
+  it('that must be answered swallows back, a tap outside and Escape, and stays open', async () => {
     render(<Root />);
     let chosen: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
       chosen = openDialog({ title: 'Decide', dismissible: false, actions: [{ label: 'OK', value: 'ok' }] });
     });
-    await screen.findByRole('dialog', { name: 'Decide' });
+    const dialog = await screen.findByRole('dialog', { name: 'Decide' });
     pressBack();
     expect(back.released).toBe(0);
+    fireEvent.click(document.querySelector('[class*="backdrop"]')!);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
     expect(screen.getByRole('dialog', { name: 'Decide' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(await chosen).toBe('ok');
