@@ -5,7 +5,7 @@ import { appIconsPlugin } from './build/app-icons.ts';
 import { fontCuts } from './build/fonts.ts';
 import { iconPaths } from './build/icon-paths.ts';
 import { firstFrame } from './build/first-frame.ts';
-import { inlineEntryStyles } from './build/inline-styles.ts';
+import { inlineEntryStyles, pageStylesStayInPage } from './build/inline-styles.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { stepChunks } from './build/chunks.ts';
@@ -17,6 +17,7 @@ export default defineConfig({
     fontCuts(),
     firstFrame(),
     inlineEntryStyles(),
+    pageStylesStayInPage(),
     react(),
     appIconsPlugin(),
     serviceWorker(),

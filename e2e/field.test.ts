@@ -3,13 +3,13 @@
 // first time, signs in and reaches the market list, bids, and opens the app again from what the
 // phone kept; a farmer grades a gallery photo and lists the lot. Every wait on the way shows
 // progress; the times are printed.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE, watchPolicy } from './support/browser.ts';
-import { DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
+import { DEMO_PASSWORD, ROOT, startNode, type RunningNode } from './support/node.ts';
 import { cratePhoto } from './support/photos.ts';
 import {
   watchColdStart,
@@ -103,7 +103,13 @@ describe('on a weak mobile link', () => {
     async () => {
       const { context, page, link } = await fieldPhone();
 
-      // First visit: nothing on the phone yet.
+      // First visit: nothing on the phone yet. Every byte counts on this link: no file twice, and
+      // no stylesheet that the page carries already.
+      const fetched: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.startsWith('/app/assets/')) fetched.push(path);
+      });
       await watchColdStart(page, tile('Kawran Bazar Fresh Traders'));
       await page.goto(`${node.url}/app/`, { waitUntil: 'commit' });
       const login = report('first visit: Login with its accounts', await waited(page));
@@ -140,6 +146,11 @@ describe('on a weak mobile link', () => {
       await wait(page, 'the Purchases tab', listItem('Shirin Akter'), () =>
         page.getByRole('tab', { name: 'কেনা', exact: true }).click(),
       );
+      expect(fetched.filter((path, i) => fetched.indexOf(path) !== i)).toEqual([]);
+      const built = (path: string) =>
+        readFileSync(join(ROOT, 'app/dist', path.replace(/^\/app\//, '')), 'utf8');
+      const pageHolds = built('/app/index.html');
+      expect(fetched.filter((path) => path.endsWith('.css') && pageHolds.includes(built(path)))).toEqual([]);
 
       // Repeat visit: the app comes from the phone, the lots from the node.
       await keptOnPhone(page);
