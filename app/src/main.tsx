@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { app, t } from './core/state.ts';
 import { SheaflineApp } from './SheaflineApp.tsx';
-import { loadHome } from './screens/shell/home.ts';
 import { shellPage } from './screens/shell/shellPage.ts';
 import { appIsOnPhone, keepAppOnPhone } from './offlineShell.ts';
 import { loadFonts } from './styles/fonts.ts';
@@ -25,12 +24,8 @@ async function main() {
   if (!display.drawsBangla() || (appIsOnPhone() && !display.slowLink())) loadFonts();
   // The first frame waits for the settings and the stored session.
   await app.load();
-  // Someone signed in opens on the Shell: its code comes first, so no spinner flashes in between,
-  // with the first tab's downloading beside it rather than after it.
-  if (app.user) {
-    loadHome(app.user.role).catch(() => {});
-    await shellPage.load().catch(() => {});
-  }
+  // Someone signed in opens on the Shell: its code comes first, so no spinner flashes in between.
+  if (app.user) await shellPage.load().catch(() => {});
   const root = document.getElementById('root')!;
   const ui = (
     <StrictMode>

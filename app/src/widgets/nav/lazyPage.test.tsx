@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { render as preactRender } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../core/state.ts';
 import { memoryBrowser } from '../../platform/browser.ts';
@@ -32,6 +33,24 @@ afterEach(() => {
 });
 
 describe('lazyPage', () => {
+  it('shows the page whose code, fetched ahead, arrived between its first drawing and its effects', async () => {
+    const { load, calls } = scriptedLoad();
+    const page = lazyPage(load);
+    void page.load();
+    calls[0]!.resolve(Hello);
+    // Drawn as the app draws (no test act), in the moment before the arrived code is taken in: the
+    // first drawing has no page yet, and by the time its effects run the code is here.
+    const host = document.body.appendChild(document.createElement('div'));
+    try {
+      preactRender(<page.Page name="Rahima" />, host);
+      expect(host.textContent).not.toContain('Hello');
+      await waitFor(() => expect(host.textContent).toContain('Hello Rahima'));
+    } finally {
+      preactRender(null, host);
+      host.remove();
+    }
+  });
+
   it('shows progress while the code arrives, then the page with its props, and downloads once', async () => {
     const { load, calls } = scriptedLoad();
     const { Page } = lazyPage(load);

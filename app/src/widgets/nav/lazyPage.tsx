@@ -42,7 +42,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
-      if (loaded) return;
+      // Fetched ahead (while signing in, or at start-up), the code may have come after the first
+      // drawing and before now: show it rather than wait for an answer that came already.
+      if (loaded) {
+        const page = loaded;
+        setState((s) => s ?? { page });
+        return;
+      }
       let live = true;
       fetchPage().then(
         (page) => live && setState({ page }),
