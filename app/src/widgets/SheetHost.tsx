@@ -161,98 +161,114 @@ function useLayer(sheet: OpenSheet, ms: number, dismissible: boolean) {
   return { layer, popup, dismiss, onKeyDown };
 }
 
+type LayerParts = ReturnType<typeof useLayer>;
+
+/** A layer's frame: the backdrop and the popup over it, within reach only while on top. */
+function Frame({
+  parts,
+  top,
+  className,
+  style,
+  popup,
+  children,
+}: {
+  parts: LayerParts;
+  top: boolean;
+  className: string | undefined;
+  style: CSSProperties;
+  /** The popup's own class and the words that name it for screen readers. */
+  popup: HTMLAttributes<HTMLDivElement>;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={parts.layer}
+      className={className}
+      style={style}
+      inert={!top || undefined}
+      aria-hidden={!top || undefined}
+      onKeyDown={parts.onKeyDown}
+    >
+      <Backdrop onPress={parts.dismiss} />
+      <div ref={parts.popup} role="dialog" aria-modal="true" tabIndex={-1} {...popup}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 function SheetView({ sheet, top }: LayerProps) {
   const ms = Motion.of(380);
-  const { layer, popup, dismiss, onKeyDown } = useLayer(sheet, ms, true);
+  const parts = useLayer(sheet, ms, true);
   const content = useRef<HTMLDivElement>(null);
   const descriptionId = useId();
-  useSwipeDown(popup, content, sheet.open && top, dismiss);
+  useSwipeDown(parts.popup, content, sheet.open && top, parts.dismiss);
   const inset = platform.keyboard;
   const keyboard = useSyncExternalStore(inset.subscribe, inset.get, inset.get);
   const style = { '--layer-ms': `${ms}ms`, '--keyboard-inset': `${keyboard}px` } as CSSProperties;
   return (
-    <div
-      ref={layer}
+    <Frame
+      parts={parts}
+      top={top}
       className={styles.layer}
       style={style}
-      inert={!top || undefined}
-      aria-hidden={!top || undefined}
-      onKeyDown={onKeyDown}
+      popup={{ className: styles.popup, 'aria-label': sheet.title, 'aria-describedby': descriptionId }}
     >
-      <Backdrop onPress={dismiss} />
-      <div
-        ref={popup}
-        className={styles.popup}
-        role="dialog"
-        aria-modal="true"
-        aria-label={sheet.title}
-        aria-describedby={descriptionId}
-        tabIndex={-1}
-      >
-        <div className={styles.handle} aria-hidden="true" />
-        <div ref={content} className={styles.content}>
-          <DescriptionId.Provider value={descriptionId}>
-            {sheet.render((value) => sheetStack.close(sheet.id, value))}
-          </DescriptionId.Provider>
-        </div>
+      <div className={styles.handle} aria-hidden="true" />
+      <div ref={content} className={styles.content}>
+        <DescriptionId.Provider value={descriptionId}>
+          {sheet.render((value) => sheetStack.close(sheet.id, value))}
+        </DescriptionId.Provider>
       </div>
-    </div>
+    </Frame>
   );
 }
 
 function DialogView({ sheet, top }: LayerProps) {
   const dialog = sheet.dialog!;
   const ms = Motion.of(220);
-  const { layer, popup, dismiss, onKeyDown } = useLayer(sheet, ms, dialog.dismissible !== false);
+  const parts = useLayer(sheet, ms, dialog.dismissible !== false);
   const titleId = useId();
   const messageId = useId();
   return (
-    <div
-      ref={layer}
+    <Frame
+      parts={parts}
+      top={top}
       className={`${styles.layer} ${styles.dialogLayer}`}
       style={{ '--layer-ms': `${ms}ms` } as CSSProperties}
-      inert={!top || undefined}
-      aria-hidden={!top || undefined}
-      onKeyDown={onKeyDown}
+      popup={{
+        className: styles.dialog,
+        'aria-labelledby': titleId,
+        'aria-describedby': dialog.message ? messageId : undefined,
+      }}
     >
-      <Backdrop onPress={dismiss} />
-      <div
-        ref={popup}
-        className={styles.dialog}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={dialog.message ? messageId : undefined}
-        tabIndex={-1}
-      >
-        {dialog.icon ? (
-          <span className={styles.dialogIcon} aria-hidden="true">
-            <Icon name={dialog.icon} size={28} />
-          </span>
-        ) : null}
-        <h2 id={titleId} className={styles.dialogTitle} data-centred={dialog.icon ? '' : undefined}>
-          {dialog.title}
-        </h2>
-        {dialog.message ? (
-          <div id={messageId} className={styles.dialogMessage}>
-            {dialog.message}
-          </div>
-        ) : null}
-        {dialog.body?.((value) => sheetStack.close(sheet.id, value))}
-        <div className={styles.dialogActions}>
-          {dialog.actions.map((action, i) => (
-            <Button
-              key={i}
-              kind={action.primary ? 'filled' : 'text'}
-              danger={action.danger}
-              onPress={() => sheetStack.close(sheet.id, action.value)}
-            >
-              {action.label}
-            </Button>
-          ))}
+      {dialog.icon ? (
+        <span className={styles.dialogIcon} aria-hidden="true">
+          <Icon name={dialog.icon} size={28} />
+        </span>
+      ) : null}
+      <h2 id={titleId} className={styles.dialogTitle} data-centred={dialog.icon ? '' : undefined}>
+        {dialog.title}
+      </h2>
+      {dialog.message ? (
+        <div id={messageId} className={styles.dialogMessage}>
+          {dialog.message}
         </div>
+      ) : null}
+      {dialog.body?.((value) => sheetStack.close(sheet.id, value))}
+      <div className={styles.dialogActions}>
+        {dialog.actions.map((action, i) => (
+          <Button
+            key={i}
+            kind={action.primary ? 'filled' : 'text'}
+            danger={action.danger}
+            onPress={() => sheetStack.close(sheet.id, action.value)}
+          >
+            {action.label}
+          </Button>
+        ))}
       </div>
-    </div>
+    </Frame>
   );
 }
 
