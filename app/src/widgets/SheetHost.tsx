@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type HTMLAttributes,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { BackPriority, onBack } from './back.ts';
@@ -152,7 +153,7 @@ function useLayer(sheet: OpenSheet, ms: number, dismissible: boolean) {
     return () => clearTimeout(timer);
   }, [sheet.open, sheet.id, ms, giveFocusBack]);
 
-  const onKeyDown = (e: { key: string; preventDefault(): void; stopPropagation(): void }) => {
+  const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Escape') return;
     e.preventDefault();
     e.stopPropagation();

@@ -42,7 +42,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const [attempt, setAttempt] = useState(0);
 
     useEffect(() => {
-      // Fetched ahead (while signing in, or at start-up), the code may have come after the first
+      // Fetched ahead (while signing in, or while the phone was idle), the code may have come after the first
       // drawing and before now: show it rather than wait for an answer that came already.
       if (loaded) {
         const page = loaded;
