@@ -82,6 +82,47 @@ describe('Api messages of failed answers', () => {
   });
 });
 
+describe('refusals the node wrote in both languages', () => {
+  const twinText =
+    '{"detail":"This dispute was already decided.","detail_bn":"এই অভিযোগের সিদ্ধান্ত আগেই হয়েছে।"}';
+  const twinField =
+    '{"detail":[{"loc":["body","image_base64"],"msg":"No produce in the photo.","msg_bn":"ছবিতে ফসল নেই।"}],' +
+    '"detail_bn":"ছবিতে ফসল নেই।"}';
+  it.each([
+    ['a text detail, in Bangla', twinText, 'bn', 'এই অভিযোগের সিদ্ধান্ত আগেই হয়েছে।'],
+    ['a text detail, in English', twinText, 'en', 'This dispute was already decided.'],
+    ['a field, in Bangla: no field name', twinField, 'bn', 'ছবিতে ফসল নেই।'],
+    ['a field, in English: no field name', twinField, 'en', 'No produce in the photo.'],
+    [
+      'a field without a twin keeps its name, in either language',
+      '{"detail":[{"loc":["body","price"],"msg":"must be above 0"}]}',
+      'bn',
+      'price: must be above 0',
+    ],
+    ['a blank twin is no twin', '{"detail":"No lot L-1.","detail_bn":"  "}', 'bn', 'No lot L-1.'],
+    ['a twin without English is no twin', '{"detail":[],"detail_bn":"কিছু"}', 'bn', 'HTTP 409'],
+  ] as const)('%s', async (_name, body, lang, shown) => {
+    serve(() => answer(409, body));
+    const error = await Api.post('/x').catch((e: unknown) => e);
+    app.lang = lang;
+    expect(friendlyError(error)).toBe(shown);
+  });
+
+  it('keeps the message built as before, for screens that test it', async () => {
+    serve(() => answer(422, twinField));
+    const error = (await Api.post('/x').catch((e: unknown) => e)) as ApiError;
+    expect(error.message).toBe('image_base64: No produce in the photo.');
+  });
+
+  it('still says the session ended for a 401, whatever the node wrote', async () => {
+    serve(() => answer(401, '{"detail":"Not signed in.","detail_bn":"লগইন নেই।"}'));
+    app.lang = 'bn';
+    expect(friendlyError(await Api.get('/x').catch((e: unknown) => e))).toBe(
+      'সেশন শেষ হয়েছে, আবার লগইন করুন।',
+    );
+  });
+});
+
 describe('Api transport failures', () => {
   it.each([
     ['a time-out', () => Promise.reject(new HttpTimeout()), 'The server took too long to answer.'],

@@ -1,12 +1,21 @@
 // Every request to the node goes through Api; every failure comes out as one ApiError.
 import { platform } from '../platform/index.ts';
 import { HttpTimeout, type HttpResponse } from '../platform/http.ts';
+import { mapOf, textOf } from './models/read.ts';
+
+/** A refusal the node wrote for a person: its Bangla twin and the English sentence, no field name. */
+export interface NodeWords {
+  readonly bn: string;
+  readonly en: string;
+}
 
 export class ApiError extends Error {
   constructor(
     /** The HTTP status, or 0 when no answer arrived. */
     readonly status: number,
     message: string,
+    /** Set when the node sent the refusal in both languages. */
+    readonly words: NodeWords | null = null,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -76,7 +85,8 @@ export class Api {
     if (res.status === 401 && Api.token && Api.token === sentToken && Api.onUnauthorized) {
       Api.onUnauthorized();
     }
-    throw new ApiError(res.status, await Api._detail(res));
+    const failure = await Api._failureBody(res);
+    throw new ApiError(res.status, Api._detail(res, failure), Api._words(failure));
   }
 
   static async _bytes(res: HttpResponse): Promise<Uint8Array> {
@@ -93,27 +103,37 @@ export class Api {
     return JSON.parse(new TextDecoder().decode(bytes));
   }
 
-  static async _detail(res: HttpResponse): Promise<string> {
+  /** The decoded body of a failed answer, or undefined when it cannot be read or is not JSON. */
+  static async _failureBody(res: HttpResponse): Promise<unknown> {
     try {
-      const body = Api._json(await res.bytes());
-      if (body && typeof body === 'object' && !Array.isArray(body)) {
-        const detail = (body as Record<string, unknown>)['detail'];
-        if (typeof detail === 'string') return detail;
-        if (Array.isArray(detail) && detail.length > 0) {
-          const first: unknown = detail[0];
-          if (first && typeof first === 'object' && !Array.isArray(first)) {
-            const { loc, msg } = first as { loc?: unknown; msg?: unknown };
-            const parts: string[] = [];
-            if (Array.isArray(loc) && loc.length > 0) parts.push(`${String(loc[loc.length - 1])}:`);
-            parts.push(typeof msg === 'string' ? msg : '');
-            return parts.join(' ');
-          }
-        }
-      }
+      return Api._json(await res.bytes());
     } catch {
-      // Not JSON, or the body could not be read: fall through to the generic text.
+      return undefined;
+    }
+  }
+
+  static _detail(res: HttpResponse, body: unknown): string {
+    const detail = mapOf(body)?.['detail'];
+    if (typeof detail === 'string') return detail;
+    const first = Array.isArray(detail) ? mapOf(detail[0]) : null;
+    if (first) {
+      const { loc, msg } = first;
+      const parts: string[] = [];
+      if (Array.isArray(loc) && loc.length > 0) parts.push(`${String(loc[loc.length - 1])}:`);
+      parts.push(typeof msg === 'string' ? msg : '');
+      return parts.join(' ');
     }
     if (res.status === 429) return TOO_MANY;
     return `HTTP ${res.status} ${res.statusText}`.trim();
+  }
+
+  /** The node's `detail_bn` beside its English sentence (a field's `msg`, without the field's name). */
+  static _words(body: unknown): NodeWords | null {
+    const map = mapOf(body);
+    const bn = map?.['detail_bn'];
+    if (typeof bn !== 'string' || bn.trim() === '') return null;
+    const detail = map?.['detail'];
+    const en = textOf(Array.isArray(detail) ? mapOf(detail[0])?.['msg'] : detail);
+    return en.trim() !== '' ? { bn, en } : null;
   }
 }

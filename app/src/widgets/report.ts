@@ -24,7 +24,7 @@ export function friendlyError(error: unknown): string {
       case 429:
         return t('অনেক অনুরোধ হয়েছে, এক মিনিট পরে চেষ্টা করুন।', 'Too many requests; try again in a minute.');
       default:
-        return error.message;
+        return error.words ? t(error.words.bn, error.words.en) : error.message;
     }
   }
   return error instanceof Error ? error.message || String(error) : String(error);

@@ -21,9 +21,13 @@ export const Failure = Type.Object(
         Answer({
           loc: Type.Array(Type.Union([Type.String(), Type.Number()])),
           msg: Type.String(),
+          msg_bn: Type.Optional(Type.String({ description: 'The same in Bangla, for a person.' })),
         }),
       ),
     ]),
+    detail_bn: Type.Optional(
+      Type.String({ description: 'The same refusal in Bangla, when it is written for a person.' }),
+    ),
   },
   { additionalProperties: true, description: 'Why the request failed.' },
 );

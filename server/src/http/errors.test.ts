@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestNode, type TestNode } from '../testing/node.ts';
+import { badField, conflict, fieldProblem, HttpError, twin } from './errors.ts';
 
 describe('addresses the router cannot read', () => {
   let node: TestNode;
@@ -73,3 +74,41 @@ function rawExchange(port: number, text: string): Promise<string> {
     socket.on('error', reject);
   });
 }
+
+describe('refusals written for a person', () => {
+  const decided = twin('এই অভিযোগের সিদ্ধান্ত আগেই হয়েছে।', 'This dispute was already decided.');
+  it.each([
+    ['English only, for other programs', conflict('No such thing.'), { detail: 'No such thing.' }],
+    [
+      'a text and its Bangla twin',
+      conflict(decided),
+      { detail: 'This dispute was already decided.', detail_bn: 'এই অভিযোগের সিদ্ধান্ত আগেই হয়েছে।' },
+    ],
+    [
+      'a field and its Bangla twin',
+      badField('grade', twin('গ্রেড বাছুন।', 'Choose a grade.')),
+      {
+        detail: [
+          { loc: ['body', 'grade'], msg: 'Choose a grade.', msg_bn: 'গ্রেড বাছুন।', type: 'value_error' },
+        ],
+        detail_bn: 'গ্রেড বাছুন।',
+      },
+    ],
+    [
+      'several fields: the twin of the first that has one',
+      new HttpError(422, [
+        fieldProblem('name', 'Too long.'),
+        fieldProblem('nid', twin('এনআইডি ভুল।', 'Bad NID.')),
+      ]),
+      {
+        detail: [
+          { loc: ['body', 'name'], msg: 'Too long.', type: 'value_error' },
+          { loc: ['body', 'nid'], msg: 'Bad NID.', msg_bn: 'এনআইডি ভুল।', type: 'value_error' },
+        ],
+        detail_bn: 'এনআইডি ভুল।',
+      },
+    ],
+  ])('%s', (_label, error, body) => {
+    expect(error.body).toEqual(body);
+  });
+});
