@@ -21,7 +21,7 @@ describe('routes that need an account', () => {
       for (const token of [undefined, 'not-a-session']) {
         const res = await node.call('POST', url, { body, ...(token ? { token } : {}) });
         expect(res.status).toBe(401);
-        expect(res.json).toEqual({ detail: expect.any(String) });
+        expect(res.json).toEqual({ detail: expect.any(String), detail_bn: expect.any(String) });
       }
     });
   });
