@@ -14,6 +14,7 @@ import {
   type HTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { BackPriority, onBack } from './back.ts';
 import { useObservable } from '../core/observable.ts';
@@ -22,6 +23,7 @@ import { platform } from '../platform/index.ts';
 import { Button } from './buttons.tsx';
 import { Icon } from './Icon.tsx';
 import { sheetStack, type OpenSheet } from './sheets.ts';
+import { useSettlingTaps } from './settling.ts';
 import { useSwipeDown } from './swipeDown.ts';
 import styles from './SheetHost.module.css';
 
@@ -86,9 +88,10 @@ function useInertBelow(host: { current: HTMLElement | null }, covered: boolean):
 }
 
 /** The dimmed screen behind a layer; a tap on it keeps the focus in the layer (Escape still works). */
-function Backdrop({ onPress }: { onPress: () => void }) {
+function Backdrop({ onPress, own }: { onPress: () => void; own: RefObject<HTMLDivElement | null> }) {
   return (
     <div
+      ref={own}
       className={styles.backdrop}
       onMouseDown={(e) => e.preventDefault()}
       onClick={onPress}
@@ -112,6 +115,8 @@ const DescriptionId = createContext<string | undefined>(undefined);
 function useLayer(sheet: OpenSheet, ms: number, dismissible: boolean) {
   const layer = useRef<HTMLDivElement>(null);
   const popup = useRef<HTMLDivElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
+  useSettlingTaps(layer, backdrop);
   const dismiss = useCallback(() => {
     if (dismissible) sheetStack.close(sheet.id);
   }, [dismissible, sheet.id]);
@@ -159,7 +164,7 @@ function useLayer(sheet: OpenSheet, ms: number, dismissible: boolean) {
     e.stopPropagation();
     dismiss();
   };
-  return { layer, popup, dismiss, onKeyDown };
+  return { layer, popup, backdrop, dismiss, onKeyDown };
 }
 
 type LayerParts = ReturnType<typeof useLayer>;
@@ -190,7 +195,7 @@ function Frame({
       aria-hidden={!top || undefined}
       onKeyDown={parts.onKeyDown}
     >
-      <Backdrop onPress={parts.dismiss} />
+      <Backdrop onPress={parts.dismiss} own={parts.backdrop} />
       <div ref={parts.popup} role="dialog" aria-modal="true" tabIndex={-1} {...popup}>
         {children}
       </div>

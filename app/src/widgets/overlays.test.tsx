@@ -12,6 +12,7 @@ import { CrossFade } from './CrossFade.tsx';
 import { NavBar } from './nav/NavBar.tsx';
 import { fadeRoute, nav, usePage } from './nav/navigator.ts';
 import { snack } from './report.ts';
+import { SETTLE_MS } from './settling.ts';
 import { SheetHost } from './SheetHost.tsx';
 import { openDialog, openSheet, sheetStack } from './sheets.ts';
 import { snackQueue } from './snack.ts';
@@ -169,6 +170,43 @@ describe('bottom sheets', () => {
     expect(screen.queryByRole('dialog', { name: 'Sell' })).toBeNull();
     act(() => void sheetStack.dismissTop());
     expect(await screen.findByRole('dialog', { name: 'Sell' })).toBeTruthy();
+  });
+
+  it('lets taps pass by its backdrop and each control for a moment after they appear', async () => {
+    vi.useFakeTimers();
+    function Sending() {
+      const [sent, setSent] = useState(false);
+      return (
+        <>
+          {sent ? <Button>Done</Button> : <Button onPress={() => setSent(true)}>Send</Button>}
+          <Button>Keep</Button>
+        </>
+      );
+    }
+    render(<Root />);
+    act(() => void openSheet('Send', () => <Sending />));
+    const settling = (name: string) => screen.getByRole('button', { name }).hasAttribute('data-settling');
+    const backdrop = document.querySelector('[class*="backdrop"]') as HTMLElement;
+    expect([settling('Send'), settling('Keep'), backdrop.hasAttribute('data-settling')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    act(() => void vi.advanceTimersByTime(SETTLE_MS));
+    expect([settling('Send'), settling('Keep'), backdrop.hasAttribute('data-settling')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+
+    // The button that takes the pressed one's place is new; the one beside it is not.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      await Promise.resolve();
+    });
+    expect([settling('Done'), settling('Keep')]).toEqual([true, false]);
+    act(() => void vi.advanceTimersByTime(SETTLE_MS));
+    expect(settling('Done')).toBe(false);
   });
 
   describe('swiped down by a finger', () => {
