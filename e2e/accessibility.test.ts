@@ -20,19 +20,6 @@ afterAll(async () => {
   await node?.stop();
 });
 
-/**
- * The palette's own error red on the light page background measures 4.3:1, just under the 4.5:1 that
- * small text asks for. The colours are the product's, so this one pairing is reported in the notes
- * rather than here; every other contrast is checked.
- */
-const PALETTE_ERROR_ON_PAGE = /foreground color: #e11d48, background color: #f7f5ee/;
-/**
- * The rose tone's own text on its own fill (a rose pill: "Outbid", the rot-and-blight class of a
- * grade) measures 4.27:1 in the light theme and 4.29:1 in the dark one, the same case.
- */
-const PALETTE_ROSE_PILL =
-  /foreground color: (#e11d48, background color: #fff1f2|#f2545b, background color: #2e2823)/;
-
 /** Every axe violation on the page, as "rule: element" lines (empty when there is none). */
 async function violations(page: Page): Promise<string[]> {
   // Evaluated, not added as a script tag: the page's policy rightly refuses inline scripts.
@@ -57,13 +44,7 @@ async function violations(page: Page): Promise<string[]> {
       v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)} ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
     );
   });
-  return found.filter(
-    (line) =>
-      !(
-        line.startsWith('color-contrast:') &&
-        (PALETTE_ERROR_ON_PAGE.test(line) || PALETTE_ROSE_PILL.test(line))
-      ),
-  );
+  return found;
 }
 
 const TEXTS = {

@@ -14,6 +14,7 @@ import {
   easeStandard,
   themeTokens,
   voiceStyle,
+  type ColorRole,
 } from './theme.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -62,12 +63,12 @@ describe('the theme', () => {
   it('fills the dark tones with their foreground at 14 %', () => {
     const dark = buildTheme('dark').tones;
     expect(dark.green).toEqual({ fg: '#6ee7b7', bg: 'rgb(110 231 183 / 14%)' });
-    expect(dark.rose).toEqual({ fg: '#f2545b', bg: 'rgb(242 84 91 / 14%)' });
+    expect(dark.rose).toEqual({ fg: '#ff7677', bg: 'rgb(255 118 119 / 14%)' });
     for (const tone of TONES) {
       const n = parseInt(dark[tone].fg.slice(1), 16);
       expect(dark[tone].bg).toBe(`rgb(${n >> 16} ${(n >> 8) & 255} ${n & 255} / 14%)`);
     }
-    expect(buildTheme('light').tones.amber).toEqual({ fg: '#b45309', bg: '#fef3c7' });
+    expect(buildTheme('light').tones.amber).toEqual({ fg: '#ae4f06', bg: '#fef3c7' });
   });
 
   it.each([
@@ -89,6 +90,115 @@ describe('the theme', () => {
     });
     expect(tokensCss).toMatch(/--font-voice: 'Tiro Bangla', 'Tiro Latin', 'Anek Latin'/);
     expect(tokensCss).toMatch(/--font-body: 'Anek Bangla', 'Anek Latin'/);
+  });
+});
+
+/** An sRGB colour as 0–255 channels and alpha, from `#rrggbb` or `rgb(r g b / a%)`. */
+function channels(color: string): [number, number, number, number] {
+  if (color.startsWith('#')) {
+    const n = parseInt(color.slice(1), 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 1];
+  }
+  const m = /rgb\((\d+) (\d+) (\d+) \/ (\d+)%\)/.exec(color);
+  if (!m) throw new Error(`not a colour: ${color}`);
+  return [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]) / 100];
+}
+
+/** `color` laid over the opaque `under`. */
+function over(color: string, under: string): [number, number, number] {
+  const [r, g, b, a] = channels(color);
+  const [R, G, B] = channels(under);
+  return [r * a + R * (1 - a), g * a + G * (1 - a), b * a + B * (1 - a)];
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (c: number) => (c <= 0.04045 * 255 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The contrast ratio of an opaque text or edge colour on a fill (maybe translucent) over `page`. */
+function contrast(fg: string, fill: string, page: string): number {
+  const [a, b] = [luminance(over(fg, page)), luminance(over(fill, page))];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+describe('contrast', () => {
+  const BRIGHTNESSES = ['light', 'dark'] as const;
+  type Pick = (theme: ReturnType<typeof buildTheme>) => string;
+  const c =
+    (role: ColorRole): Pick =>
+    (theme) =>
+      theme.colors[role];
+  // Where text or an edge actually meets a background: the page, a card, a sheet, a dialog.
+  const GROUNDS: [string, Pick][] = [
+    ['the page', c('surface')],
+    ['a card', c('surface-container-lowest')],
+    ['a sheet', c('surface-container-low')],
+  ];
+  const TEXTS: [string, Pick][] = [
+    ['body text', c('on-surface')],
+    ['muted text', c('on-surface-variant')],
+    ['an error', c('error')],
+    ['a link or text button', c('primary')],
+    ...TONES.map((tone): [string, Pick] => [`${tone} text`, (t) => t.tones[tone].fg]),
+  ];
+
+  it.each(
+    BRIGHTNESSES.flatMap((b) =>
+      TEXTS.flatMap(([text]) => GROUNDS.map(([ground]) => [b, text, ground] as const)),
+    ),
+  )('in %s, %s on %s reads at 4.5:1 or more', (brightness, text, ground) => {
+    const theme = buildTheme(brightness);
+    const fg = TEXTS.find(([n]) => n === text)![1](theme);
+    const bg = GROUNDS.find(([n]) => n === ground)![1](theme);
+    expect(contrast(fg, bg, bg)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(
+    BRIGHTNESSES.flatMap((b) => TONES.flatMap((tone) => TONES.map((fill) => [b, tone, fill] as const))),
+  )(
+    'in %s, %s text on a %s fill (a pill, a tinted card) reads at 4.5:1 or more',
+    (brightness, tone, fill) => {
+      const theme = buildTheme(brightness);
+      // Tinted cards lie on the page and pills on cards; a pill of its own tone also in a sheet.
+      const grounds = tone === fill ? GROUNDS : GROUNDS.slice(0, 2);
+      for (const [name, ground] of grounds) {
+        const ratio = contrast(theme.tones[tone].fg, theme.tones[fill].bg, ground(theme));
+        expect(ratio, name).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  it.each(BRIGHTNESSES)(
+    'in %s, a label on a filled button and a dialog’s text read at 4.5:1 or more',
+    (b) => {
+      const { colors } = buildTheme(b);
+      const dialog = colors['surface-container-high'];
+      expect.soft(contrast(colors['on-primary'], colors.primary, colors.primary)).toBeGreaterThanOrEqual(4.5);
+      expect.soft(contrast(colors['on-error'], colors.error, colors.error)).toBeGreaterThanOrEqual(4.5);
+      expect.soft(contrast(colors['on-surface-variant'], dialog, dialog)).toBeGreaterThanOrEqual(4.5);
+      expect.soft(contrast(colors.primary, dialog, dialog)).toBeGreaterThanOrEqual(4.5);
+      const container = colors['error-container'];
+      expect.soft(contrast(colors['on-error-container'], container, container)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each(BRIGHTNESSES)('in %s, a control’s edge (the outline) stands at 3:1 from what it sits on', (b) => {
+    const { colors } = buildTheme(b);
+    for (const ground of ['surface', 'surface-container-lowest', 'surface-container-low'] as const) {
+      expect.soft(contrast(colors.outline, colors[ground], colors[ground]), ground).toBeGreaterThanOrEqual(3);
+    }
+    // The switch's thumb on its track.
+    const track = colors['surface-container-highest'];
+    expect(contrast(colors['on-surface-variant'], track, track)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('the live mark on the band reads at 4.5:1 in both themes', () => {
+    const live = /--on-band-live: (#[0-9a-f]{6});/.exec(tokensCss)![1]!;
+    for (const b of BRIGHTNESSES) {
+      const band = buildTheme(b).colors.band;
+      expect(contrast(live, band, band), b).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 

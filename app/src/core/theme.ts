@@ -127,7 +127,7 @@ const LIGHT: Palette = {
   'on-tertiary': '#ffffff',
   'tertiary-container': '#e0f2fe',
   'on-tertiary-container': '#0c4a6e',
-  error: '#e11d48',
+  error: '#cb033c',
   'on-error': '#ffffff',
   'error-container': '#ffe4e6',
   'on-error-container': '#881337',
@@ -160,7 +160,7 @@ const DARK: Palette = {
   'on-tertiary': '#003549',
   'tertiary-container': '#0c3a52',
   'on-tertiary-container': '#e0f2fe',
-  error: '#f2545b',
+  error: '#ff7677',
   'on-error': '#690005',
   'error-container': '#5a1620',
   'on-error-container': '#ffe4e6',
@@ -183,8 +183,8 @@ const DARK: Palette = {
 /** Foreground (light, dark) and light background of each tone; dark backgrounds derive from the foreground. */
 const TONE_COLORS: Record<Tone, { light: string; dark: string; lightBg: string }> = {
   green: { light: '#006a4e', dark: '#6ee7b7', lightBg: '#e3f1ea' },
-  amber: { light: '#b45309', dark: '#edb723', lightBg: '#fef3c7' },
-  rose: { light: '#e11d48', dark: '#f2545b', lightBg: '#fff1f2' },
+  amber: { light: '#ae4f06', dark: '#edb723', lightBg: '#fef3c7' },
+  rose: { light: '#cb033c', dark: '#ff7677', lightBg: '#fff1f2' },
   sky: { light: '#0369a1', dark: '#7dd3fc', lightBg: '#f0f9ff' },
   violet: { light: '#6d28d9', dark: '#c4b5fd', lightBg: '#f5f3ff' },
   slate: { light: '#475569', dark: '#9db0a3', lightBg: '#f1f5f9' },
