@@ -23,3 +23,7 @@ export type DisputeStatus = 'OPEN' | 'RESOLVED';
 
 export const RESOLUTIONS = ['RELEASE_TO_FARMER', 'REFUND_TO_BUYER', 'KEEP_HOLDING', 'NO_CHANGE'] as const;
 export type Resolution = (typeof RESOLUTIONS)[number];
+
+/** What one farmer's lot, or load on a pooled truck, may weigh. */
+export const MIN_LOT_KG = 50;
+export const MAX_LOT_KG = 20_000;

@@ -138,7 +138,20 @@ describe.each(TEST_DIALECTS)('truck pools on %s', (dialect) => {
     expect(res.json.placed.map((p: { weight_kg: number }) => p.weight_kg)).toEqual([5000, 5000, 2000]);
   });
 
-  it('takes every load the advisors offer a truck for, however many trucks it fills', async () => {
+  it.each([
+    ['the least a lot weighs', 50, ['FILLING']],
+    [
+      'the most a lot weighs, over four trucks',
+      20_000,
+      ['DISPATCHED', 'DISPATCHED', 'DISPATCHED', 'DISPATCHED'],
+    ],
+  ])('takes %s', async (_name, weight, statuses) => {
+    const res = await join({ cluster_id: await openPool(), weight_kg: weight });
+    expect(res.status).toBe(200);
+    expect(res.json.pools.map((p: { status: string }) => p.status)).toEqual(statuses);
+  });
+
+  it('refuses the load of a question about more than a farmer brings, and sends no truck', async () => {
     const answer = await node.call('POST', '/edge/voice-interact', {
       token: farmer,
       body: { text: '৬০ টন বেগুন ঢাকায় পাঠাতে চাই, যৌথ ট্রাকে', farmer_id: 'FARM-BOG-DEMO' },
@@ -150,8 +163,18 @@ describe.each(TEST_DIALECTS)('truck pools on %s', (dialect) => {
       crop: state.crop,
       weight_kg: state.quantity_kg,
     });
-    expect(res.status).toBe(200);
-    expect(res.json.placed.reduce((s: number, p: { weight_kg: number }) => s + p.weight_kg, 0)).toBe(60_000);
+    expect(res.status).toBe(422);
+    expect(res.json.detail[0]).toMatchObject({
+      loc: ['body', 'weight_kg'],
+      msg: expect.stringMatching(/20,000 kg/),
+    });
+    const dispatched = await node.db.kysely
+      .selectFrom('truck_pools')
+      .select('pool_id')
+      .where('crop', '=', 'Brinjal')
+      .where('district', '=', 'Bogura')
+      .execute();
+    expect(dispatched).toEqual([]);
   });
 
   it('keeps no truck for a question alone, and opens the offered truck with the first load on it', async () => {
@@ -193,6 +216,12 @@ describe.each(TEST_DIALECTS)('truck pools on %s', (dialect) => {
     ['an unknown truck', 'FARM-BOG-DEMO', { cluster_id: 'POOL-XXX-NONE' }, 404],
     ['another crop', 'FARM-BOG-DEMO', { crop: 'Brinjal' }, 422],
     ['no weight', 'FARM-BOG-DEMO', { weight_kg: 0 }, 422],
+    ['a weight too small to be a number of kilograms', 'FARM-BOG-DEMO', { weight_kg: 1e-300 }, 422],
+    ['a weight of a gram', 'FARM-BOG-DEMO', { weight_kg: 1e-3 }, 422],
+    ['a weight below a lot', 'FARM-BOG-DEMO', { weight_kg: 49.9 }, 422],
+    ['a negative weight', 'FARM-BOG-DEMO', { weight_kg: -300 }, 422],
+    ['a weight above a lot', 'FARM-BOG-DEMO', { weight_kg: 20_000.1 }, 422],
+    ['a hundred trucks at once', 'FARM-BOG-DEMO', { weight_kg: 500_000 }, 422],
     ['a weight as text', 'FARM-BOG-DEMO', { weight_kg: '300' }, 422],
     ['an odd grade', 'FARM-BOG-DEMO', { grade: 'Grade-Z' }, 422],
     ['a truck number with a NUL character', 'FARM-BOG-DEMO', { cluster_id: 'POOL-\u0000' }, 404],
@@ -200,15 +229,12 @@ describe.each(TEST_DIALECTS)('truck pools on %s', (dialect) => {
   ])('refuses %s', async (_name, who, body, status) => {
     const poolId = await openPool();
     const token = await node.loginAs(who);
+    const trucks = () => node.db.kysely.selectFrom('truck_pools').selectAll().orderBy('pool_id').execute();
+    const before = await trucks();
     const res = await join({ cluster_id: poolId, weight_kg: 300, ...body }, token);
     expect(res.status).toBe(status);
     expect(res.json.detail).toBeDefined();
-    const pool = await node.db.kysely
-      .selectFrom('truck_pools')
-      .selectAll()
-      .where('pool_id', '=', poolId)
-      .executeTakeFirstOrThrow();
-    expect(pool.loaded_kg).toBe(0);
+    expect(await trucks()).toEqual(before);
   });
 
   it('needs a session to join', async () => {

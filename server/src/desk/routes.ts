@@ -9,17 +9,26 @@ import { joinPool, listPools } from './pools.ts';
 import { activeAnomalies, chamberReadings } from './telemetry.ts';
 import { saveFeedback } from './feedback.ts';
 import { advisoryNow } from '../voice/clock.ts';
-import { MAX_QUANTITY_KG } from '../voice/orchestrate.ts';
+import { MAX_LOT_KG, MIN_LOT_KG } from '@sheafline/common/market';
 import { Answer } from '../http/answers.ts';
+import { bnNumber } from '../voice/bangla.ts';
 
 const JoinBody = Type.Object({
   cluster_id: Type.String({ minLength: 1, maxLength: 64, description: 'The pool_id of the truck.' }),
   farmer_id: Type.String({ minLength: 1, maxLength: 64 }),
   crop: Type.String({ minLength: 1, maxLength: 64 }),
-  // As much as the advisors plan a truck for: a load larger than one truck fills several.
-  weight_kg: Type.Number({ exclusiveMinimum: 0, maximum: MAX_QUANTITY_KG }),
+  // Checked in the handler, to say the range in both languages.
+  weight_kg: Type.Number({
+    description: `From ${MIN_LOT_KG} to ${MAX_LOT_KG} kg, as a lot; a load larger than one truck fills several.`,
+  }),
   grade: Type.Optional(Type.String({ maxLength: 16, description: 'Like "Grade-B".' })),
 });
+
+/** What one farmer brings, as for a lot: a dust of a kilogram or a hundred trucks is no load. */
+const LOAD_RANGE = {
+  bn: `একবারে ${bnNumber(MIN_LOT_KG)} থেকে ${bnNumber(MAX_LOT_KG)} কেজি মাল ট্রাকে তোলা যায়।`,
+  en: `A load on the truck weighs from ${MIN_LOT_KG} to ${MAX_LOT_KG.toLocaleString('en-US')} kg.`,
+};
 
 const FeedbackBody = Type.Object({
   useful: Type.Boolean(),
@@ -106,6 +115,8 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
           if (!farmer.active) throw forbidden('That farmer account is disabled.');
           home = { district: farmer.district, upazila: farmer.upazila };
         }
+        if (!(body.weight_kg >= MIN_LOT_KG && body.weight_kg <= MAX_LOT_KG))
+          throw badField('weight_kg', LOAD_RANGE.en);
         const grade = body.grade?.trim() ?? '';
         if (grade && !/^(Grade-)?[ABC]$/.test(grade))
           throw badField('grade', 'A grade is "Grade-A", "Grade-B" or "Grade-C".');

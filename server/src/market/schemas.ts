@@ -1,6 +1,6 @@
 // Request schemas of the market routes. Types are checked exactly (a "12" is not a number).
 import { Type } from 'typebox';
-import { CROPS, DISPUTE_KINDS, GRADES, RESOLUTIONS } from '@sheafline/common/market';
+import { CROPS, DISPUTE_KINDS, GRADES, MAX_LOT_KG, MIN_LOT_KG, RESOLUTIONS } from '@sheafline/common/market';
 import { WALLET_PROVIDERS } from '@sheafline/common/wallets';
 
 /** A string that is one of `values`; typed as their union, so a handler needs no cast. */
@@ -14,7 +14,7 @@ export const DisputeParams = Type.Object({ dispute_id: Type.String({ minLength: 
 export const ListLotBody = Type.Object({
   crop: oneOf(CROPS),
   grade: oneOf(GRADES),
-  weight_kg: Type.Number({ minimum: 50, maximum: 20000 }),
+  weight_kg: Type.Number({ minimum: MIN_LOT_KG, maximum: MAX_LOT_KG }),
   district: Type.String({ minLength: 1, maxLength: 40 }),
   upazila: Type.Optional(Type.String({ maxLength: 60 })),
   asking_price_tk_per_kg: Type.Optional(Type.Union([price(), Type.Null()])),

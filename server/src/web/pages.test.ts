@@ -138,16 +138,17 @@ describe('the node’s web pages', () => {
       (p: { crop: string; status: string; district: string }) =>
         p.crop === 'Green Chili' && p.status === 'FILLING',
     );
-    await node.call('POST', '/automation/truck-pools/join', {
+    const joined = await node.call('POST', '/automation/truck-pools/join', {
       token,
       body: {
         cluster_id: chili.pool_id,
         farmer_id: 'FARM-BOG-DEMO',
         crop: 'Green Chili',
-        weight_kg: 10,
+        weight_kg: 60,
         grade: 'Grade-A',
       },
     });
+    expect(joined.status).toBe(200);
     const changed = await node.call('GET', '/os/coop?fragment=1&lang=en', {
       headers: { 'if-none-match': etag },
     });

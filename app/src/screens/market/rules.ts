@@ -1,7 +1,7 @@
 // The marketplace's rules that need no screen: who sees which lots, what a lot shows as its
 // price and stage, what the bid bar suggests, what a listing or a sale sends to the node.
 import { asciiDigits } from '@sheafline/common/digits';
-import { CROPS, GRADES } from '@sheafline/common/market';
+import { CROPS, GRADES, MAX_LOT_KG, MIN_LOT_KG } from '@sheafline/common/market';
 import { isOneOf } from '@sheafline/common/one-of';
 import { WALLET_PROVIDERS, type WalletProvider } from '@sheafline/common/wallets';
 import { ago, bdMobile, hoursText, isBdMobile, num1, placeName } from '../../core/format.ts';
@@ -19,8 +19,7 @@ export { WALLET_PROVIDERS };
 export type Wallet = WalletProvider;
 
 export const KG_PER_MAUND = 40;
-export const MIN_LOT_KG = 50;
-export const MAX_LOT_KG = 20_000;
+export { MIN_LOT_KG, MAX_LOT_KG };
 export const MAX_BID_TK_PER_KG = 500;
 
 // ---------------------------------------------------------------------------------------------
