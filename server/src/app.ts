@@ -13,6 +13,7 @@ import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { installSignedInUser } from './auth/signed-in.ts';
 import { securityHeaders } from './http/security.ts';
 import { jsonBodies } from './http/json-body.ts';
+import { plainTextOnly } from './http/plain-text.ts';
 import { authRoutes } from './auth/routes.ts';
 import { registerRoutes } from './auth/register-routes.ts';
 import { adminRoutes } from './auth/admin-routes.ts';
@@ -71,6 +72,7 @@ export async function buildApp(
 
   installErrorHandling(app);
   jsonBodies(app);
+  plainTextOnly(app);
   installSignedInUser(app);
   beforeRoutes?.(app);
   // Before any route: the OpenAPI document (and /docs, drawn from it) holds every route added after this.

@@ -87,6 +87,13 @@ describe.each(TEST_DIALECTS)('sign-up fields on %s', (dialect) => {
     ['the judge role', { role: 'judge' }, 'role'],
     ['the admin role', { role: 'admin' }, 'role'],
     ['an unknown role', { role: 'superuser' }, 'role'],
+    ['a name with half of a UTF-16 pair', { name: 'Rahima \ud83c' }, 'name'],
+    ['an upazila with a NUL character', { upazila: 'Sa\u0000var' }, 'upazila'],
+    [
+      'an organization with half of a UTF-16 pair',
+      { role: 'coop', organization: '\udf3e Co-op' },
+      'organization',
+    ],
   ])('refuses %s with a 422 naming the field', async (_name, patch, field) => {
     const before = await usersCount(node);
     const res = await node.call('POST', '/auth/register', { body: farmerBody(patch) });

@@ -230,11 +230,13 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
     expect(typeof res.json.detail).toBe('string');
   });
 
-  it('answers a NUL character in the account ID with a 4xx and a detail', async () => {
-    const res = await node.call('POST', '/auth/login', { body: { user_id: 'FARM\u0000', password: 'x' } });
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    expect(res.status).toBeLessThan(500);
-    expect(typeof res.json.detail).toBe('string');
+  it.each([
+    ['a NUL character', 'FARM\u0000'],
+    ['half of a UTF-16 pair', 'FARM\ud83c'],
+  ])('answers %s in the account ID with a 422 naming it', async (_name, userId) => {
+    const res = await node.call('POST', '/auth/login', { body: { user_id: userId, password: 'x' } });
+    expect(res.status).toBe(422);
+    expect(res.json.detail[0].loc).toEqual(['body', 'user_id']);
   });
 
   it('answers unknown paths with 404 and a detail, and allows cross-origin calls', async () => {

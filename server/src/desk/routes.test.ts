@@ -224,8 +224,8 @@ describe.each(TEST_DIALECTS)('truck pools on %s', (dialect) => {
     ['a hundred trucks at once', 'FARM-BOG-DEMO', { weight_kg: 500_000 }, 422],
     ['a weight as text', 'FARM-BOG-DEMO', { weight_kg: '300' }, 422],
     ['an odd grade', 'FARM-BOG-DEMO', { grade: 'Grade-Z' }, 422],
-    ['a truck number with a NUL character', 'FARM-BOG-DEMO', { cluster_id: 'POOL-\u0000' }, 404],
-    ['a co-op for a farmer ID with a NUL character', 'COOP-BOG-DEMO', { farmer_id: 'FARM-\u0000' }, 404],
+    ['a truck number with a NUL character', 'FARM-BOG-DEMO', { cluster_id: 'POOL-\u0000' }, 422],
+    ['a co-op for a farmer ID with a NUL character', 'COOP-BOG-DEMO', { farmer_id: 'FARM-\u0000' }, 422],
   ])('refuses %s', async (_name, who, body, status) => {
     const poolId = await openPool();
     const token = await node.loginAs(who);
@@ -327,6 +327,8 @@ describe.each(TEST_DIALECTS)('feedback on %s', (dialect) => {
     ['a comment with a NUL character', { useful: true, comment: 'a\u0000b' }, 422],
     ['a session with a NUL character', { useful: true, session_id: 'S\u0000' }, 422],
     ['a context with a NUL character', { useful: true, context: 'c\u0000' }, 422],
+    ['a comment with half of a UTF-16 pair', { useful: true, comment: 'ভালো \ud83d' }, 422],
+    ['a session with half of a UTF-16 pair', { useful: true, session_id: '\ude00S' }, 422],
   ])('refuses %s', async (_name, body, status) => {
     const token = await node.loginAs('FARM-SUN-DEMO');
     const res = await node.call('POST', '/feedback', { token, body });

@@ -105,7 +105,6 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
         }
         let home = { district: user.district, upazila: user.upazila };
         if (user.role === 'coop') {
-          if (body.farmer_id.includes('\u0000')) throw notFound(`No farmer account ${body.farmer_id}.`);
           const farmer = await ctx.db.kysely
             .selectFrom('users')
             .select(['user_id', 'role', 'active', 'district', 'upazila'])
@@ -146,11 +145,6 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
         },
       },
       async (request) => {
-        // PostgreSQL cannot store a NUL.
-        for (const field of ['comment', 'session_id', 'context'] as const) {
-          if (request.body[field]?.includes('\u0000'))
-            throw badField(field, 'The text holds a NUL character; send plain text.');
-        }
         const id = await saveFeedback(ctx.db.kysely, request.user.user_id, request.body, new Date());
         return { ok: true, feedback_id: id };
       },

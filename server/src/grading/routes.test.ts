@@ -279,11 +279,10 @@ describe.each(TEST_DIALECTS)('grading routes on %s', (dialect) => {
       warnings: [],
     });
 
-    for (const unknown of ['DQC-EDGE-CHI-20200101-ZZZZZZ', 'DQC-EDGE-\u0000']) {
-      const res = await verify(unknown);
-      expect(res.status).toBe(200);
-      expect(res.json).toMatchObject({ known: false, tampered: false, signature_valid: false });
-    }
+    const unknown = await verify('DQC-EDGE-CHI-20200101-ZZZZZZ');
+    expect(unknown.status).toBe(200);
+    expect(unknown.json).toMatchObject({ known: false, tampered: false, signature_valid: false });
+    expect((await verify('DQC-EDGE-\u0000')).status).toBe(422);
 
     // The stored grade changed after signing.
     expect(graded.json.grade_letter).toBe('A');

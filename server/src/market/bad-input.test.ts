@@ -100,53 +100,67 @@ describe.each(TEST_DIALECTS)('bad input on %s', (dialect) => {
     expect(res.status).toBe(415);
   });
 
-  // PostgreSQL cannot keep a NUL in text and SQLite can: refused alike, naming the field.
-  it.each<[string, Who, () => string, () => object, string]>([
-    ['a listing note', 'owner', () => '/market/lots', () => ({ ...LOT_BODY, note: 'dry\u0000' }), 'note'],
+  // PostgreSQL cannot keep a NUL, and keeps half of a UTF-16 pair as U+FFFD where SQLite keeps
+  // broken UTF-8: both are refused alike, naming the field.
+  const UNSTORABLE: [string, string][] = [
+    ['a NUL character', '\u0000'],
+    ['a lone high surrogate', '\ud800'],
+    ['a lone low surrogate', '\udc00'],
+    ['a pair written backwards', '\udc00\ud800'],
+  ];
+  const TEXTS: [string, Who, () => string, (bad: string) => object, string][] = [
+    ['a listing note', 'owner', () => '/market/lots', (bad) => ({ ...LOT_BODY, note: `dry${bad}` }), 'note'],
     [
       'a listing upazila',
       'owner',
       () => '/market/lots',
-      () => ({ ...LOT_BODY, upazila: 'Shib\u0000ganj' }),
+      (bad) => ({ ...LOT_BODY, upazila: `Shib${bad}ganj` }),
       'upazila',
     ],
     [
       'a bid note',
       'buyer',
       () => `/market/lots/${open.lotId}/bids`,
-      () => ({ price_tk_per_kg: 41, note: '\u0000' }),
+      (bad) => ({ price_tk_per_kg: 41, note: bad }),
       'note',
     ],
     [
       'a report note',
       'buyer',
       () => `/market/lots/${picked.lotId}/disputes`,
-      () => ({ kind: 'OTHER', note: 'a\u0000b' }),
+      (bad) => ({ kind: 'OTHER', note: `a${bad}b` }),
       'note',
     ],
     [
       'a decision note',
       'bank',
       () => `/market/disputes/${disputed.disputeId}/resolve`,
-      () => ({ resolution: 'KEEP_HOLDING', note: '\u0000' }),
+      (bad) => ({ resolution: 'KEEP_HOLDING', note: bad }),
       'note',
     ],
-  ])('a NUL character in %s is a 422 naming it', async (_name, who, url, body, field) => {
-    const res = await expectRefused(who, url(), body());
-    expect(res.status).toBe(422);
-    expect(res.json.detail[0].loc).toEqual(['body', field]);
-  });
-
-  it.each<[string, Who, () => string, () => object]>([
     [
       'an accepted bid ID',
       'owner',
       () => `/market/lots/${open.lotId}/accept`,
-      () => ({ ...WALLET, bid_id: 'B\u0000' }),
+      (bad) => ({ ...WALLET, bid_id: `B${bad}` }),
+      'bid_id',
     ],
-    ['a lot ID', 'buyer', () => '/market/lots/LOT-%00/bids', () => ({ price_tk_per_kg: 40 })],
-  ])('a NUL character in %s is not a 5xx', async (_name, who, url, body) => {
-    await expectRefused(who, url(), body());
+  ];
+  describe.each(UNSTORABLE)('%s', (_kind, bad) => {
+    it.each(TEXTS)('in %s is a 422 naming it', async (_name, who, url, body, field) => {
+      const res = await expectRefused(who, url(), body(bad));
+      expect(res.status).toBe(422);
+      expect(res.json.detail[0].loc).toEqual(['body', field]);
+    });
+  });
+
+  it.each([
+    ['a lot ID', 'buyer', '/market/lots/LOT-%00/bids', { price_tk_per_kg: 40 }],
+    ['a delivery', 'driver', '/market/deliveries/LOT-%00/claim', {}],
+    ['a dispute ID', 'bank', '/market/disputes/D%00X/resolve', { resolution: 'NO_CHANGE', note: '' }],
+  ] as const)('a NUL character in %s of the address names nothing: 404', async (_name, who, url, body) => {
+    const res = await expectRefused(who, url, body);
+    expect(res.status).toBe(404);
   });
 
   it.each(SQLISH)('SQL-looking IDs get 404: %s', async (id) => {

@@ -278,12 +278,13 @@ describe.each(TEST_DIALECTS)('POST /edge/voice-interact on %s', (dialect) => {
       points: 70,
     });
 
-    for (const id of ['SFL-CERT-NOPE', 'SFL-CERT-\u0000']) {
-      const unknown = await ask({ text: '৫০ মণ আলু', edge_certificate_id: id });
-      expect(unknown.json.status).toBe('COMPLETED');
-      expect(unknown.json.orchestration.state.optical_grade_cert).toBeUndefined();
-      expect(unknown.json.orchestration.state.optical_grade_note).toContain(id);
-    }
+    const unknown = await ask({ text: '৫০ মণ আলু', edge_certificate_id: 'SFL-CERT-NOPE' });
+    expect(unknown.json.status).toBe('COMPLETED');
+    expect(unknown.json.orchestration.state.optical_grade_cert).toBeUndefined();
+    expect(unknown.json.orchestration.state.optical_grade_note).toContain('SFL-CERT-NOPE');
+    const broken = await ask({ text: '৫০ মণ আলু', edge_certificate_id: 'SFL-CERT-\u0000' });
+    expect(broken.status).toBe(422);
+    expect(broken.json.detail[0].loc).toEqual(['body', 'edge_certificate_id']);
   });
 
   it('keeps no trace of the personal details it hid', async () => {
@@ -327,6 +328,13 @@ describe.each(TEST_DIALECTS)('POST /edge/voice-interact on %s', (dialect) => {
     ['an odd session id', { text: '১০ মণ আলু', session_id: 'a b;c' }, 422, 'session_id'],
     ['a question too long', { text: 'আ'.repeat(2001) }, 422, 'text'],
     ['an upazila with a NUL character', { text: '১০ মণ আলু', upazila: 'Pirgachha\u0000' }, 422, 'upazila'],
+    [
+      'an upazila with half of a UTF-16 pair',
+      { text: '১০ মণ আলু', upazila: 'Pirgachha\ud800' },
+      422,
+      'upazila',
+    ],
+    ['a question with half of a UTF-16 pair', { text: '১০ মণ আলু \udc00' }, 422, 'text'],
   ])('refuses %s', async (_name, body, status, field) => {
     const res = await ask(body);
     expect(res.status).toBe(status);

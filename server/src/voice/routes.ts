@@ -87,9 +87,6 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
         if (!text) throw badField('text', 'Say or type a question.');
         districtName = body.district || user.district || undefined;
         upazila = body.upazila ?? '';
-        // The upazila is kept with a truck pool; PostgreSQL cannot store a NUL.
-        if (upazila.includes('\u0000'))
-          throw badField('upazila', 'The upazila holds a NUL character; send plain text.');
       }
       if (!districtName) throw badField('district', 'Name the district of the farm.');
       const district = resolveDistrict(districtName);
