@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { presentUser } from './accounts.ts';
 import { decideUser, listPendingUsers, revokeSessionsOf, type Decision } from './admin.ts';
@@ -12,17 +12,24 @@ type UserParams = { user_id: string };
 
 const ADMIN_ONLY = 'Only an admin can review accounts.';
 
+/** Checks the caller before the body is read, so that a stranger cannot make the node wait for one. */
+const adminFirst = (ctx: AppContext, detail: string) => ({
+  onRequest: async (request: FastifyRequest) => {
+    await requireRole(ctx, request, ['admin'], detail);
+  },
+});
+
 export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get(
     '/admin/pending-users',
     {
+      ...adminFirst(ctx, ADMIN_ONLY),
       schema: {
         summary: 'Accounts waiting for an admin’s review (admin)',
         response: { 200: Type.Array(UserAnswer) },
       },
     },
-    async (request) => {
-      await requireRole(ctx, request, ['admin'], ADMIN_ONLY);
+    async () => {
       return (await listPendingUsers(ctx.db.kysely)).map(presentUser);
     },
   );
@@ -31,13 +38,13 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
     app.post<{ Params: UserParams }>(
       `/admin/users/:user_id/${decision}`,
       {
+        ...adminFirst(ctx, ADMIN_ONLY),
         schema: {
           summary: `${decision === 'approve' ? 'Open' : 'Refuse'} a waiting account (admin)`,
           response: { 200: UserAnswer },
         },
       },
       async (request) => {
-        await requireRole(ctx, request, ['admin'], ADMIN_ONLY);
         return presentUser(await decideUser(ctx.db.kysely, request.params.user_id, decision));
       },
     );
@@ -46,13 +53,13 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: UserParams }>(
     '/admin/users/:user_id/revoke-sessions',
     {
+      ...adminFirst(ctx, 'Only an admin can end the sessions of an account.'),
       schema: {
         summary: 'End every session of an account (admin)',
         response: { 200: Answer({ user_id: Type.String(), revoked: Type.Number() }) },
       },
     },
     async (request) => {
-      await requireRole(ctx, request, ['admin'], 'Only an admin can end the sessions of an account.');
       const userId = request.params.user_id;
       return { user_id: userId, revoked: await revokeSessionsOf(ctx.db.kysely, userId) };
     },

@@ -59,9 +59,14 @@ export function authRoutes(app: NodeApp, ctx: AppContext): void {
   // Not used by the app (it forgets the token itself), but lets any client end its session for good.
   app.post(
     '/auth/logout',
-    { schema: { summary: 'End this session for good', response: { 200: Ok } } },
+    {
+      // Signed in before the body is read, as every route that needs an account.
+      onRequest: async (request) => {
+        await requireUser(ctx, request);
+      },
+      schema: { summary: 'End this session for good', response: { 200: Ok } },
+    },
     async (request) => {
-      await requireUser(ctx, request);
       const token = bearerToken(request);
       if (token) await revokeToken(ctx.db.kysely, token);
       return { ok: true };

@@ -2,11 +2,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestNode, type TestNode } from '../testing/node.ts';
 
-const ROUTES = ['/feedback', '/edge/tts', '/automation/truck-pools/join', '/edge/voice-interact'];
+const ROUTES = [
+  '/feedback',
+  '/edge/tts',
+  '/automation/truck-pools/join',
+  '/edge/voice-interact',
+  '/market/lots',
+  '/auth/logout',
+  '/admin/users/FARM-RAN-DEMO/approve',
+  '/admin/users/FARM-RAN-DEMO/reject',
+  '/admin/users/FARM-RAN-DEMO/revoke-sessions',
+];
 const BODIES: [string, string][] = [
   ['an empty object', '{}'],
   ['fields of the wrong types', '{"useful":"x","text":42,"weight_kg":"heavy","preset_id":[]}'],
   ['broken JSON', '{"text": '],
+  // Larger than any route takes: the answer would be 413 had the body been read first.
+  ['a body of 300 KB', JSON.stringify({ note: 'x'.repeat(300 * 1024) })],
 ];
 
 describe('routes that need an account', () => {
