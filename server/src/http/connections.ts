@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import { HttpError } from './errors.ts';
+import { DATA_ANSWER_HEADERS } from './security.ts';
 
 /** Socket-level settings of the HTTP server, for Fastify's `http` (or `https`) options. */
 export function serverOptions(config: Config) {
@@ -66,7 +67,7 @@ function refuse(response: ServerResponse, status: number, detail: string): void 
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
     'access-control-allow-origin': '*',
-    'x-content-type-options': 'nosniff',
+    ...DATA_ANSWER_HEADERS,
     connection: 'close',
   });
   response.end(body);
@@ -103,7 +104,7 @@ function answerOnSocket(socket: Socket, status: number, detail: string): void {
       'content-type: application/json; charset=utf-8',
       `content-length: ${Buffer.byteLength(body)}`,
       'access-control-allow-origin: *',
-      'x-content-type-options: nosniff',
+      ...Object.entries(DATA_ANSWER_HEADERS).map(([name, value]) => `${name}: ${value}`),
       'cache-control: no-store',
       'connection: close',
       '',

@@ -3,6 +3,9 @@ import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestNode, type TestNode } from '../testing/node.ts';
 import { badField, conflict, fieldProblem, HttpError, twin } from './errors.ts';
+import { DATA_ANSWER_HEADERS } from './security.ts';
+
+const SECURITY_HEADERS = Object.keys(DATA_ANSWER_HEADERS);
 
 describe('addresses the router cannot read', () => {
   let node: TestNode;
@@ -14,13 +17,22 @@ describe('addresses the router cannot read', () => {
   it.each([
     ['a broken escape', '/market/lots/%zz/bids', 400],
     ['a broken UTF-8 escape', '/market/lots/%E0%A4%A', 400],
+    ['a broken escape in the app', '/app/%zz', 400],
     ['an overlong lot ID', `/market/lots/${'L'.repeat(150)}`, 414],
-  ])('%s answers with a detail any origin can read', async (_label, url, status) => {
-    const res = await node.call('GET', url, { headers: { origin: 'https://other.example' } });
-    expect(res.status).toBe(status);
-    expect(res.json).toEqual({ detail: expect.any(String) });
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-  });
+  ])(
+    '%s answers with a detail any origin can read, under the headers of any data',
+    async (_label, url, status) => {
+      const res = await node.call('GET', url, { headers: { origin: 'https://other.example' } });
+      expect(res.status).toBe(status);
+      expect(res.json).toEqual({ detail: expect.any(String) });
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      const ordinary = await node.call('GET', '/no/such/thing');
+      for (const name of SECURITY_HEADERS) {
+        expect(ordinary.headers[name], name).toBeDefined();
+        expect(res.headers[name], name).toBe(ordinary.headers[name]);
+      }
+    },
+  );
 });
 
 describe('requests the HTTP parser refuses', () => {
@@ -53,6 +65,8 @@ describe('requests the HTTP parser refuses', () => {
     const [headers = '', body = ''] = answer.split('\r\n\r\n');
     expect(headers.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
     expect(headers).toMatch(/^access-control-allow-origin: \*$/im);
+    for (const [name, value] of Object.entries(DATA_ANSWER_HEADERS))
+      expect(headers.toLowerCase()).toContain(`\r\n${name}: ${value.toLowerCase()}`);
     expect(JSON.parse(body)).toEqual({ detail: expect.any(String) });
   });
 

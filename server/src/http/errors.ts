@@ -2,6 +2,7 @@
 // A refusal written for a person also carries its Bangla twin, `detail_bn` (and `msg_bn` on each
 // field): the app shows that in Bangla and the English sentence, without the field's name, in English.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DATA_ANSWER_HEADERS } from './security.ts';
 
 /** One sentence a person reads, in both languages. */
 export interface Twin {
@@ -104,7 +105,8 @@ function problemsFromValidation(context: string, errors: AjvProblem[]): FieldPro
 
 /**
  * Addresses the router cannot read (a broken %-escape, an overlong ID) never reach the error
- * handler or the CORS hooks, so they get the same shape, readable from any origin, here.
+ * handler, the CORS hooks or the security headers, so they get the same shape, readable from any
+ * origin, here.
  */
 export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status =
@@ -113,7 +115,10 @@ export function frameworkError(error: FastifyError, _request: FastifyRequest, re
     error.code === 'FST_ERR_MAX_PARAM_LENGTH'
       ? 'A part of this address is too long.'
       : 'This address is not valid; check its %-escapes.';
-  void reply.code(status).header('access-control-allow-origin', '*').send({ detail });
+  void reply
+    .code(status)
+    .headers({ ...DATA_ANSWER_HEADERS, 'access-control-allow-origin': '*' })
+    .send({ detail });
 }
 
 const NOT_JSON = 'The request body is not valid JSON.';

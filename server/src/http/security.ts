@@ -86,6 +86,18 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
 /** The policy of an answer that is data. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/**
+ * The security headers of a data answer, for the answers written before any hook runs (an address
+ * the router cannot read, a request the HTTP parser refuses): the same as every other data answer.
+ */
+export const DATA_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': DATA_POLICY,
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
 /** The policy that lets this document's own inline scripts run, by their hashes; none without. */
 export function inlineScriptsPolicy(document: string): string | undefined {
   const hashes = [...document.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
