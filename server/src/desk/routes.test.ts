@@ -167,6 +167,7 @@ describe.each(TEST_DIALECTS)('truck pools on %s', (dialect) => {
     expect(res.json.detail[0]).toMatchObject({
       loc: ['body', 'weight_kg'],
       msg: expect.stringMatching(/20,000 kg/),
+      msg_bn: expect.stringMatching(/২০,০০০ কেজি/),
     });
     const dispatched = await node.db.kysely
       .selectFrom('truck_pools')

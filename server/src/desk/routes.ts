@@ -3,7 +3,7 @@
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { signedInRoutes } from '../auth/signed-in.ts';
-import { badField, forbidden, notFound } from '../http/errors.ts';
+import { badField, forbidden, notFound, twin } from '../http/errors.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { joinPool, listPools } from './pools.ts';
 import { activeAnomalies, chamberReadings } from './telemetry.ts';
@@ -25,10 +25,10 @@ const JoinBody = Type.Object({
 });
 
 /** What one farmer brings, as for a lot: a dust of a kilogram or a hundred trucks is no load. */
-const LOAD_RANGE = {
-  bn: `একবারে ${bnNumber(MIN_LOT_KG)} থেকে ${bnNumber(MAX_LOT_KG)} কেজি মাল ট্রাকে তোলা যায়।`,
-  en: `A load on the truck weighs from ${MIN_LOT_KG} to ${MAX_LOT_KG.toLocaleString('en-US')} kg.`,
-};
+const LOAD_RANGE = twin(
+  `একবারে ${bnNumber(MIN_LOT_KG)} থেকে ${bnNumber(MAX_LOT_KG)} কেজি মাল ট্রাকে তোলা যায়।`,
+  `A load on the truck weighs from ${MIN_LOT_KG} to ${MAX_LOT_KG.toLocaleString('en-US')} kg.`,
+);
 
 const FeedbackBody = Type.Object({
   useful: Type.Boolean(),
@@ -115,7 +115,7 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
           home = { district: farmer.district, upazila: farmer.upazila };
         }
         if (!(body.weight_kg >= MIN_LOT_KG && body.weight_kg <= MAX_LOT_KG))
-          throw badField('weight_kg', LOAD_RANGE.en);
+          throw badField('weight_kg', LOAD_RANGE);
         const grade = body.grade?.trim() ?? '';
         if (grade && !/^(Grade-)?[ABC]$/.test(grade))
           throw badField('grade', 'A grade is "Grade-A", "Grade-B" or "Grade-C".');

@@ -45,10 +45,10 @@ describe('a request with text the node cannot keep', () => {
     ['a NUL in the query', '/things/T1?q=a%00b', {}, 422, ['querystring', 'q']],
     ['a NUL in an ID of the address', '/things/T%001', {}, 404, undefined],
     ['plain text everywhere', '/things/T1?q=ধান', { note: 'ধান 🌾' }, 200, undefined],
-  ])('%s: %i', async (_name, url, payload, status, loc) => {
+  ])('%s', async (_name, url, payload, status, loc) => {
     const res = await app.inject({ method: 'POST', url, payload });
     expect(res.statusCode, res.body).toBe(status);
-    if (loc) expect(res.json().detail[0].loc).toEqual(loc);
+    if (loc) expect(res.json().detail[0]).toMatchObject({ loc, msg_bn: expect.any(String) });
     if (status === 404) expect(res.json().detail).toEqual(expect.any(String));
   });
 });

@@ -4,22 +4,22 @@
 // arrival, in the body and the query alike, so that the two databases answer the same. An address
 // naming something by an ID with a NUL in it names nothing.
 import type { FastifyInstance } from 'fastify';
-import { HttpError, type FieldProblem } from './errors.ts';
+import { fieldProblem, HttpError, twin, type Twin } from './errors.ts';
 
-export const NUL_IN_TEXT = {
-  bn: 'লেখায় এমন একটি অক্ষর (NUL) আছে যা রাখা যায় না; সাধারণ লেখা দিন।',
-  en: 'The text holds a NUL character; send plain text.',
-};
-export const BROKEN_CHARACTER = {
-  bn: 'লেখায় একটি ভাঙা অক্ষর আছে; সাধারণ লেখা দিন।',
-  en: 'The text holds a broken character (half of a UTF-16 pair); send plain text.',
-};
+export const NUL_IN_TEXT = twin(
+  'লেখায় এমন একটি অক্ষর (NUL) আছে যা রাখা যায় না; সাধারণ লেখা দিন।',
+  'The text holds a NUL character; send plain text.',
+);
+export const BROKEN_CHARACTER = twin(
+  'লেখায় একটি ভাঙা অক্ষর আছে; সাধারণ লেখা দিন।',
+  'The text holds a broken character (half of a UTF-16 pair); send plain text.',
+);
 
 /** Half of a UTF-16 pair: a high surrogate without its low one, or a low one without its high one. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** What is wrong with this text, or undefined when it can be stored. */
-export function unstorable(text: string): typeof NUL_IN_TEXT | undefined {
+export function unstorable(text: string): Twin | undefined {
   if (text.includes('\u0000')) return NUL_IN_TEXT;
   if (LONE_SURROGATE.test(text)) return BROKEN_CHARACTER;
   return undefined;
@@ -29,7 +29,7 @@ export function unstorable(text: string): typeof NUL_IN_TEXT | undefined {
 export function findUnstorable(
   value: unknown,
   at: (string | number)[] = [],
-): { loc: (string | number)[]; said: typeof NUL_IN_TEXT } | undefined {
+): { loc: (string | number)[]; said: Twin } | undefined {
   if (typeof value === 'string') {
     const said = unstorable(value);
     return said ? { loc: at, said } : undefined;
@@ -52,12 +52,8 @@ export function findUnstorable(
   return undefined;
 }
 
-function refusal(
-  context: 'body' | 'querystring',
-  found: { loc: (string | number)[]; said: typeof NUL_IN_TEXT },
-) {
-  const problem: FieldProblem = { loc: [context, ...found.loc], msg: found.said.en, type: 'value_error' };
-  return new HttpError(422, [problem]);
+function refusal(context: 'body' | 'querystring', found: { loc: (string | number)[]; said: Twin }) {
+  return new HttpError(422, [{ ...fieldProblem('', found.said), loc: [context, ...found.loc] }]);
 }
 
 /** Once, before any route; after the routes' own sign-in, which answers a stranger first. */
