@@ -1,17 +1,10 @@
 // Free text the market keeps (listing, bid, report and decision notes) never holds a phone, wallet
-// or national ID number: runs of ten digits or more, however spaced, are hidden to their last
-// three. Amounts are shorter and stay.
+// or national ID number: each, however written, is hidden to its last three digits. Prices,
+// weights and dates stay.
 import { badField } from '../http/errors.ts';
+import { hideIdNumbers } from '../privacy/id-numbers.ts';
 
-const DIGIT = '[0-9\u09E6-\u09EF]';
-const RUN = new RegExp(`${DIGIT}(?:[\\s.-]?${DIGIT}){9,}`, 'g');
-
-export function hideNumbers(note: string): string {
-  return note.replace(RUN, (run) => {
-    const digits = run.replace(/[\s.-]/g, '');
-    return '•'.repeat(digits.length - 3) + digits.slice(-3);
-  });
-}
+export const hideNumbers = hideIdNumbers;
 
 /** Text as it is stored, trimmed; a NUL is refused on both databases (PostgreSQL cannot keep one). */
 export function plainText(field: string, text: string | undefined): string {

@@ -2,6 +2,7 @@
 // ID numbers, other long numbers, e-mail addresses and names a speaker introduces. What was removed is never kept;
 // only its kind and where the marker now stands.
 import { normalizeBangla } from './bangla.ts';
+import { findIdNumbers } from '../privacy/id-numbers.ts';
 
 export type PiiKind = 'PHONE' | 'NID' | 'NUMBER' | 'EMAIL' | 'NAME';
 
@@ -20,19 +21,7 @@ export interface Scrubbed {
 
 export const marker = (kind: PiiKind) => `<${kind}_REDACTED>`;
 
-const D = '[0-9০-৯]';
-// People write numbers grouped by blanks, hyphens or dots.
-const SEP = '[\\s.-]*';
-/** Bangladesh mobile numbers, with or without +88, in either digit script, spaced or not. */
-const PHONE = new RegExp(
-  `(?<![0-9০-৯])(?:\\+?${SEP}(?:88|৮৮)${SEP})?[0০]${SEP}[1১]${SEP}[3-9৩-৯](?:${SEP}${D}){8}(?![0-9০-৯])`,
-  'gu',
-);
-/** A run of digits that may be broken by single blanks, hyphens or dots. */
-const DIGIT_RUN = new RegExp(`(?<![0-9০-৯])${D}(?:[\\s.-]?${D})*(?![0-9০-৯])`, 'gu');
 const EMAIL = /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/gu;
-/** Words that announce an ID number just before it. */
-const ID_CONTEXT = /(nid|national\s*id|id\s*(?:no|number)|এনআইডি|পরিচয়\s*পত্র|পরিচয়পত্র|আইডি|ভোটার)/iu;
 
 const GIVEN_NAMES = [
   'করিম',
@@ -248,35 +237,13 @@ function findNames(text: string): Span[] {
   return spans;
 }
 
-function digitCount(s: string): number {
-  return (s.match(/[0-9০-৯]/gu) ?? []).length;
-}
-
-/** Digits grouped as one number ("1234 5678 9012"), not several short ones side by side ("50 12 2000"). */
-function oneNumber(run: string): boolean {
-  return run.split(/[\s.-]/u).every((group) => digitCount(group) >= 3);
-}
-
 function findNumbers(text: string): Span[] {
   const spans: Span[] = [];
   for (const m of text.matchAll(EMAIL))
     spans.push({ start: m.index, end: m.index + m[0].length, kind: 'EMAIL' });
-  const taken = (s: number, e: number) => spans.some((x) => s < x.end && e > x.start);
-  for (const m of text.matchAll(PHONE)) {
-    if (!taken(m.index, m.index + m[0].length))
-      spans.push({ start: m.index, end: m.index + m[0].length, kind: 'PHONE' });
-  }
-  for (const m of text.matchAll(DIGIT_RUN)) {
-    const start = m.index;
-    const end = start + m[0].trimEnd().length;
-    if (taken(start, end)) continue;
-    const n = digitCount(m[0]);
-    const announced = ID_CONTEXT.test(text.slice(Math.max(0, start - 25), start));
-    if ((announced && n >= 8 && n <= 17) || n === 10 || n === 13 || n === 17) {
-      spans.push({ start, end, kind: 'NID' });
-    } else if (n >= 10 && oneNumber(m[0].trim())) {
-      spans.push({ start, end, kind: 'NUMBER' });
-    }
+  const inEmail = (s: number, e: number) => spans.some((x) => s < x.end && e > x.start);
+  for (const n of findIdNumbers(text)) {
+    if (!inEmail(n.start, n.end)) spans.push({ start: n.start, end: n.end, kind: n.kind });
   }
   return spans;
 }

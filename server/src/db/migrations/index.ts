@@ -6,6 +6,7 @@ import * as certificates from './0003_certificates.ts';
 import * as desk from './0004_desk.ts';
 import * as masksAndOpeners from './0005_masks_and_openers.ts';
 import * as numbersInNotes from './0006_numbers_in_notes.ts';
+import * as idNumbersHidden from './0008_id_numbers_hidden.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_desk': desk,
   '0005_masks_and_openers': masksAndOpeners,
   '0006_numbers_in_notes': numbersInNotes,
+  '0008_id_numbers_hidden': idNumbersHidden,
 };
