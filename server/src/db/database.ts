@@ -17,6 +17,7 @@ import { SettingError, type Config } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrate.ts';
 import { reusingStatements } from './sqlite.ts';
+import { checkKeyFingerprints } from '../key-fingerprints.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -113,6 +114,7 @@ export async function openDatabase(config: Config): Promise<Db> {
   }
   try {
     await migrateToLatest(db.kysely, dialect);
+    await checkKeyFingerprints(config, db.kysely);
   } catch (err) {
     await db.close();
     throw err;

@@ -4,5 +4,6 @@ import type { GradingTables } from '../grading/tables.ts';
 import type { MarketTables } from '../market/tables.ts';
 import type { EventTables } from '../events/tables.ts';
 import type { DeskTables } from '../desk/tables.ts';
+import type { KeyTables } from '../key-fingerprints.ts';
 
-export type Database = AccountTables & GradingTables & MarketTables & EventTables & DeskTables;
+export type Database = AccountTables & GradingTables & MarketTables & EventTables & DeskTables & KeyTables;
