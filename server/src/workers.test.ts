@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStream, type SseConnection } from './events/sse-client.ts';
 import { freshPostgres, TEST_DIALECTS } from './testing/node.ts';
+import { numbersAfter, reconnectStorm } from './testing/reconnect-storm.ts';
 
 const SERVER = fileURLToPath(new URL('..', import.meta.url));
 const LOT = { crop: 'Brinjal', grade: 'B', weight_kg: 500, district: 'Bogura', upazila: 'Shibganj' };
@@ -164,6 +165,24 @@ describe.each(TEST_DIALECTS)('a node of two processes (WORKERS=2) on %s', (diale
     );
     const ids = answers.map((a) => a.json.map((l: { lot_id: string }) => l.lot_id).join());
     expect(new Set(ids).size).toBe(1);
+  });
+
+  it('resumes a phone reconnecting to either process with each event once, none missing', async () => {
+    const farmer = await login('FARM-BOG-DEMO');
+    const seq0 = (await call(port, 'GET', '/market/events?since=0', farmer)).json.seq as number;
+    const writing = (async () => {
+      let last = seq0;
+      for (let i = 0; i < 120; i++) {
+        const res = await call(port, 'POST', '/market/lots', farmer, LOT);
+        expect(res.status).toBe(201);
+        last++;
+      }
+      return last;
+    })();
+    const base = `http://127.0.0.1:${port}`;
+    // New connections go to the processes in turn.
+    const storm = await reconnectStorm([base], seq0, writing);
+    expect(storm.received).toEqual(numbersAfter(seq0, await writing));
   });
 
   it('replaces a process that died, and goes on serving', async () => {

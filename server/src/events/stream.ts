@@ -49,8 +49,10 @@ interface Client {
   chunked: boolean;
   /** The phone's address, for the cap on streams per client. */
   address: string;
-  /** Newest number written to this client. */
+  /** Newest number written to this client (or that it had already seen elsewhere). */
   sent: number;
+  /** This process's head when the stream opened. */
+  openedAt: number;
   catchingUp: boolean;
 }
 
@@ -82,8 +84,14 @@ export class StreamClients {
   /** Takes over an answer whose head and first lines `res` has written. */
   open(res: ServerResponse, address: string, lastEventId: number | undefined): void {
     const head = this.#ctx.events.head;
+    // A phone that saw events on another process or node may be ahead of this one: it resumes from
+    // its own number, once the log shows that number is real (see #catchUp).
     const from =
-      lastEventId === undefined || lastEventId > head ? head : Math.max(lastEventId, head - STREAM_BACKLOG);
+      lastEventId === undefined
+        ? head
+        : lastEventId > head
+          ? lastEventId
+          : Math.max(lastEventId, head - STREAM_BACKLOG);
     const client: Client = {
       res,
       socket: res.socket!,
@@ -91,7 +99,8 @@ export class StreamClients {
       chunked: (res as ServerResponse & { chunkedEncoding?: boolean }).chunkedEncoding !== false,
       address,
       sent: from,
-      catchingUp: from < head,
+      openedAt: head,
+      catchingUp: from !== head,
     };
     this.#clients.add(client);
     this.#perAddress.set(address, (this.#perAddress.get(address) ?? 0) + 1);
@@ -184,6 +193,11 @@ export class StreamClients {
   /** Sends what the client missed, from the log, until it has reached what the hub has handed out. */
   async #catchUp(client: Client): Promise<void> {
     try {
+      // A number beyond the whole log is another server's (or one from before a reset): it counts as
+      // none, so the stream carries what came after it opened.
+      if (client.sent > client.openedAt && client.sent > (await headSeq(this.#ctx.db.kysely))) {
+        client.sent = client.openedAt;
+      }
       while (this.#clients.has(client)) {
         const events = await eventsAfter(this.#ctx.db.kysely, client.sent, EVENTS_PAGE);
         for (const event of events) {
