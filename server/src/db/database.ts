@@ -3,21 +3,13 @@ import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import type pg from 'pg';
-import {
-  CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type SqliteDialectConfig,
-  type TransactionSettings,
-} from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import { SettingError, type Config } from '../config.ts';
 import type { Database } from './schema.ts';
 import { migrateToLatest } from './migrate.ts';
 import { reusingStatements } from './sqlite.ts';
 import { checkKeyFingerprints } from '../key-fingerprints.ts';
+import { NodeSqliteDialect } from './sqlite-driver.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -26,6 +18,8 @@ export interface Db {
   readonly dialect: Dialect;
   /** The PostgreSQL pool, for LISTEN/NOTIFY; undefined on SQLite. */
   readonly pgPool: pg.Pool | undefined;
+  /** Statements waiting for another process to let go of SQLite's write lock (always 0 on PostgreSQL). */
+  readonly waitingForLock: number;
   close(): Promise<void>;
 }
 
@@ -56,30 +50,6 @@ export async function loadPg(): Promise<typeof pg> {
   return client;
 }
 
-// A transaction that reads before it writes cannot wait for another writer once it has read: SQLite
-// then fails it at once with "database is locked". Taking the write lock at the start lets it wait
-// on the busy timeout instead, and then read what the other writer left (a lost race is a 409).
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(
-    connection: DatabaseConnection,
-    settings?: TransactionSettings,
-  ): Promise<void> {
-    const begin = settings?.accessMode === 'read only' ? 'begin' : 'begin immediate';
-    await connection.executeQuery(CompiledQuery.raw(begin));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-  constructor(config: SqliteDialectConfig) {
-    super(config);
-    this.#config = config;
-  }
-  override createDriver(): SqliteDriver {
-    return new ImmediateSqliteDriver(this.#config);
-  }
-}
-
 export async function openDatabase(config: Config): Promise<Db> {
   const { dialect, target } = describeDatabase(config);
   let db: Db;
@@ -90,7 +60,7 @@ export async function openDatabase(config: Config): Promise<Db> {
     // pool replaces it on the next query.
     pool.on('error', () => {});
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    db = { kysely, dialect, pgPool: pool, close: () => kysely.destroy() };
+    db = { kysely, dialect, pgPool: pool, waitingForLock: 0, close: () => kysely.destroy() };
   } else {
     if (target !== ':memory:') {
       mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
@@ -106,11 +76,19 @@ export async function openDatabase(config: Config): Promise<Db> {
     const file = new SqliteDatabase(target);
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
-    const kysely = new Kysely<Database>({
-      dialect: new ImmediateSqliteDialect({ database: reusingStatements(file) }),
-    });
-    db = { kysely, dialect, pgPool: undefined, close: () => kysely.destroy() };
+    // Waits for another writer happen in the dialect, off the event loop (sqlite-driver.ts).
+    file.pragma('busy_timeout = 0');
+    const sqlite = new NodeSqliteDialect(reusingStatements(file));
+    const kysely = new Kysely<Database>({ dialect: sqlite });
+    db = {
+      kysely,
+      dialect,
+      pgPool: undefined,
+      get waitingForLock() {
+        return sqlite.waitingForLock;
+      },
+      close: () => kysely.destroy(),
+    };
   }
   try {
     await migrateToLatest(db.kysely, dialect);
