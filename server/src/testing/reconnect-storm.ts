@@ -28,10 +28,17 @@ export async function reconnectStorm(
     const base = bases[connections++ % bases.length]!;
     const conn = await openStream(`${base}/market/stream`, { 'last-event-id': String(last) });
     if (conn.status !== 200) throw new Error(`the stream at ${base} answered ${conn.status}`);
-    const some = conn.until((frames) => frames.length > 0, 10_000);
-    // While the market still changes, its end also ends the wait; after it, the rest must come.
+    const some = conn
+      .until((frames) => frames.length > 0, 10_000)
+      .catch(() => {
+        throw new Error(
+          `the stream at ${base} brought nothing after ${last} (the market is at ${done ?? '…'})`,
+        );
+      });
+    // While the market still changes, its end also ends the wait; after it, the rest must come
+    // (if the end came while connecting, there may be nothing left to come).
     if (done === undefined) await Promise.race([some, writing]);
-    else await some;
+    else if (last < done) await some;
     some.catch(() => {});
     conn.close();
     await conn.closed;
