@@ -60,6 +60,12 @@ export interface Config {
   /** The reconnection delay the stream asks clients to use, in milliseconds. */
   readonly streamRetryMs: number;
 
+  // The market
+  /** Lots one account may list per hour, counted for the whole node. */
+  readonly listingsPerHour: number;
+  /** Bids one account may place per minute, counted for the whole node. */
+  readonly bidsPerMinute: number;
+
   // Registration
   /** While true, /auth/register answers 429 and opens no account. */
   readonly signupsPaused: boolean;
@@ -177,6 +183,9 @@ export function loadConfig(env: Env = process.env): Config {
     streamHeartbeatSeconds: int(env, 'STREAM_HEARTBEAT_SECONDS', 15, 1, 40),
     streamRetryMs: int(env, 'STREAM_RETRY_MS', 5000, 500, 60_000),
 
+    listingsPerHour: int(env, 'LISTINGS_PER_HOUR', 30, 1, 1_000_000),
+    bidsPerMinute: int(env, 'BIDS_PER_MINUTE', 20, 1, 1_000_000),
+
     signupsPaused: bool(env, 'SIGNUPS_PAUSED', false),
     signupsPerHour: int(env, 'SIGNUPS_PER_HOUR', 5, 1, 100_000),
 
@@ -192,6 +201,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   const dataDir = overrides.dataDir ?? '/tmp/sheafline-test';
   return {
     ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
+    // Route tests list and bid far faster than a person; the tests of these limits set their own.
+    listingsPerHour: 1_000_000,
+    bidsPerMinute: 1_000_000,
     ...overrides,
   };
 }

@@ -1,22 +1,12 @@
 // WORKERS=2: a real node of two processes on one port, against clients on real sockets.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStream, type SseConnection } from './events/sse-client.ts';
-import { freshPostgres, TEST_DIALECTS } from './testing/node.ts';
+import { TEST_DIALECTS } from './testing/node.ts';
+import { callOn, processesOf, startNodeProcess, type NodeProcess } from './testing/node-process.ts';
 import { numbersAfter, reconnectStorm } from './testing/reconnect-storm.ts';
 
-const SERVER = fileURLToPath(new URL('..', import.meta.url));
 const LOT = { crop: 'Brinjal', grade: 'B', weight_kg: 500, district: 'Bogura', upazila: 'Shibganj' };
-
-function processesOf(pid: number): number[] {
-  const list = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
-  return list ? list.split(/\s+/).map(Number) : [];
-}
 
 /** The client ports of the connections to `port` that process `pid` holds. */
 function clientPortsHeldBy(pid: number, port: number): Set<number> {
@@ -40,93 +30,30 @@ function clientPortsHeldBy(pid: number, port: number): Set<number> {
   return held;
 }
 
-/** A call on a connection of its own, so that the node's processes take turns answering. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
-
-function call(port: number, method: string, path: string, token?: string, body?: unknown) {
-  return new Promise<{ status: number; json: Json }>((resolve, reject) => {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path,
-        agent: false,
-        headers: {
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(text ? { 'content-type': 'application/json' } : {}),
-        },
-      },
-      (res) => {
-        let data = '';
-        res.on('data', (c) => (data += c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, json: data ? JSON.parse(data) : undefined }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const call = callOn;
 
 describe.each(TEST_DIALECTS)('a node of two processes (WORKERS=2) on %s', (dialect) => {
-  let child: ChildProcess;
+  let node: NodeProcess;
   let port: number;
-  let dataDir: string;
-  let dropSchema: (() => Promise<void>) | undefined;
   const streams: SseConnection[] = [];
   const login = async (user_id: string) =>
     (await call(port, 'POST', '/auth/login', undefined, { user_id, password: 'tomato8153' })).json
       .token as string;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'sheafline-workers-'));
-    const pg = dialect === 'postgres' ? await freshPostgres() : undefined;
-    dropSchema = pg?.drop;
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER,
-      env: {
-        PATH: process.env.PATH,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        DATA_DIR: dataDir,
-        DATABASE_URL: pg?.url ?? '',
-        LOG_LEVEL: 'silent',
-        WORKERS: '2',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    port = await new Promise<number>((resolve, reject) => {
-      let out = '';
-      const read = (chunk: Buffer) => {
-        out += chunk.toString();
-        const found = /localhost:(\d+)\/app\//.exec(out)?.[1];
-        if (found) resolve(Number(found));
-      };
-      child.stdout!.on('data', read);
-      child.stderr!.on('data', read);
-      child.once('exit', (code) => reject(new Error(`the node stopped (${code}): ${out}`)));
-    });
+    node = await startNodeProcess(dialect, { WORKERS: '2', LISTINGS_PER_HOUR: '1000' });
+    port = node.port;
   }, 60_000);
 
   afterAll(async () => {
     for (const s of streams) s.close();
-    if (child?.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await node.stop();
     // Every process of the node is gone with it.
-    expect(processesOf(process.pid)).not.toContain(child.pid);
-    await dropSchema?.();
-    for (const dir of [dataDir, `${dataDir}-secrets`]) rmSync(dir, { recursive: true, force: true });
+    expect(processesOf(process.pid)).not.toContain(node.child.pid);
   });
 
   it('runs two processes on one port, each holding its share of the streams', async () => {
-    const workers = processesOf(child.pid!);
+    const workers = processesOf(node.child.pid!);
     expect(workers).toHaveLength(2);
     for (let i = 0; i < 8; i++) {
       const s = await openStream(`http://127.0.0.1:${port}/market/stream`);
@@ -174,7 +101,8 @@ describe.each(TEST_DIALECTS)('a node of two processes (WORKERS=2) on %s', (diale
       let last = seq0;
       for (let i = 0; i < 120; i++) {
         const res = await call(port, 'POST', '/market/lots', farmer, LOT);
-        expect(res.status).toBe(201);
+        if (res.status !== 201)
+          throw new Error(`listing answered ${res.status}: ${JSON.stringify(res.json)}`);
         last++;
       }
       return last;
@@ -186,15 +114,15 @@ describe.each(TEST_DIALECTS)('a node of two processes (WORKERS=2) on %s', (diale
   });
 
   it('replaces a process that died, and goes on serving', async () => {
-    const [victim] = processesOf(child.pid!);
+    const [victim] = processesOf(node.child.pid!);
     process.kill(victim!, 'SIGKILL');
     const deadline = Date.now() + 15_000;
     while (Date.now() < deadline) {
-      const now = processesOf(child.pid!);
+      const now = processesOf(node.child.pid!);
       if (now.length === 2 && !now.includes(victim!)) break;
       await new Promise((r) => setTimeout(r, 100));
     }
-    const now = processesOf(child.pid!);
+    const now = processesOf(node.child.pid!);
     expect(now).toHaveLength(2);
     expect(now).not.toContain(victim);
     const farmer = await login('FARM-BOG-DEMO');

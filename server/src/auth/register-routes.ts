@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { tooMany } from '../http/errors.ts';
 import type { NodeApp } from '../http/node-app.ts';
-import { RateLimiter } from '../http/rate-limit.ts';
+import { countHit, limitKey, type SharedLimit } from '../http/rate-limit.ts';
 import { checkRegistration, register } from './register.ts';
 import { RegisterAnswer } from './answers.ts';
 
@@ -22,7 +22,7 @@ const RegisterSchema = Type.Object({
 });
 
 export function registerRoutes(app: NodeApp, ctx: AppContext): void {
-  const perClient = new RateLimiter(ctx.config.signupsPerHour, 3600_000);
+  const perClient: SharedLimit = { bucket: 'signups', limit: ctx.config.signupsPerHour, windowMs: 3600_000 };
 
   app.post(
     '/auth/register',
@@ -37,13 +37,14 @@ export function registerRoutes(app: NodeApp, ctx: AppContext): void {
       if (ctx.config.signupsPaused) {
         throw tooMany('Sign-ups are paused on this node. Try again later.');
       }
-      const wait = perClient.retryAfter(request.ip);
+      // Bad fields cost nothing and are not counted; every attempt that reaches the accounts is.
+      const registration = checkRegistration(request.body);
+      const wait = await ctx.db.kysely
+        .transaction()
+        .execute((trx) => countHit({ trx, dialect: ctx.db.dialect }, perClient, limitKey(request.ip)));
       if (wait > 0) {
         throw tooMany('Too many sign-ups from this device. Try again later.', wait);
       }
-      // Bad fields cost nothing and are not counted; every attempt that reaches the accounts is.
-      const registration = checkRegistration(request.body);
-      perClient.record(request.ip);
       const answer = await register(ctx.config, ctx.db, registration);
       return reply.code(201).send(answer);
     },

@@ -14,7 +14,7 @@ const LoginBody = Type.Object({
 });
 
 export function authRoutes(app: NodeApp, ctx: AppContext): void {
-  const guard = new LoginGuard(ctx.config);
+  const guard = new LoginGuard(ctx.config, ctx.db);
 
   app.get(
     '/auth/demo-users',

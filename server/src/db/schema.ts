@@ -5,5 +5,12 @@ import type { MarketTables } from '../market/tables.ts';
 import type { EventTables } from '../events/tables.ts';
 import type { DeskTables } from '../desk/tables.ts';
 import type { KeyTables } from '../key-fingerprints.ts';
+import type { LimitTables } from '../http/tables.ts';
 
-export type Database = AccountTables & GradingTables & MarketTables & EventTables & DeskTables & KeyTables;
+export type Database = AccountTables &
+  GradingTables &
+  MarketTables &
+  EventTables &
+  DeskTables &
+  KeyTables &
+  LimitTables;

@@ -1,5 +1,9 @@
-// A sliding-window counter per key, kept in memory. One node instance counts its own clients;
-// that is enough to stop one phone (or script) from hammering a kiosk.
+// Sliding-window limits. The RateLimiter counts in one process's memory, for limits that only stop
+// one phone (or script) from hammering a kiosk; the shared limits below count for the whole node.
+import { createHash } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Dialect } from '../db/database.ts';
 
 export class RateLimiter {
   readonly #hits = new Map<string, number[]>();
@@ -68,4 +72,112 @@ export class RateLimiter {
       this.#hits.delete(key);
     }
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Limits counted in the database: every process of a node (WORKERS) and every node on one
+// PostgreSQL sees the same hits, so a limit of five means five for the whole node.
+
+/** At most `limit` hits of one key within `windowMs`. */
+export interface SharedLimit {
+  bucket: string;
+  limit: number;
+  windowMs: number;
+}
+
+/** Where the hits are counted: a write transaction of the caller's. */
+export interface HitCounter {
+  trx: Kysely<Database>;
+  dialect: Dialect;
+}
+
+/** Who is counted, as stored: a hash, so that the table holds no address or account in the clear. */
+export function limitKey(...parts: string[]): string {
+  return createHash('sha256').update(parts.join('\n')).digest('hex').slice(0, 32);
+}
+
+/**
+ * Makes other counters of these keys wait until this transaction ends. On SQLite the write
+ * transaction holds the whole file already; on PostgreSQL each key gets a lock of its own, taken in
+ * one order so that two counters never wait for each other.
+ */
+export async function lockKeys(counter: HitCounter, keys: readonly string[]): Promise<void> {
+  if (counter.dialect !== 'postgres') return;
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(counter.trx);
+  }
+}
+
+/** The key's hits within the window, newest first. */
+export async function hitsWithin(
+  counter: HitCounter,
+  bucket: string,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<number[]> {
+  const rows = await counter.trx
+    .selectFrom('limit_hits')
+    .select('at_ms')
+    .where('bucket', '=', bucket)
+    .where('key', '=', key)
+    .where('at_ms', '>', now - windowMs)
+    .orderBy('at_ms', 'desc')
+    .execute();
+  return rows.map((r) => Number(r.at_ms));
+}
+
+/** Seconds until one more hit fits within the limit, given the hits newest first (0: it fits now). */
+export function secondsUntilRoom(hits: readonly number[], limit: SharedLimit, now: number): number {
+  if (hits.length < limit.limit) return 0;
+  const oldestCounted = hits[limit.limit - 1]!;
+  return Math.max(1, Math.ceil((oldestCounted + limit.windowMs - now) / 1000));
+}
+
+/** Expired hits are cleared now and then by whichever process counts next. */
+const SWEEP_EVERY_MS = 10 * 60_000;
+let lastSweep = 0;
+
+export async function recordHit(
+  counter: HitCounter,
+  bucket: string,
+  key: string,
+  windowMs: number,
+  now: number,
+  ticket: string | null = null,
+): Promise<void> {
+  await counter.trx
+    .deleteFrom('limit_hits')
+    .where('bucket', '=', bucket)
+    .where('key', '=', key)
+    .where('expires_ms', '<=', now)
+    .execute();
+  await counter.trx
+    .insertInto('limit_hits')
+    .values({ bucket, key, at_ms: now, expires_ms: now + windowMs, ticket })
+    .execute();
+  if (now - lastSweep > SWEEP_EVERY_MS) {
+    lastSweep = now;
+    await counter.trx.deleteFrom('limit_hits').where('expires_ms', '<=', now).execute();
+  }
+}
+
+/**
+ * Counts one hit of `key` against `limit`, in the caller's write transaction (rolled back with it).
+ * Answers 0 when it was counted, else the seconds to wait; a refused hit is not counted.
+ */
+export async function countHit(
+  counter: HitCounter,
+  limit: SharedLimit,
+  key: string,
+  now = Date.now(),
+): Promise<number> {
+  await lockKeys(counter, [`${limit.bucket}\n${key}`]);
+  const wait = secondsUntilRoom(
+    await hitsWithin(counter, limit.bucket, key, limit.windowMs, now),
+    limit,
+    now,
+  );
+  if (wait === 0) await recordHit(counter, limit.bucket, key, limit.windowMs, now);
+  return wait;
 }

@@ -18,6 +18,7 @@ import { lockLot, partiesOf, type MarketTx, type Outcome } from './commands/tran
 import { acceptBid, cancelLot, listLot, placeBid } from './commands/lots.ts';
 import { claimDelivery, deliver, logTemperature, pickUp, reportLocation } from './commands/deliveries.ts';
 import { openDispute, resolveDispute } from './commands/disputes.ts';
+import { countForAccount } from './limits.ts';
 import { authorize, may, type MarketAction } from './policy.ts';
 import { lotView, presentDispute, presentLedgerRow, presentLot, type LotOut } from './presenters.ts';
 import { resetDemoMarket } from './reset.ts';
@@ -131,13 +132,14 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
           );
         }
       }
-      const lot = await change(user, (tx) =>
-        listLot(tx, user, {
+      const lot = await change(user, async (tx) => {
+        await countForAccount(tx, 'listing', user.user_id);
+        return listLot(tx, user, {
           ...body,
           asking_price_tk_per_kg: body.asking_price_tk_per_kg ?? undefined,
           certificate_id: body.certificate_id ?? undefined,
-        }),
-      );
+        });
+      });
       return reply.code(201).send(lot);
     },
   );
@@ -154,7 +156,10 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     },
     async (request) => {
       const { user } = request;
-      return onLot(user, request.params.lot_id, 'bid', (tx, lot) => placeBid(tx, lot, user, request.body));
+      return onLot(user, request.params.lot_id, 'bid', async (tx, lot) => {
+        await countForAccount(tx, 'bidding', user.user_id);
+        return placeBid(tx, lot, user, request.body);
+      });
     },
   );
 

@@ -8,6 +8,7 @@ import * as masksAndOpeners from './0005_masks_and_openers.ts';
 import * as numbersInNotes from './0006_numbers_in_notes.ts';
 import * as idNumbersHidden from './0008_id_numbers_hidden.ts';
 import * as keyFingerprints from './0009_key_fingerprints.ts';
+import * as sharedLimits from './0010_shared_limits.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_numbers_in_notes': numbersInNotes,
   '0008_id_numbers_hidden': idNumbersHidden,
   '0009_key_fingerprints': keyFingerprints,
+  '0010_shared_limits': sharedLimits,
 };
