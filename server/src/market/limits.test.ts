@@ -31,7 +31,8 @@ describe.each(TEST_DIALECTS)('per-account limits on %s', (dialect) => {
     const before = await lotsOf(node);
     const over = await list(t.owner);
     expect(over.status).toBe(429);
-    expect(over.json.detail).toBe(tooOften('listing', Number(over.headers['retry-after'])).en);
+    const said = tooOften('listing', Number(over.headers['retry-after']));
+    expect([over.json.detail, over.json.detail_bn]).toEqual([said.en, said.bn]);
     expect(Number(over.headers['retry-after'])).toBeGreaterThan(3000);
     expect(await lotsOf(node)).toBe(before);
     // Another farmer lists as ever.
@@ -59,7 +60,8 @@ describe.each(TEST_DIALECTS)('per-account limits on %s', (dialect) => {
     const wait = Number(over.headers['retry-after']);
     expect(wait).toBeGreaterThan(0);
     expect(wait).toBeLessThanOrEqual(60);
-    expect(over.json.detail).toBe(tooOften('bidding', wait).en);
+    const said = tooOften('bidding', wait);
+    expect([over.json.detail, over.json.detail_bn]).toEqual([said.en, said.bn]);
     const lot = await ok(node, 'GET', `/market/lots/${open.lot_id}`, t.buyer);
     expect(lot.bids.map((b: { price_tk_per_kg: number }) => b.price_tk_per_kg)).toEqual([30, 31]);
     // Another buyer bids as ever.

@@ -2,7 +2,7 @@
 // transaction: a refused listing or bid changes nothing, and one that fails for another reason is
 // not counted either (its hit goes with the rolled-back transaction).
 import type { Config } from '../config.ts';
-import { tooMany } from '../http/errors.ts';
+import { tooMany, twin, type Twin } from '../http/errors.ts';
 import { countHit, limitKey, type SharedLimit } from '../http/rate-limit.ts';
 import { bnNumber } from '../voice/bangla.ts';
 import type { MarketTx } from './commands/transaction.ts';
@@ -15,19 +15,18 @@ function limitOf(config: Config, what: Counted): SharedLimit {
     : { bucket: 'bids', limit: config.bidsPerMinute, windowMs: 60_000 };
 }
 
-/** The refusal in both languages; the English one is sent as `detail`. */
-export function tooOften(what: Counted, seconds: number): { en: string; bn: string } {
+export function tooOften(what: Counted, seconds: number): Twin {
   if (what === 'listing') {
     const minutes = Math.ceil(seconds / 60);
-    return {
-      en: `This account has listed as many lots as an hour allows. Wait ${minutes} min and list again.`,
-      bn: `এক ঘণ্টায় যত লট দেওয়া যায়, এই অ্যাকাউন্ট তা দিয়েছে। ${bnNumber(minutes)} মিনিট পরে আবার দিন।`,
-    };
+    return twin(
+      `এক ঘণ্টায় যত লট দেওয়া যায়, এই অ্যাকাউন্ট তা দিয়েছে। ${bnNumber(minutes)} মিনিট পরে আবার দিন।`,
+      `This account has listed as many lots as an hour allows. Wait ${minutes} min and list again.`,
+    );
   }
-  return {
-    en: `This account has bid as often as a minute allows. Wait ${seconds} s and bid again.`,
-    bn: `এক মিনিটে যতবার দর দেওয়া যায়, এই অ্যাকাউন্ট ততবার দিয়েছে। ${bnNumber(seconds)} সেকেন্ড পরে আবার দিন।`,
-  };
+  return twin(
+    `এক মিনিটে যতবার দর দেওয়া যায়, এই অ্যাকাউন্ট ততবার দিয়েছে। ${bnNumber(seconds)} সেকেন্ড পরে আবার দিন।`,
+    `This account has bid as often as a minute allows. Wait ${seconds} s and bid again.`,
+  );
 }
 
 /** Counts one listing or bid of the account, or throws the 429 that says how long to wait. */
@@ -37,5 +36,5 @@ export async function countForAccount(tx: MarketTx, what: Counted, accountId: st
     limitOf(tx.config, what),
     limitKey(accountId),
   );
-  if (wait > 0) throw tooMany(tooOften(what, wait).en, wait);
+  if (wait > 0) throw tooMany(tooOften(what, wait), wait);
 }
