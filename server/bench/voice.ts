@@ -1,8 +1,12 @@
-// Median time of POST /edge/voice-interact for the five prepared questions and for free text,
-// measured in-process (Fastify inject, SQLite in memory): the whole request, and the agents' own
-// latency_ms. Run: npx tsx server/bench/voice.ts [iterations]
+// How well the advisors understand questions as farmers write them (the share of each kind of
+// phrasing understood), then the median time of POST /edge/voice-interact for the five prepared
+// questions, for free text and for every phrasing, measured in-process (Fastify inject, SQLite in
+// memory): the whole request, and the agents' own latency_ms.
+// Run: npx tsx server/bench/voice.ts [iterations]
 import { startTestNode } from '../src/testing/node.ts';
 import { PRESETS } from '../src/voice/presets.ts';
+import { PHRASINGS, readingOf, understood } from '../src/voice/phrasings.ts';
+import { understand } from '../src/voice/understand.ts';
 
 const iterations = Number(process.argv[2] ?? 300);
 const WARM_UP = 30;
@@ -13,6 +17,30 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 };
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!;
+
+const verbose = process.argv.includes('--misread');
+console.log('Understood, by kind of phrasing (crop, kg and Tk per kg all right)\n');
+let allRight = 0;
+let all = 0;
+for (const [kind, rows] of Object.entries(PHRASINGS)) {
+  const misread = rows.filter((row) => !understood(row, readingOf(understand(row[0]))));
+  const right = rows.length - misread.length;
+  allRight += right;
+  all += rows.length;
+  console.log(
+    kind.padEnd(28),
+    `${right} of ${rows.length}`.padStart(9),
+    `${((100 * right) / rows.length).toFixed(0)} %`.padStart(6),
+  );
+  if (verbose)
+    for (const row of misread) console.log('   ', row[0], '→', JSON.stringify(readingOf(understand(row[0]))));
+}
+console.log(
+  'all'.padEnd(28),
+  `${allRight} of ${all}`.padStart(9),
+  `${((100 * allRight) / all).toFixed(0)} %`.padStart(6),
+  '\n',
+);
 
 const node = await startTestNode({ advisoryDate: '2026-04-20' });
 const token = await node.loginAs('FARM-RAN-DEMO');
