@@ -56,7 +56,7 @@ const cases: [string, Record<string, unknown>][] = [
   ['free text, needs clarification', { text: 'এলা বেচমু না হিমাগারত থুমু?' }],
 ];
 
-console.log(`POST /edge/voice-interact, ${iterations} runs each (goal: median under 20 ms)\n`);
+console.log(`POST /edge/voice-interact, ${iterations} runs each (goal: under 10 ms a question)\n`);
 console.log('case'.padEnd(34), 'median ms'.padStart(10), 'p95 ms'.padStart(9), 'agents ms'.padStart(10));
 for (const [name, body] of cases) {
   const wall: number[] = [];
@@ -85,4 +85,34 @@ for (const [name, body] of cases) {
     median(agents).toFixed(2).padStart(10),
   );
 }
+
+// Every question of the table, each a few times: the slowest kind of phrasing shows here.
+const TABLE_RUNS = Math.max(3, Math.round(iterations / 30));
+const perQuestion: { text: string; median: number }[] = [];
+const everyRun: number[] = [];
+for (const rows of Object.values(PHRASINGS)) {
+  for (const [text] of rows) {
+    const runs: number[] = [];
+    for (let i = 0; i < TABLE_RUNS + 1; i++) {
+      const t0 = performance.now();
+      const res = await node.app.inject({
+        method: 'POST',
+        url: '/edge/voice-interact',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        payload: { text, offline_mode: true, session_id: `SFL-APP-T${i}` },
+      });
+      if (res.statusCode !== 200) throw new Error(`${text}: ${res.statusCode} ${res.body}`);
+      if (i > 0) runs.push(performance.now() - t0);
+    }
+    everyRun.push(...runs);
+    perQuestion.push({ text, median: median(runs) });
+  }
+}
+const slowest = perQuestion.reduce((a, b) => (b.median > a.median ? b : a));
+console.log(
+  `every phrasing (${perQuestion.length}, ${TABLE_RUNS} runs each)`.padEnd(34),
+  median(everyRun).toFixed(2).padStart(10),
+  p95(everyRun).toFixed(2).padStart(9),
+);
+console.log(`slowest question, median ${slowest.median.toFixed(2)} ms: ${slowest.text}`);
 await node.close();

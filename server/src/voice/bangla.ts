@@ -51,3 +51,15 @@ export function locative(place: string): string {
   if (/[\u0985-\u0994]$/u.test(text)) return `${text}তে`;
   return `${text}ে`;
 }
+
+/** Whether a Bangla word ends in a vowel, a letter (অ–ঔ) or a sign (া–ৌ). */
+export function endsInVowel(word: string): boolean {
+  const last = word.codePointAt(word.length - 1) ?? 0;
+  return (last >= 0x985 && last <= 0x994) || (last >= 0x9be && last <= 0x9cc);
+}
+
+/** A noun with the Bangla genitive ending: আলু → আলুর, কাঁচা মরিচ → কাঁচা মরিচের, ৮০০ কেজি → ৮০০ কেজির. */
+export function genitive(noun: string): string {
+  const text = normalizeBangla(noun.trim());
+  return endsInVowel(text) ? `${text}র` : `${text}ের`;
+}

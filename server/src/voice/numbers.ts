@@ -1,6 +1,7 @@
 // Numbers as farmers say them: ASCII or Bangla digits ("১২০০", "1,200", "২.৫"), Bangla number
-// words ("পঞ্চাশ", "দেড় হাজার", "সাড়ে তিন", "পাঁচশো") and English ones ("twenty five", "two thousand").
-import { normalizeBangla } from './bangla.ts';
+// words ("পঞ্চাশ", "দেড় হাজার", "সাড়ে তিন", "সোয়া দুইশো", "পাঁচশো") and English ones ("twenty
+// five", "two thousand"). Words are compared by their skeleton, so "পাচ" is "পাঁচ".
+import { skeleton } from './spelling.ts';
 
 const BN_UNITS: [string, number][] = [
   ['এক', 1],
@@ -175,28 +176,60 @@ const MULTIPLIERS: [string, number][] = [
   ['lac', 100_000],
 ];
 
-const norm = (pairs: [string, number][]) => new Map(pairs.map(([w, n]) => [normalizeBangla(w), n]));
+const norm = (pairs: [string, number][]) => new Map(pairs.map(([w, n]) => [skeleton(w), n]));
 const UNITS = new Map([...norm(BN_UNITS), ...norm(EN_UNITS)]);
 const FRACTION_WORDS = norm(FRACTIONS);
 const MULTIPLIER_WORDS = norm(MULTIPLIERS);
-/** "সাড়ে তিন" = 3.5, "পৌনে চার" = 3.75. */
-const PLUS_HALF = normalizeBangla('সাড়ে');
-const LESS_QUARTER = normalizeBangla('পৌনে');
-const HUNDRED_SUFFIXES = ['শো', 'শত', 'শ'].map(normalizeBangla);
+/**
+ * A quarter or a half on the amount that follows: "সাড়ে তিন" = 3.5, "সোয়া তিন" = 3.25, "পৌনে চার"
+ * = 3.75, "সাড়ে চারশো" = 450. Alone before a unit, সোয়া is 1¼ and পৌনে ¾ ("সোয়া মণ").
+ */
+const PREFIXES = norm([
+  ['সাড়ে', 0.5],
+  ['সোয়া', 0.25],
+  ['পৌনে', -0.25],
+]);
+const ALONE = norm([
+  ['সোয়া', 1.25],
+  ['পৌনে', 0.75],
+]);
+const HUNDRED_SUFFIXES = ['শো', 'শত', 'শ'].map(skeleton);
+/** হাজার and লাখ may carry a case ending: "২০ হাজারে নিবে", "দুই লাখের". */
+const MULTIPLIER_ENDINGS = ['ে', 'এ', 'র', 'ের', 'তে', 'য়'].map(skeleton);
+
+function multiplierOf(token: string): number | undefined {
+  const word = skeleton(token);
+  const whole = MULTIPLIER_WORDS.get(word);
+  if (whole !== undefined) return whole;
+  for (const e of MULTIPLIER_ENDINGS) {
+    if (!word.endsWith(e) || word.length === e.length) continue;
+    const m = MULTIPLIER_WORDS.get(word.slice(0, word.length - e.length));
+    if (m !== undefined && m >= 1000) return m;
+  }
+  return undefined;
+}
+
+interface Simple {
+  value: number;
+  kind: 'digits' | 'word' | 'hundreds';
+  /** For "চারশো": the 4 before the hundred. */
+  head?: number;
+}
 
 /** The value of one token that is a plain number: digits, a number word, or a word like "পাঁচশো". */
-function simpleValue(token: string): { value: number; kind: 'digits' | 'word' | 'hundreds' } | undefined {
+function simpleValue(token: string): Simple | undefined {
   if (/^\d+(?:[.,]\d+)*$/.test(token)) {
     const value = digitsValue(token);
     return value === undefined ? undefined : { value, kind: 'digits' };
   }
-  const unit = UNITS.get(token) ?? FRACTION_WORDS.get(token);
+  const word = skeleton(token);
+  const unit = UNITS.get(word) ?? FRACTION_WORDS.get(word);
   if (unit !== undefined) return { value: unit, kind: 'word' };
   for (const suffix of HUNDRED_SUFFIXES) {
-    if (token.length > suffix.length && token.endsWith(suffix)) {
-      const head = token.slice(0, -suffix.length);
+    if (word.length > suffix.length && word.endsWith(suffix)) {
+      const head = word.slice(0, -suffix.length);
       const n = UNITS.get(head) ?? FRACTION_WORDS.get(head);
-      if (n !== undefined) return { value: n * 100, kind: 'hundreds' };
+      if (n !== undefined) return { value: n * 100, kind: 'hundreds', head: n };
     }
   }
   return undefined;
@@ -226,12 +259,15 @@ export function numberAt(tokens: readonly string[], start: number): NumberMatch 
   let i = start;
   // "সাড়ে তিন হাজার" is 3.5 thousand: the half belongs to the amount before the multiplier.
   let offset = 0;
-  if (tokens[i] === PLUS_HALF) {
-    offset = 0.5;
+  const prefix = tokens[i] === undefined ? undefined : skeleton(tokens[i]!);
+  if (prefix !== undefined && PREFIXES.has(prefix)) {
+    offset = PREFIXES.get(prefix)!;
     i++;
-  } else if (tokens[i] === LESS_QUARTER) {
-    offset = -0.25;
-    i++;
+    const next = tokens[i];
+    if (next === undefined || !(simpleValue(next) || multiplierOf(next) !== undefined)) {
+      const alone = ALONE.get(prefix);
+      return alone === undefined ? undefined : { value: alone, start, end: i };
+    }
   }
   let total = 0;
   let current: number | undefined;
@@ -239,8 +275,10 @@ export function numberAt(tokens: readonly string[], start: number): NumberMatch 
   let lastWasDigits = false;
   for (; i < tokens.length; i++) {
     const token = tokens[i]!;
-    const multiplier = MULTIPLIER_WORDS.get(token);
+    const multiplier = multiplierOf(token);
     if (multiplier !== undefined) {
+      // "সোয়া লাখ" is 1¼ lakh.
+      if (current === undefined && offset !== 0 && total === 0) current = 1;
       if (current === undefined) break;
       const amount = (current + offset) * multiplier;
       offset = 0;
@@ -271,6 +309,9 @@ export function numberAt(tokens: readonly string[], start: number): NumberMatch 
       lastWasDigits = false;
     } else if (total > 0 && !(simple.value < 1000)) {
       break;
+    } else if (offset !== 0 && simple.head !== undefined) {
+      current = (simple.head + offset) * 100;
+      offset = 0;
     } else {
       current = simple.value;
       lastWasDigits = simple.kind === 'digits';

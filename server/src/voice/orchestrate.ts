@@ -4,7 +4,9 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../auth/tables.ts';
 import { scrubPii, type PiiEntity } from './pii.ts';
-import { MAX_QUANTITY_KG, understand, type Understanding } from './understand.ts';
+import { MAX_QUANTITY_KG, understand, weighOffer, type Understanding } from './understand.ts';
+import { INTENT_BN } from './lexicon.ts';
+import { DIALECT_BN } from './dialects.ts';
 import { routeIntent, type Planner } from './agents/intent.ts';
 import { planColdStorage, type ColdPlan } from './agents/cold-storage.ts';
 import { planPooledTruck } from './agents/pooled-truck.ts';
@@ -13,7 +15,7 @@ import { opticalGrade, type OpticalGradeCert } from './agents/optical-grade.ts';
 import { cropProfile } from './crops.ts';
 import { seasonOf } from './flood.ts';
 import { offeredPool } from '../desk/pools.ts';
-import { followUpQuestion, spokenAnswer, type SyndicatePlanView } from './respond.ts';
+import { assumptionLine, followUpQuestion, spokenAnswer, type SyndicatePlanView } from './respond.ts';
 
 export interface VoiceQuestion {
   /** The question, or a preset's telling. */
@@ -67,8 +69,12 @@ export function newSessionId(): string {
   return `SFL-NODE-${randomBytes(4).toString('hex').toUpperCase()}`;
 }
 
-function entitiesOf(u: Understanding, crop: string | undefined): Json {
-  const e: Json = { intent: u.intent, via_cooperative: u.viaCooperative };
+function entitiesOf(
+  u: Understanding,
+  crop: string | undefined,
+  price: Pick<Understanding, 'offer' | 'offerUnclear'>,
+): Json {
+  const e: Json = { intent: u.intent, intent_bn: INTENT_BN[u.intent], via_cooperative: u.viaCooperative };
   if (crop) e['crop'] = crop;
   if (u.varietyAssumed) e['variety_assumed'] = true;
   if (u.quantity) {
@@ -76,11 +82,17 @@ function entitiesOf(u: Understanding, crop: string | undefined): Json {
     e['quantity_value'] = u.quantity.value;
     e['quantity_unit'] = u.quantity.unit;
   }
-  if (u.offer) {
-    e['farmer_offer_tk_per_kg'] = u.offer.perKg;
-    e['offer_value_tk'] = u.offer.value;
-    e['offer_per'] = u.offer.per;
-    e['offer_unit_stated'] = u.offer.unitStated;
+  const { offer, offerUnclear } = price;
+  if (offer) {
+    e['farmer_offer_tk_per_kg'] = offer.perKg;
+    e['offer_value_tk'] = offer.value;
+    e['offer_per'] = offer.basis;
+    e['offer_unit_stated'] = offer.unitStated;
+  }
+  if (offerUnclear) {
+    e['offer_value_tk'] = offerUnclear.value;
+    e['offer_unit_unclear'] = offerUnclear.why;
+    e['offer_readings'] = offerUnclear.readings.map((r) => ({ per: r.basis, tk_per_kg: r.perKg }));
   }
   if (u.hubDistrict) e['destination_district'] = u.hubDistrict;
   return e;
@@ -119,15 +131,18 @@ export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise
   const tooLarge = u.quantity !== undefined && u.quantity.kg > MAX_QUANTITY_KG;
   const qty = u.quantity && !tooLarge && u.quantity.kg > 0 ? u.quantity.kg : undefined;
   if (qty !== undefined) state['quantity_kg'] = qty;
-  const offer = u.offer?.perKg;
+  // Weighed for the crop the plan is for, which a certificate may have named.
+  const price = u.said ? weighOffer(u.said, crop, qty) : {};
+  const offer = price.offer?.perKg;
   if (offer !== undefined) state['farmer_offer_tk_per_kg'] = offer;
 
   const transcription = {
     scrubbed_transcript: scrubbed.text,
     pii_entities: scrubbed.entities satisfies PiiEntity[],
     dialect: u.dialect,
+    dialect_bn: DIALECT_BN[u.dialect],
     language: u.language,
-    entities: entitiesOf(u, crop),
+    entities: entitiesOf(u, crop, price),
   };
 
   // Read once the last agent has run, so that the path and the timings are complete.
@@ -139,10 +154,19 @@ export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise
     state,
   });
 
-  if (!crop || qty === undefined) {
-    const question = followUpQuestion({ crop: !crop, quantity: qty === undefined, tooLarge }, crop);
+  // An offer whose unit is unclear is asked about, never decided on.
+  const unclear = price.offerUnclear;
+  if (!crop || qty === undefined || unclear) {
+    const question = followUpQuestion(
+      { crop: !crop, quantity: qty === undefined, tooLarge, ...(unclear ? { offer: unclear } : {}) },
+      crop,
+    );
     await steps.run('ask_follow_up', () => undefined);
-    state['missing'] = [...(!crop ? ['crop'] : []), ...(qty === undefined ? ['quantity_kg'] : [])];
+    state['missing'] = [
+      ...(!crop ? ['crop'] : []),
+      ...(qty === undefined ? ['quantity_kg'] : []),
+      ...(unclear ? ['offer_unit'] : []),
+    ];
     return {
       status: 'NEEDS_CLARIFICATION',
       session_id: state['session_id'],
@@ -254,8 +278,12 @@ export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise
   );
   state['climate_credit_report'] = credit;
 
+  // A price whose unit the crop's prices told is answered with that reading said aloud.
+  const assumption = price.offer && !price.offer.unitStated ? assumptionLine(price.offer, qty) : undefined;
+  if (assumption) state['offer_assumption_bn'] = assumption;
   const spoken = await steps.run('compose_answer', () =>
     spokenAnswer({
+      ...(assumption ? { assumption } : {}),
       route,
       crop,
       quantityKg: qty,

@@ -1,11 +1,12 @@
 // The spoken answer: a few short Bangla sentences a farmer can act on, built from the plans, with
 // Bangla digits throughout. What it leads with follows the question's intent.
-import { bnNumber, bnTaka, locative } from './bangla.ts';
+import { bnNumber, bnTaka, genitive, locative } from './bangla.ts';
 import { cropProfile } from './crops.ts';
 import type { ColdPlan } from './agents/cold-storage.ts';
 import type { ClimateCreditReport } from './agents/climate-credit.ts';
 import type { OpticalGradeCert } from './agents/optical-grade.ts';
 import type { Route } from './agents/intent.ts';
+import type { KnownOffer, UnclearOffer } from './understand.ts';
 
 export interface SyndicatePlanView {
   best_hub_name_bn: string;
@@ -15,6 +16,8 @@ export interface SyndicatePlanView {
 }
 
 export interface AnswerFacts {
+  /** How a price with no unit was read, said first. */
+  assumption?: string;
   route: Route;
   crop: string;
   quantityKg: number;
@@ -137,16 +140,40 @@ export function spokenAnswer(f: AnswerFacts): string {
       break;
   }
   parts.push(certLine(f), loan(f));
+  if (f.assumption) parts.unshift(f.assumption);
   return parts.filter((p): p is string => !!p).join(' ');
 }
 
+const BASIS_BN: Record<Exclude<KnownOffer['basis'], 'lot'>, string> = {
+  kg: 'কেজিপ্রতি',
+  maund: 'মণপ্রতি',
+  quintal: 'কুইন্টালপ্রতি',
+  ton: 'টনপ্রতি',
+};
+
+/** "ধরে নিচ্ছি ৪০০ টাকা মণপ্রতি, মানে কেজিপ্রতি ১০ টাকা।" — only for a reading other than per kg. */
+export function assumptionLine(offer: KnownOffer, quantityKg: number): string | undefined {
+  if (offer.basis === 'kg') return undefined;
+  const said = bnTaka(offer.value);
+  const what = offer.basis === 'lot' ? `পুরো ${genitive(kg(quantityKg))} দাম` : BASIS_BN[offer.basis];
+  return `ধরে নিচ্ছি ${said} ${what}, মানে ${perKg(offer.perKg)}।`;
+}
+
 export function followUpQuestion(
-  missing: { crop: boolean; quantity: boolean; tooLarge?: boolean },
+  missing: { crop: boolean; quantity: boolean; tooLarge?: boolean; offer?: UnclearOffer },
   crop?: string,
 ): string {
   if (missing.tooLarge) return 'পরিমাণটা অনেক বেশি শোনাচ্ছে। আবার বলুন, কত কেজি বা কত মণ?';
   if (missing.crop && missing.quantity) return 'কোন ফসল, আর কতটুকু আছে? যেমন বলুন: ১০ মণ আলু।';
   if (missing.crop) return 'কোন ফসলের কথা বলছেন? যেমন আলু, কাঁচা মরিচ, বেগুন বা ধান।';
   const cropBn = crop ? (cropProfile(crop)?.bn ?? crop) : 'ফসল';
-  return `আপনার কতটুকু ${cropBn} আছে? কেজি, মণ বা টনে বলুন, যেমন ১০ মণ।`;
+  if (missing.quantity) return `আপনার কতটুকু ${cropBn} আছে? কেজি, মণ বা টনে বলুন, যেমন ১০ মণ।`;
+  const offer = missing.offer;
+  if (!offer) return 'আরেকটু বলুন: কোন ফসল, কতটুকু, আর কত দাম বলছে?';
+  const said = bnTaka(offer.value);
+  const odd = { 'too high for the crop': 'বেশি', 'too low for the crop': 'কম', 'unit not said': undefined }[
+    offer.why
+  ];
+  const doubt = odd ? `${genitive(cropBn)} জন্য ${said} অনেক ${odd} শোনাচ্ছে। ` : '';
+  return `${doubt}${said} কি কেজিপ্রতি, মণপ্রতি, নাকি সব মিলিয়ে? বলুন, যেমন: মণপ্রতি।`;
 }

@@ -7,7 +7,8 @@ export interface Token {
   readonly kind: 'number' | 'word' | 'mark';
 }
 
-const TOKEN = /\d+(?:[.,]\d+)*|[\u0980-\u09FF]+|[A-Za-z]+|[৳/%।?!.,;:]/gu;
+// "/-" closes a sum of taka ("৪৫০/-").
+const TOKEN = /\d+(?:[.,]\d+)*|[\u0980-\u09FF]+|[A-Za-z]+|\/-|[৳/%।?!.,;:]/gu;
 
 export function tokenize(input: string): Token[] {
   const text = asciiDigits(normalizeBangla(input));
@@ -15,7 +16,7 @@ export function tokenize(input: string): Token[] {
   for (const m of text.matchAll(TOKEN)) {
     const t = m[0];
     if (/^\d/.test(t)) out.push({ text: t.replace(/[.,]$/, ''), kind: 'number' });
-    else if (/^[৳/%।?!.,;:]$/.test(t)) out.push({ text: t, kind: 'mark' });
+    else if (/^(?:[৳/%।?!.,;:]|\/-)$/.test(t)) out.push({ text: t, kind: 'mark' });
     else out.push({ text: t.toLowerCase(), kind: 'word' });
   }
   return out;

@@ -21,7 +21,7 @@ describe('understanding a question', () => {
       320,
       40,
       'sell_direct',
-      'Bogura',
+      'Rajshahi/Bogura',
     ],
     [
       'হাওরো ১২০ মণ বোরো ধান পাকিয়া আইছে, পাইকারে মণে ১১০০ টেকা কয়। অখন কাটমু নি?',
@@ -29,7 +29,7 @@ describe('understanding a question', () => {
       4800,
       27.5,
       'harvest_timing',
-      'Sylhet (haor)',
+      'Sylhet',
     ],
     [
       'আমাগের ১৫ মণ বেগুন উঠিছে, ফড়েরা কেজিতে ১৮ টাকা দিতিছে, মিলে ঢাকায় পাঠাতে চাই',
@@ -37,7 +37,7 @@ describe('understanding a question', () => {
       600,
       18,
       'truck_pooling',
-      'Jessore',
+      'Khulna/Jashore',
     ],
     [
       '৩ টন ডায়মন্ড আলু, সমিতির মাধ্যমে হিমাগারে জায়গা পাওয়া যাবে?',
@@ -100,9 +100,13 @@ describe('understanding a question', () => {
   });
 
   it('reads a price with no unit as per kg, or per maund when no crop sells for that per kg', () => {
-    expect(understand('১০ মণ ধান, ১২ টাকা').offer).toMatchObject({ per: 'kg', perKg: 12, unitStated: false });
+    expect(understand('১০ মণ ধান, ১২ টাকা').offer).toMatchObject({
+      basis: 'kg',
+      perKg: 12,
+      unitStated: false,
+    });
     expect(understand('১০ মণ ধান, ১২০০ টাকা').offer).toMatchObject({
-      per: 'maund',
+      basis: 'maund',
       perKg: 30,
       unitStated: false,
     });
@@ -111,7 +115,7 @@ describe('understanding a question', () => {
   it('keeps the quantity and the price apart when the price follows the quantity', () => {
     const u = understand('১০ মণ ১২ টাকা আলু');
     expect(u.quantity?.kg).toBe(400);
-    expect(u.offer).toMatchObject({ per: 'kg', perKg: 12 });
+    expect(u.offer).toMatchObject({ basis: 'kg', perKg: 12 });
   });
 
   it('prefers the price next to the middleman', () => {
@@ -287,14 +291,17 @@ describe('understanding romanised Bangla', () => {
     });
   });
 
-  it('hears a romanised question exactly as its Bangla twin', () => {
-    const pairs = [
-      [
-        'mui 50 mon alu thumu naki bechmu? foria kejit 9 tyaka koy',
-        'মুই ৫০ মণ আলু থুমু নাকি বেচমু? ফড়িয়া কেজিত ৯ ট্যাকা কয়',
-      ],
-      ['amar 15 mon begun, mile dhakay pathate chai', 'আমার ১৫ মণ বেগুন, মিলে ঢাকায় পাঠাতে চাই'],
-    ];
-    for (const [roman, bangla] of pairs) expect(understand(roman!)).toEqual(understand(bangla!));
+  it.each([
+    [
+      'mui 50 mon alu thumu naki bechmu? foria kejit 9 tyaka koy',
+      'মুই ৫০ মণ আলু থুমু নাকি বেচমু? ফড়িয়া কেজিত ৯ ট্যাকা কয়',
+      'Rangpur',
+    ],
+    ['amar 15 mon begun, mile dhakay pathate chai', 'আমার ১৫ মণ বেগুন, মিলে ঢাকায় পাঠাতে চাই', 'Romanised'],
+  ])('hears "%s" as its Bangla twin, labelled %s', (roman, bangla, label) => {
+    const { romanised, dialect, ...heard } = understand(roman);
+    const { romanised: _r, dialect: _d, ...twin } = understand(bangla);
+    expect(heard).toEqual(twin);
+    expect({ romanised, dialect }).toEqual({ romanised: true, dialect: label });
   });
 });
