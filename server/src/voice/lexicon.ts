@@ -71,6 +71,9 @@ export const VARIETY_PHRASES: [first: string, crop: string][] = [
   ['সাদা', 'Diamant Potato'],
 ];
 
+/** Words that stand before a crop's name as part of it: কাঁচা মরিচ, লাল আলু, বোরো ধান. */
+export const CROP_ADJECTIVES = ['কাঁচা', 'লাল', 'সাদা', 'শুকনা', 'শুকনো', 'নতুন', 'green', 'red', 'white'];
+
 const UNIT_WORDS: [WeightUnit, string[]][] = [
   ['kg', ['কেজি', 'কিলো', 'কিলোগ্রাম', 'kg', 'kgs', 'kilo', 'kilogram', 'kgm']],
   ['maund', ['মণ', 'মোন', 'maund', 'mon', 'mound']],

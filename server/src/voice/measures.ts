@@ -6,6 +6,7 @@
 // ৯০০০"). A price's unit may stand on either side, in any of its forms.
 import { numberAt } from './numbers.ts';
 import {
+  CROP_ADJECTIVES,
   KG_PER,
   OFFER_VERBS,
   PER,
@@ -67,6 +68,7 @@ const QUALIFIERS = new Set(
 );
 const OFFER_VERB_SKELETONS = new Set([...OFFER_VERBS].map(skeleton));
 const TOTAL_PHRASE_SKELETONS = TOTAL_PHRASES.map(([a, b]) => [skeleton(a), skeleton(b)] as const);
+const ADJECTIVES = new Set(CROP_ADJECTIVES.map(skeleton));
 /** Words between a figure and its unit: "half a ton", "১০টা মণ". */
 const BEFORE_UNIT = new Set(['a', 'an', 'টা', 'টি'].map(skeleton));
 /** Words that join two figures of a range: "২০ থেকে ২৫ মণ". */
@@ -184,6 +186,13 @@ class Reader {
     return TOTAL_PHRASE_SKELETONS.some(([x, y]) => x === a && y === b) ? i + 2 : undefined;
   }
 
+  /** The first token of the crop's name ending at `j` ("কাঁচা মরিচ", "বোরো ধান"); `j + 1` when there is none. */
+  cropStart(j: number): number {
+    let k = j;
+    while (k >= 0 && (this.is(k, 'crop') || ADJECTIVES.has(this.skeletonAt(k)))) k--;
+    return this.is(j, 'crop') ? k + 1 : j + 1;
+  }
+
   isMark(i: number): boolean {
     return this.#tokens[i]?.kind === 'mark' && this.#tokens[i]?.text !== '/-';
   }
@@ -265,8 +274,7 @@ function leftOf(
   // "মণের দাম ১১৫০", "৫০ মণ আলুর দাম ২৫ হাজার", "ধানের মোট দাম ৮৮ হাজার"
   if (r.is(j, 'cue')) {
     if (r.totalEndingAt(j - 1) !== undefined) return { basis: { kind: 'lot' }, priced: true };
-    let k = j - 1;
-    if (r.is(k, 'crop')) k--;
+    const k = r.cropStart(j - 1) - 1;
     const unit = r.unit(k, true);
     if (unit && (unit.genitive || k < j - 1)) {
       const count = numberEndingAt(r, k);
@@ -276,8 +284,9 @@ function leftOf(
   }
   // "এক মণ আলু ৩৮০ টাকা"; "পুরো ১০ মণ বেগুন ৮ হাজার টাকায়"
   if (r.is(j, 'crop')) {
-    const unit = r.unit(j - 1, true);
-    const count = unit && numberEndingAt(r, j - 1);
+    const k = r.cropStart(j) - 1;
+    const unit = r.unit(k, true);
+    const count = unit && numberEndingAt(r, k);
     if (unit && count) {
       if (r.totalEndingAt(count.start - 1) !== undefined) return { basis: { kind: 'lot' }, priced: true };
       if (count.value === 1)
@@ -316,12 +325,7 @@ function readAt(r: Reader, i: number): Read | undefined {
   // A range, "২০-২৫ মণ" or "২০ থেকে ২৫ মণ": its middle.
   const join = r.isRangeJoin(n.end) ? n.end + 1 : n.end;
   const second = r.number(join);
-  if (
-    second &&
-    second.value > value &&
-    second.value <= value * 3 &&
-    (join > n.end || second.start === n.end)
-  ) {
+  if (second && second.value > value && second.value <= value * 3) {
     value = (value + second.value) / 2;
     n = { ...n, end: second.end };
   }

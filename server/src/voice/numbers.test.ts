@@ -30,6 +30,20 @@ describe('numbers as people say them', () => {
     ['twenty five maunds', 25, 'maunds'],
     ['two thousand kg', 2000, 'kg'],
     ['half a ton', 0.5, 'a ton'],
+    ['সোয়া তিন মণ', 3.25, 'মণ'],
+    ['সাড়ে চারশো টাকা', 450, 'টাকা'],
+    ['পৌনে দুইশো কেজি', 175, 'কেজি'],
+    ['সোয়া দুইশো মণ', 225, 'মণ'],
+    ['সাড়ে চার শো', 450, ''],
+    ['সোয়া মণ', 1.25, 'মণ'],
+    ['পৌনে কেজি', 0.75, 'কেজি'],
+    ['সোয়া লাখ টাকা', 125000, 'টাকা'],
+    ['পৌনে পাঁচ লাখ', 475000, ''],
+    ['এগারোশো পঞ্চাশ', 1150, ''],
+    ['২০ হাজারে নিবে', 20000, 'নিবে'],
+    ['দুই লাখের', 200000, ''],
+    ['পাচ কেজি', 5, 'কেজি'],
+    ['দেড়শো মণ', 150, 'মণ'],
   ])('%s → %d', (text, value, rest) => {
     expect(read(text)).toEqual({ value, rest });
   });
@@ -42,9 +56,12 @@ describe('numbers as people say them', () => {
     expect(read(text)?.value).toBe(first);
   });
 
-  it('reads nothing where there is no number', () => {
-    expect(read('আলু আছে')).toBeUndefined();
-    expect(read('হাজার')).toBeUndefined();
+  it.each(['আলু আছে', 'হাজার', 'সাড়ে', 'সে ১০'])('reads no number at the start of %s', (text) => {
+    expect(read(text)).toBeUndefined();
+  });
+
+  it('reads a hundred with an ending only as a hundred, not "সে" (he) after a figure', () => {
+    expect(read('১০ সে')?.value).toBe(10);
   });
 
   it('the same word spelled with a precomposed or a decomposed য় is the same number', () => {

@@ -13,8 +13,10 @@ const APP_KEYS: [string, Kind][] = [
   ['transcription.scrubbed_transcript', 'text'],
   ['transcription.pii_entities', 'list'],
   ['transcription.dialect', 'text'],
+  ['transcription.dialect_bn', 'text'],
   ['transcription.entities', 'map'],
   ['transcription.entities.intent', 'text'],
+  ['transcription.entities.intent_bn', 'text'],
   ['transcription.entities.quantity_kg', 'number'],
   ['orchestration', 'map'],
   ['orchestration.latency_ms', 'number'],
@@ -244,6 +246,90 @@ describe.each(TEST_DIALECTS)('POST /edge/voice-interact on %s', (dialect) => {
       crop: 'Cardinal Potato',
       quantity_kg: 2000,
       farmer_offer_tk_per_kg: 9,
+    });
+  });
+
+  it.each([
+    // A potato price per maund, written every way, below the cost of growing it.
+    'মোর ৫০ মণ আলু, ফড়িয়া মণপ্রতি ৩২০ টাকা কয়',
+    'মোর ৫০ মণ আলু, ফড়িয়া প্রতিমণ ৩২০ টাকা কয়',
+    'মোর ৫০ মণ আলু, ফড়িয়া মণে ৩২০ কয়',
+    'মোর ৫০ মণ আলু, ফড়িয়া ৩২০ টাকা মণ কয়',
+    'মোর ৫০ মণ আলু, ফড়িয়া মনপ্রতি ৩২০ টেঁয়া কয়',
+    'mor 50 mon alu, foria mon proti 320 taka koy',
+    'মোর ৫০ মণ আলু, ফড়িয়া ৩২০ টাকা কয়',
+  ])('reads "%s" per maund: the sale is blocked, never "sell now"', async (text) => {
+    const res = await ask({ text, district: 'Rangpur' });
+    const state = res.json.orchestration.state;
+    expect(state.farmer_offer_tk_per_kg).toBe(8);
+    expect(state.cold_storage_arbitrage_plan).toMatchObject({ distress_sale_blocked: true });
+    expect(state.cold_storage_arbitrage_plan.decision).not.toBe('SELL_NOW');
+    expect(state.cold_storage_arbitrage_plan.circuit_breaker.spot_branch_value_bdt).toBe(16000);
+  });
+
+  it.each([
+    [
+      'a figure that is no price of the crop per kg, per maund or for the lot',
+      '১০ মণ আলু, ফড়িয়া ১২০ টাকা বলছে',
+      'unit not said',
+    ],
+    ['a figure that fits per maund and for the lot', '২ মণ আলু, ফড়িয়া ১০০০ টাকা দিবে', 'unit not said'],
+    ['a stated price far above the crop’s', 'কেজি ৩০০ টাকা বলছে, ২০ মণ আলু', 'too high for the crop'],
+  ])('asks what the price is for on %s, and decides nothing', async (_name, text, why) => {
+    const res = await ask({ text, district: 'Rangpur' });
+    expect(res.json.status).toBe('NEEDS_CLARIFICATION');
+    expect(res.json.orchestration.state.missing).toEqual(['offer_unit']);
+    expect(res.json.orchestration.state.cold_storage_arbitrage_plan).toBeUndefined();
+    expect(res.json.orchestration.state.farmer_offer_tk_per_kg).toBeUndefined();
+    expect(res.json.transcription.entities.offer_unit_unclear).toBe(why);
+    expect(res.json.follow_up_question_bn).toMatch(/কেজিপ্রতি, মণপ্রতি, নাকি সব মিলিয়ে/);
+  });
+
+  it.each([
+    ['মণপ্রতি', 3],
+    ['মণ', 3],
+    ['কেজিতে', 120],
+    ['সব মিলিয়ে', 0.3],
+    ['per maund', 3],
+  ])('completes with the reply "%s" joined to the question', async (reply, perKg) => {
+    const question = '১০ মণ আলু, ফড়িয়া ১২০ টাকা বলছে';
+    const res = await ask({ text: `${question} ${reply}`, district: 'Rangpur' });
+    expect(res.json.status).toBe('COMPLETED');
+    expect(res.json.orchestration.state.farmer_offer_tk_per_kg).toBe(perKg);
+    expect(res.json.spoken_response_bn).not.toMatch(/ধরে নিচ্ছি/);
+  });
+
+  it.each([
+    ['২০ মণ আলু, ফড়িয়া ৪০০ টাকা বলছে', 10, 'ধরে নিচ্ছি ৪০০ টাকা মণপ্রতি, মানে কেজিপ্রতি ১০ টাকা।'],
+    [
+      '১০ মণ আলু, ফড়িয়া ৫০০০ টাকা দিবে',
+      12.5,
+      'ধরে নিচ্ছি ৫,০০০ টাকা পুরো ৪০০ কেজির দাম, মানে কেজিপ্রতি ১২.৫ টাকা।',
+    ],
+    ['২০ মণ আলু, ফড়িয়া ১২ টাকা বলছে', 12, undefined],
+    ['২০ মণ আলু, ফড়িয়া মণে ৪০০ টাকা বলছে', 10, undefined],
+  ])('reads "%s" at %d Tk/kg and says how it read a price with no unit', async (text, perKg, said) => {
+    const res = await ask({ text, district: 'Rangpur' });
+    expect(res.json.status).toBe('COMPLETED');
+    const state = res.json.orchestration.state;
+    expect(state.farmer_offer_tk_per_kg).toBe(perKg);
+    expect(state.offer_assumption_bn).toBe(said);
+    if (said) expect(res.json.spoken_response_bn.startsWith(said)).toBe(true);
+  });
+
+  it('weighs the price for the crop an attached certificate names', async () => {
+    await insertCertificate(node, 'SFL-CERT-RICE', 'Boro Rice', 'B');
+    const res = await ask({ text: '৩০ মণ আছে, ফড়িয়া ১১০০ টাকা বলছে', edge_certificate_id: 'SFL-CERT-RICE' });
+    expect(res.json.status).toBe('COMPLETED');
+    expect(res.json.orchestration.state).toMatchObject({ crop: 'Boro Rice', farmer_offer_tk_per_kg: 27.5 });
+  });
+
+  it('names the dialect and the intent in Bangla beside their labels', async () => {
+    const res = await ask({ text: 'আঁই ২০ মণ আলু বেচিউম, কেজিত ১২ টেঁয়া দিব কইয়্যে', district: 'Rangpur' });
+    expect(res.json.transcription).toMatchObject({ dialect: 'Chattogram', dialect_bn: 'চাটগাঁইয়া' });
+    expect(res.json.transcription.entities).toMatchObject({
+      intent: 'sell_or_store',
+      intent_bn: 'বেচবেন না রাখবেন',
     });
   });
 

@@ -31,11 +31,19 @@ export class VoiceResult {
   get dialect(): string {
     return textOf(this.transcription['dialect']);
   }
+  /** The dialect's label in Bangla, as the node names it. */
+  get dialectBn(): string {
+    return textOf(this.transcription['dialect_bn']);
+  }
   get entities(): JsonMap {
     return mapOf(this.transcription['entities']) ?? {};
   }
   get intent(): string {
     return textOf(this.entities['intent']);
+  }
+  /** The intent in Bangla words, as the node names it. */
+  get intentBn(): string {
+    return textOf(this.entities['intent_bn']);
   }
   get quantityKg(): number | null {
     return numOrNull(this.entities['quantity_kg']);

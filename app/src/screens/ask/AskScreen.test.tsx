@@ -199,6 +199,27 @@ describe('asking', () => {
     expect(screen.getByText('মুই [hidden]। মোর ৫০ মণ আলু আছে')).toBeTruthy();
   });
 
+  it('names the dialect and the intent in Bangla on the Bangla app', async () => {
+    app.setLang('bn');
+    show();
+    fireEvent.click(screen.getByRole('button', { name: /বগুড়ার কাঁচা মরিচ/ }));
+    await waitFor(() => expect(node.to('/edge/voice-interact')).toHaveLength(1));
+    const heard = decision().transcription as JsonMap;
+    await answer(
+      decision({
+        transcription: {
+          ...heard,
+          dialect: 'Rajshahi/Bogura',
+          dialect_bn: 'রাজশাহী/বগুড়ার ভাষা',
+          entities: { intent: 'sell_direct', intent_bn: 'সরাসরি বিক্রি', quantity_kg: 320 },
+        },
+      }),
+    );
+    expect(screen.getByText('রাজশাহী/বগুড়ার ভাষা')).toBeTruthy();
+    expect(screen.getByText('সরাসরি বিক্রি')).toBeTruthy();
+    expect(screen.queryByText('Sell direct')).toBeNull();
+  });
+
   it('joins a reply to the question the assistant followed up on', async () => {
     show();
     await typeQuestion('আলু বেচতে চাই');

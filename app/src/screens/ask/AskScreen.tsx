@@ -27,8 +27,9 @@ import './icons.ts';
 import {
   PRESETS,
   askBody,
+  dialectLabel,
   initialPlace,
-  intentSentence,
+  intentLabel,
   newSessionId,
   piiText,
   questionText,
@@ -448,9 +449,9 @@ function Transcript({
         {pills ? (
           <div className={styles.pills}>
             {result.dialect !== '' ? (
-              <Pill tone="violet" icon="record_voice_over" text={result.dialect} />
+              <Pill tone="violet" icon="record_voice_over" text={dialectLabel(result)} />
             ) : null}
-            {result.intent !== '' ? <Pill tone="sky" text={intentSentence(result.intent)} /> : null}
+            {result.intent !== '' ? <Pill tone="sky" text={intentLabel(result)} /> : null}
             {result.quantityKg !== null ? <Pill tone="slate" text={kg(result.quantityKg)} /> : null}
             {result.piiHidden > 0 ? (
               <Pill tone="amber" icon="visibility_off" text={piiText(result.piiHidden)} />

@@ -9,8 +9,10 @@ import {
   askBody,
   decisionCards,
   feedbackBody,
+  dialectLabel,
   humanize,
   initialPlace,
+  intentLabel,
   intentSentence,
   joinBody,
   newSessionId,
@@ -211,6 +213,36 @@ describe('the transcript', () => {
     ['', ''],
   ])('intent %j reads %j', (intent, sentence) => {
     expect(intentSentence(intent)).toBe(sentence);
+  });
+
+  it.each<[string, JsonMap, { dialect: string; intent: string }, { dialect: string; intent: string }]>([
+    [
+      'the node’s Bangla twins',
+      {
+        dialect: 'Chattogram',
+        dialect_bn: 'চাটগাঁইয়া',
+        entities: { intent: 'sell_or_store', intent_bn: 'বেচবেন না রাখবেন' },
+      },
+      { dialect: 'Chattogram', intent: 'Sell or store' },
+      { dialect: 'চাটগাঁইয়া', intent: 'বেচবেন না রাখবেন' },
+    ],
+    [
+      'an older node without them',
+      { dialect: 'Rangpur', entities: { intent: 'truck_pooling' } },
+      { dialect: 'Rangpur', intent: 'Truck pooling' },
+      { dialect: 'Rangpur', intent: 'Truck pooling' },
+    ],
+    [
+      'twins of another type',
+      { dialect: 'Sylhet', dialect_bn: 7, entities: { intent: 'harvest_timing', intent_bn: null } },
+      { dialect: 'Sylhet', intent: 'Harvest timing' },
+      { dialect: 'Sylhet', intent: 'Harvest timing' },
+    ],
+  ])('the dialect and intent pills with %s', (_name, transcription, en, bn) => {
+    const result = new VoiceResult({ transcription });
+    expect({ dialect: dialectLabel(result), intent: intentLabel(result) }).toEqual(en);
+    app.setLang('bn');
+    expect({ dialect: dialectLabel(result), intent: intentLabel(result) }).toEqual(bn);
   });
 
   it.each<[number, string, string]>([

@@ -175,6 +175,17 @@ export function intentSentence(intent: string): string {
   return text === '' ? intent : text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** The dialect pill: the node's Bangla name on the Bangla app, its label otherwise. */
+export function dialectLabel(result: VoiceResult): string {
+  return t(result.dialectBn || result.dialect, result.dialect);
+}
+
+/** The intent pill: the node's Bangla words on the Bangla app, the intent as a sentence otherwise. */
+export function intentLabel(result: VoiceResult): string {
+  const sentence = intentSentence(result.intent);
+  return t(result.intentBn || sentence, sentence);
+}
+
 export function piiText(count: number): string {
   return t(
     `${digits(count)}টি ব্যক্তিগত তথ্য লুকানো`,
