@@ -7,6 +7,7 @@ import { startTestNode } from '../src/testing/node.ts';
 import { PRESETS } from '../src/voice/presets.ts';
 import { PHRASINGS, readingOf, understood } from '../src/voice/phrasings.ts';
 import { understand } from '../src/voice/understand.ts';
+import { scrubPii } from '../src/voice/pii.ts';
 
 const iterations = Number(process.argv[2] ?? 300);
 const WARM_UP = 30;
@@ -23,7 +24,7 @@ console.log('Understood, by kind of phrasing (crop, kg and Tk per kg all right)\
 let allRight = 0;
 let all = 0;
 for (const [kind, rows] of Object.entries(PHRASINGS)) {
-  const misread = rows.filter((row) => !understood(row, readingOf(understand(row[0]))));
+  const misread = rows.filter((row) => !understood(row, readingOf(understand(scrubPii(row[0]).text))));
   const right = rows.length - misread.length;
   allRight += right;
   all += rows.length;
@@ -33,7 +34,8 @@ for (const [kind, rows] of Object.entries(PHRASINGS)) {
     `${((100 * right) / rows.length).toFixed(0)} %`.padStart(6),
   );
   if (verbose)
-    for (const row of misread) console.log('   ', row[0], '→', JSON.stringify(readingOf(understand(row[0]))));
+    for (const row of misread)
+      console.log('   ', row[0], '→', JSON.stringify(readingOf(understand(scrubPii(row[0]).text))));
 }
 console.log(
   'all'.padEnd(28),

@@ -4,11 +4,13 @@ import { banglaDigits } from './bangla.ts';
 import { cropProfile } from './crops.ts';
 import { KG_PER, type WeightUnit } from './lexicon.ts';
 import { PHRASINGS, readingOf } from './phrasings.ts';
+import { scrubPii } from './pii.ts';
 import { understand } from './understand.ts';
 
 describe.each(Object.entries(PHRASINGS))('questions with %s', (_kind, rows) => {
   it.each(rows.map((row) => [row[0], row]))('%s', (text, [, crop, kg, perKg, dialect]) => {
-    const read = readingOf(understand(text));
+    // As the node reads it: personal details out first.
+    const read = readingOf(understand(scrubPii(text).text));
     expect({ crop: read.crop, kg: read.kg, perKg: read.perKg }).toEqual({ crop, kg, perKg });
     if (dialect !== undefined) expect(read.dialect).toBe(dialect);
   });
