@@ -1,12 +1,24 @@
 // A phone's network link to the node that a test can cut and restore: an HTTP relay on its own
 // port. Cutting drops every open connection (the event stream included) and refuses new ones
-// until the link is restored, as a phone losing its signal would see it.
+// until the link is restored, as a phone losing its signal would see it. The relay also keeps a
+// record of what crossed it, so that a test reads what the node was asked and answered without
+// relying on any browser's debugging events.
 import { createServer, request, type ClientRequest } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+
+/** One request as the node received it, and the status it answered. */
+export interface Exchange {
+  method: string;
+  path: string;
+  ifNoneMatch: string | undefined;
+  status: number;
+}
 
 export interface Link {
   /** The address a phone uses instead of the node's. */
   url: string;
+  /** Every answered request, in the order the answers came. */
+  exchanges: Exchange[];
   cut(): void;
   restore(): void;
   close(): Promise<void>;
@@ -17,6 +29,7 @@ export async function startLink(target: string): Promise<Link> {
   let down = false;
   const sockets = new Set<Socket>();
   const upstream = new Set<ClientRequest>();
+  const exchanges: Exchange[] = [];
 
   const server = createServer((req, res) => {
     if (down) {
@@ -32,6 +45,12 @@ export async function startLink(target: string): Promise<Link> {
         headers: { ...req.headers, host: to.host },
       },
       (answer) => {
+        exchanges.push({
+          method: req.method ?? '',
+          path: new URL(req.url ?? '/', 'http://link').pathname,
+          ifNoneMatch: req.headers['if-none-match'],
+          status: answer.statusCode ?? 0,
+        });
         res.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
         answer.pipe(res);
       },
@@ -56,6 +75,7 @@ export async function startLink(target: string): Promise<Link> {
 
   return {
     url: `http://127.0.0.1:${port}`,
+    exchanges,
     cut() {
       down = true;
       for (const socket of sockets) socket.destroy();

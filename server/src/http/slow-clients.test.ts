@@ -47,24 +47,54 @@ function startNode(files: number, env: Record<string, string>): Promise<Node> {
   });
 }
 
+interface Sent {
+  socket: Socket;
+  /** Everything the node sent, once it closed the connection. */
+  answer: Promise<string>;
+  /** Resolves once the node has answered (a whole status line and headers) or closed the connection. */
+  heard: Promise<void>;
+  closed: () => boolean;
+}
+
 /** Opens a connection from `localAddress` and sends `text`; resolves once sent, or once refused. */
-function send(
-  port: number,
-  localAddress: string,
-  text: string,
-): Promise<{ socket: Socket; answer: Promise<string> }> {
+function send(port: number, localAddress: string, text: string): Promise<Sent> {
   return new Promise((resolve) => {
     const socket = connect({ port, host: '127.0.0.1', localAddress });
     let received = '';
+    let isClosed = false;
+    let hear = () => {};
+    const heard = new Promise<void>((done) => (hear = done));
     const answer = new Promise<string>((done) => {
-      socket.on('data', (chunk) => (received += chunk.toString()));
-      socket.on('close', () => done(received));
+      socket.on('data', (chunk) => {
+        received += chunk.toString();
+        if (received.includes('\r\n\r\n')) hear();
+      });
+      socket.on('close', () => {
+        isClosed = true;
+        hear();
+        done(received);
+      });
     });
+    const sent = { socket, answer, heard, closed: () => isClosed };
     socket.on('error', () => {});
-    socket.once('connect', () => socket.write(text, () => resolve({ socket, answer })));
-    socket.once('close', () => resolve({ socket, answer }));
+    socket.once('connect', () => socket.write(text, () => resolve(sent)));
+    socket.once('close', () => resolve(sent));
   });
 }
+
+/** Resolves once at most `most` of `sent` are still open, at the first close that makes it so. */
+function untilOpenAtMost(sent: Sent[], most: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (sent.filter((h) => !h.closed()).length <= most) resolve();
+    };
+    check();
+    for (const h of sent) void h.answer.then(check);
+  });
+}
+
+/** Connections one client address may hold (the node's default). */
+const MAX_PER_CLIENT = 100;
 
 const HALF_SENT_LOGIN =
   'POST /auth/login HTTP/1.1\r\nHost: kiosk\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"user_id":"FA';
@@ -97,7 +127,10 @@ function login(port: number, localAddress: string): Promise<number> {
 describe('a client holding many half-sent bodies and streams', () => {
   let node: Node;
   beforeAll(async () => {
-    node = await startNode(400, { REQUEST_TIMEOUT_SECONDS: '3' });
+    node = await startNode(400, {
+      REQUEST_TIMEOUT_SECONDS: '3',
+      MAX_CONNECTIONS_PER_CLIENT: String(MAX_PER_CLIENT),
+    });
   }, 60_000);
   afterAll(() => {
     node?.child.kill();
@@ -113,14 +146,10 @@ describe('a client holding many half-sent bodies and streams', () => {
         send(node.port, '127.0.0.4', 'GET /market/stream HTTP/1.1\r\nHost: kiosk\r\n\r\n'),
       ),
     );
-    await new Promise((r) => setTimeout(r, 500));
-    const refused = await Promise.all(
-      streams.map(async ({ socket, answer }) => {
-        // Accepted streams stay open; end them to read what they got.
-        setTimeout(() => socket.destroy(), 200);
-        return answer;
-      }),
-    );
+    // Every stream hears its answer; the accepted ones stay open, so end them to read what they got.
+    await Promise.all(streams.map((s) => s.heard));
+    for (const { socket } of streams) socket.destroy();
+    const refused = await Promise.all(streams.map((s) => s.answer));
     const over = refused.filter((a) => a.startsWith('HTTP/1.1 503'));
     expect(refused.filter((a) => a.startsWith('HTTP/1.1 200'))).toHaveLength(10);
     expect(over).toHaveLength(4);
@@ -129,18 +158,20 @@ describe('a client holding many half-sent bodies and streams', () => {
       expect(answer).toMatch(/"detail":"[^"]+"/);
     }
 
-    // 600 half-sent log-in bodies from one address: more than the node has file descriptors.
+    // 600 half-sent log-in bodies from one address: more than the node has file descriptors. The
+    // node closes those over the client's cap; another client is let in once it has (connections
+    // arriving while the node has no descriptor left are reset by the operating system's accept).
     const held = await Promise.all(
       Array.from({ length: 600 }, () => send(node.port, '127.0.0.2', HALF_SENT_LOGIN)),
     );
-    await new Promise((r) => setTimeout(r, 300));
+    await untilOpenAtMost(held, MAX_PER_CLIENT);
     expect(await login(node.port, '127.0.0.3')).toBe(200);
 
     // The bodies that were let in are cut off with a readable answer once their time is up.
     const answers = await Promise.all(held.map((h) => h.answer));
     const timedOut = answers.filter((a) => a.startsWith('HTTP/1.1 408'));
     expect(timedOut.length).toBeGreaterThan(0);
-    expect(timedOut.length).toBeLessThanOrEqual(100);
+    expect(timedOut.length).toBeLessThanOrEqual(MAX_PER_CLIENT);
     expect(timedOut[0]).toMatch(/"detail":"[^"]+"/);
     expect(await login(node.port, '127.0.0.2')).toBe(200);
   }, 60_000);
