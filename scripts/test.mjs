@@ -1,9 +1,11 @@
-// `npm test`: install if needed, then type-check, lint, unit and component tests, build, browser tests.
+// `npm test`: install if needed (the system's packages too, as root), then type-check, lint, unit and
+// component tests, build, browser tests.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const steps = [
+  ['Checking the system packages', 'node', ['scripts/system-packages.mjs']],
   ['Installing if needed', 'node', ['scripts/ensure-install.mjs']],
   ['Type-checking every workspace', 'npm', ['run', '--silent', 'typecheck']],
   ['Linting', 'npx', ['eslint', '.', '--max-warnings=0']],
