@@ -146,11 +146,11 @@ describe('grading', () => {
 
   it("hands the farmer's lot to the Market tab's listing sheet with its certificate", async () => {
     await farmer.getByRole('button', { name: 'Sell this lot on the market' }).click();
-    await expect
-      .poll(() => farmer.getByRole('tab', { name: 'Market' }).getAttribute('aria-selected'), SEEN)
-      .toBe('true');
     const sheet = farmer.getByRole('dialog', { name: 'List a lot' });
     await sheet.waitFor(SEEN);
+    // The sheet may open before the tab bar is looked at: under it, the bar is out of reach.
+    const marketTab = farmer.getByRole('tab', { name: 'Market', includeHidden: true });
+    expect(await marketTab.getAttribute('aria-selected', SEEN)).toBe('true');
     await sheet.getByText(/^Certificate attached: /).waitFor(SEEN);
     await sheet.getByRole('button', { name: 'Brinjal' }).waitFor(SEEN);
     expect(await sheet.getByRole('button', { name: 'Brinjal' }).getAttribute('aria-pressed')).toBe('true');

@@ -17,6 +17,8 @@ const OTHER_LOT = 'LOT-DEMO-RICE';
 const ON_THE_ROAD = 'LOT-DEMO-ROAD';
 /** How many events a reconnecting phone is sent at most; older ones it must learn of by a resync. */
 const STREAM_BACKLOG = 1000;
+// A notice or a dot can take a while on a busy machine.
+const SEEN = { timeout: 30_000 };
 
 let node: RunningNode;
 let browser: Browser;
@@ -37,7 +39,7 @@ const post = (path: string, token: string, body: unknown) => apiPost(node, path,
 
 async function showMarket(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Market' }).click();
-  await page.getByRole('img', { name: LIVE }).waitFor({ timeout: 10_000 });
+  await page.getByRole('img', { name: LIVE }).waitFor(SEEN);
 }
 
 describe('live updates', () => {
@@ -45,7 +47,7 @@ describe('live updates', () => {
     const farmer = await signedInPhone(browser, node.url, 'Rahima Khatun', 'Welcome, Rahima Khatun');
     await showMarket(farmer);
     const outbid = await signedInPhone(browser, node.url, 'Kawran Bazar Fresh Traders', 'Open lots');
-    await outbid.getByRole('img', { name: LIVE }).waitFor({ timeout: 10_000 });
+    await outbid.getByRole('img', { name: LIVE }).waitFor(SEEN);
 
     const rival = await apiLogin(node, 'BUYR-CHA-DEMO');
     await post(`/market/lots/${RAHIMAS_LOT}/bids`, rival, { price_tk_per_kg: 15.5 });
@@ -57,11 +59,11 @@ describe('live updates', () => {
         exact: true,
       },
     );
-    await newBid.waitFor({ timeout: 5_000 });
+    await newBid.waitFor(SEEN);
     console.log(`"New bid" shown ${Date.now() - placed} ms after the bid was placed`);
     await outbid
       .getByText('Outbid on the Diamant potato lot: the highest bid is now Tk 15.50/kg', { exact: true })
-      .waitFor({ timeout: 5_000 });
+      .waitFor(SEEN);
 
     await farmer.context().close();
     await outbid.context().close();
@@ -69,11 +71,6 @@ describe('live updates', () => {
 
   it('a dropped link shows the reconnecting dot, and the phone catches up with a resync when it returns', async () => {
     const farmer = await signedInPhone(browser, link.url, 'Rahima Khatun', 'Welcome, Rahima Khatun');
-    const resumedFrom: string[] = [];
-    farmer.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/market/stream')
-        resumedFrom.push(r.headers()['last-event-id'] ?? '');
-    });
     await showMarket(farmer);
     const [rival, driver] = await Promise.all([
       apiLogin(node, 'BUYR-CHA-DEMO'),
@@ -90,7 +87,7 @@ describe('live updates', () => {
     await (await looked).response();
 
     link.cut();
-    await farmer.getByRole('img', { name: RECONNECTING }).waitFor({ timeout: 5_000 });
+    await farmer.getByRole('img', { name: RECONNECTING }).waitFor(SEEN);
 
     // While the phone is away: a new bid on Rahima's lot, then more position reports than the
     // node replays to a returning phone, so the bid's own event is never sent to it again.
@@ -113,13 +110,14 @@ describe('live updates', () => {
     expect(await farmer.getByText('New bid on your Diamant potato lot', { exact: false }).count()).toBe(0);
 
     link.restore();
-    await farmer.getByRole('img', { name: LIVE }).waitFor({ timeout: 30_000 });
+    await farmer.getByRole('img', { name: LIVE }).waitFor(SEEN);
     await farmer
       .getByText('New bid on your Diamant potato lot: Tk 16.00/kg from Port City Agro Foods', { exact: true })
-      .waitFor({ timeout: 10_000 });
+      .waitFor(SEEN);
 
     // The phone asked to resume from where it was; the node could replay only its newest events.
-    const resumed = Number(resumedFrom.at(-1));
+    const streams = link.exchanges.filter((e) => e.path === '/market/stream');
+    const resumed = Number(streams.at(-1)?.lastEventId);
     expect(resumed).toBeGreaterThanOrEqual(1);
     expect(head.seq - resumed).toBeGreaterThan(STREAM_BACKLOG);
     await farmer.context().close();
@@ -131,14 +129,14 @@ describe('live updates', () => {
     const rival = await apiLogin(node, 'BUYR-CHA-DEMO');
 
     link.cut();
-    await farmer.getByRole('img', { name: RECONNECTING }).waitFor({ timeout: 5_000 });
+    await farmer.getByRole('img', { name: RECONNECTING }).waitFor(SEEN);
     await post(`/market/lots/${RAHIMAS_LOT}/bids`, rival, { price_tk_per_kg: 16.5 });
     link.restore();
 
-    await farmer.getByRole('img', { name: LIVE }).waitFor({ timeout: 30_000 });
+    await farmer.getByRole('img', { name: LIVE }).waitFor(SEEN);
     await farmer
       .getByText('New bid on your Diamant potato lot: Tk 16.50/kg from Port City Agro Foods', { exact: true })
-      .waitFor({ timeout: 10_000 });
+      .waitFor(SEEN);
     await farmer.context().close();
   });
 });

@@ -46,7 +46,7 @@ describe('signing in', () => {
     expect(await page.evaluate(() => Object.values(localStorage).join(' '))).not.toMatch(/[A-Za-z0-9_-]{43}/);
 
     await page.reload();
-    await page.waitForTimeout(1500);
+    await page.getByRole('heading', { name: 'Welcome, Rahima Khatun' }).waitFor();
     expect(await page.getByText('Who is using the app?').count()).toBe(0);
 
     node.command('revoke-sessions', 'FARM-RAN-DEMO');
@@ -98,9 +98,8 @@ describe('signing in', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     await drag(30);
-    await page.waitForTimeout(600);
+    await expect.poll(async () => (await sheet.boundingBox())?.y).toBeCloseTo(box.y, 0);
     expect(await sheet.isVisible()).toBe(true);
-    expect((await sheet.boundingBox())!.y).toBeCloseTo(box.y, 0);
     await drag(box.height * 0.6);
     await sheet.waitFor({ state: 'detached' });
 

@@ -18,18 +18,18 @@ afterAll(async () => {
 
 /** Waits until the service worker controls the page and holds the files the page loaded. */
 async function keptOnPhone(page: Page): Promise<string[]> {
-  for (let i = 0; i < 100; i++) {
-    const kept = await page.evaluate(async () => {
+  const kept = () =>
+    page.evaluate(async () => {
       if (!navigator.serviceWorker.controller) return [];
       const names = await caches.keys();
       const cache = names.find((n) => n.startsWith('sheafline-app-'));
       if (!cache) return [];
       return (await (await caches.open(cache)).keys()).map((r) => new URL(r.url).pathname);
     });
-    if (kept.some((p) => p.endsWith('.woff2')) && kept.some((p) => p.endsWith('.js'))) return kept;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the app was never kept on the phone');
+  const whole = (paths: string[]) =>
+    paths.some((p) => p.endsWith('.woff2')) && paths.some((p) => p.endsWith('.js'));
+  await expect.poll(async () => whole(await kept()), { message: 'the app is kept on the phone' }).toBe(true);
+  return kept();
 }
 
 describe('the app on a phone without a network', () => {

@@ -1,4 +1,4 @@
-// A phone in the field loses its signal for a minute while the market goes on: on the weak link
+// A phone in the field loses its signal for a while as the market goes on: on the weak link
 // (250 kbit/s, 800 ms round trips) a buyer's phone shows that it is reconnecting, comes back to
 // live by itself when the signal returns, and tells what happened meanwhile: the buyer was outbid,
 // and a new lot is on the list.
@@ -10,17 +10,21 @@ import { slowLink } from './support/slow-link.ts';
 
 const LIVE = 'লাইভ: বাজারের খবর সাথে সাথে আসছে';
 const RECONNECTING = 'লাইভ সংযোগ আবার চেষ্টা হচ্ছে';
-/** How long the signal is gone. */
-const GAP_MS = 60_000;
-// The phone tries again 5, 10, 20 and 40 s after each failure, so the first try after a minute's
-// gap comes up to 40 s after the signal; then the link is slow.
+/**
+ * The node asks phones to start their back-off at a second instead of five, so the gap can be a
+ * third of a minute and still span four failed tries (after 1, 2, 4 and 8 s) as a minute's does
+ * at the usual pace.
+ */
+const RETRY_MS = 1000;
+const GAP_MS = 20_000;
+// The first try after the gap comes up to 16 s after the signal; then the link is slow.
 const BACK = { timeout: 60_000 };
 
 let node: RunningNode;
 let browser: Browser;
 
 beforeAll(async () => {
-  [node, browser] = await Promise.all([startNode(), launchBrowser()]);
+  [node, browser] = await Promise.all([startNode({ STREAM_RETRY_MS: String(RETRY_MS) }), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -29,7 +33,7 @@ afterAll(async () => {
 
 const say = (line: string) => console.log(`[signal gap] ${line}`);
 
-describe('a minute without a signal', () => {
+describe('a long gap without a signal', () => {
   it('shows the phone reconnecting, and back to live by itself with what happened meanwhile', async () => {
     const context = await browser.newContext({
       viewport: PHONE,

@@ -22,16 +22,22 @@ const SWITCHES = [
   '--disable-sync',
 ];
 
+/** Every browser and profile of this test file that is still open, for the failure report. */
+export const openBrowsers = new Set<Browser | BrowserContext>();
+
 /** `extraArgs`: Chromium switches a test needs, such as the fake microphone. */
-export function launchBrowser(
+export async function launchBrowser(
   extraArgs: readonly string[] = [],
   env?: Record<string, string>,
 ): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...SWITCHES, ...extraArgs],
     ...(env ? { env: { ...process.env, ...env } as Record<string, string> } : {}),
   });
+  browser.on('disconnected', () => openBrowsers.delete(browser));
+  openBrowsers.add(browser);
+  return browser;
 }
 
 /**
@@ -48,6 +54,8 @@ export async function launchProfilePhone(profileDir: string): Promise<BrowserCon
     hasTouch: true,
     serviceWorkers: 'allow',
   });
+  openBrowsers.add(phone);
+  phone.on('close', () => openBrowsers.delete(phone));
   await watchPolicy(phone);
   return phone;
 }

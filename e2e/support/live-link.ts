@@ -11,6 +11,7 @@ export interface Exchange {
   method: string;
   path: string;
   ifNoneMatch: string | undefined;
+  lastEventId: string | undefined;
   status: number;
 }
 
@@ -49,6 +50,7 @@ export async function startLink(target: string): Promise<Link> {
           method: req.method ?? '',
           path: new URL(req.url ?? '/', 'http://link').pathname,
           ifNoneMatch: req.headers['if-none-match'],
+          lastEventId: req.headers['last-event-id']?.toString(),
           status: answer.statusCode ?? 0,
         });
         res.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
