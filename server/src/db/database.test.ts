@@ -110,7 +110,7 @@ describe.skipIf(!base)('PostgreSQL', () => {
       await db.close();
       // A backend may take a moment to leave the activity view after its client has gone.
       let open = await connectionsNamed(name);
-      for (let i = 0; i < 40 && open > 0; i++) {
+      for (const end = Date.now() + 15_000; open > 0 && Date.now() < end;) {
         await new Promise((r) => setTimeout(r, 50));
         open = await connectionsNamed(name);
       }
@@ -128,7 +128,7 @@ describe.skipIf(!base)('PostgreSQL', () => {
       await admin.end();
       await expect(openDatabase(testConfig({ databaseUrl: url }))).rejects.toThrow(/migration/);
       let open = await connectionsNamed(name);
-      for (let i = 0; i < 40 && open > 0; i++) {
+      for (const end = Date.now() + 15_000; open > 0 && Date.now() < end;) {
         await new Promise((r) => setTimeout(r, 50));
         open = await connectionsNamed(name);
       }

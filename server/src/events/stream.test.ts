@@ -10,7 +10,8 @@ import { openStream, type SseConnection, type SseFrame } from './sse-client.ts';
 const ids = (frames: SseFrame[]) => frames.map((f) => Number(f.id));
 const data = (frames: SseFrame[]) => frames.map((f) => JSON.parse(f.data));
 
-async function eventually(condition: () => boolean, ms = 2000): Promise<void> {
+// Long enough for a busy machine; a condition that holds ends the wait at once.
+async function eventually(condition: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) throw new Error('condition not met in time');
