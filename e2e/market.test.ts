@@ -10,7 +10,7 @@ import { signedInPhone } from './support/phones.ts';
 const LIVE = 'Live: market updates arrive as they happen';
 // A sheet or a page change, or a refresh after a live event, can take a moment on a busy machine.
 const SEEN = { timeout: 15_000 };
-const ROSE_LIGHT = 'rgb(225, 29, 72)';
+const ROSE_LIGHT = 'rgb(203, 3, 60)';
 
 let node: RunningNode;
 let browser: Browser;

@@ -1,6 +1,8 @@
-// What a phone shows while the user waits: from an action until what it waits for appears, every
-// painted frame is looked at for a sign of progress (a busy control, a skeleton, a progress ring
-// or bar). A wait "shows progress" when no stretch of frames went without one.
+// What a phone shows while the user waits: from the tap (or key, or picked file) until what it
+// waits for appears, every painted frame is looked at for a sign of progress (a busy control, a
+// skeleton, a progress ring or bar). A wait "shows progress" when no stretch of frames went
+// without one. The wait starts when the page receives the input, not when the test asks for it:
+// the test's driver may first wait for the control to take taps.
 import type { BrowserContext, Page } from 'playwright-core';
 
 /** What the wait ends with: an element matching `selector` that shows `text` (when given). */
@@ -10,7 +12,7 @@ export interface Arrival {
 }
 
 export interface Waited {
-  /** From the action (or the first frame of a new page) until the arrival was painted. */
+  /** From the input (or the first frame of a new page) until the arrival was painted. */
   ms: number;
   /** From the start of the page's navigation until the arrival was painted. */
   sinceNavigationMs: number;
@@ -28,6 +30,8 @@ declare global {
     __waits?: {
       watch: {
         target: Arrival;
+        /** What starts the wait: the page's first frame, or the next input it receives. */
+        startsOn: 'frame' | 'input';
         start: number | null;
         arrivedAt: number | null;
         blankSince: number | null;
@@ -59,6 +63,7 @@ export async function watchWaits(context: BrowserContext): Promise<void> {
         window.__coldArrival = undefined;
         state.watch = {
           target: cold,
+          startsOn: 'frame',
           start: null,
           arrivedAt: null,
           blankSince: null,
@@ -68,9 +73,9 @@ export async function watchWaits(context: BrowserContext): Promise<void> {
         };
       }
       const watch = state.watch;
-      if (watch && watch.arrivedAt === null && document.body) {
+      if (watch?.startsOn === 'frame') watch.start ??= Date.now();
+      if (watch && watch.start !== null && watch.arrivedAt === null && document.body) {
         const now = Date.now();
-        watch.start ??= now;
         if (arrived(watch.target)) {
           watch.arrivedAt = now;
         } else if (progress()) {
@@ -87,6 +92,13 @@ export async function watchWaits(context: BrowserContext): Promise<void> {
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
+    const begin = () => {
+      const watch = state.watch;
+      if (watch?.startsOn === 'input') watch.start ??= Date.now();
+    };
+    for (const type of ['pointerdown', 'keydown', 'input', 'change']) {
+      window.addEventListener(type, begin, { capture: true });
+    }
   });
 }
 
@@ -97,12 +109,13 @@ export async function watchColdStart(page: Page, arrival: Arrival): Promise<void
   }, arrival);
 }
 
-/** Watches from now: run the action after this. */
+/** Watches from the page's next input: run the action after this. */
 export async function watchWait(page: Page, arrival: Arrival): Promise<void> {
   await page.evaluate((target) => {
     window.__waits!.watch = {
       target,
-      start: Date.now(),
+      startsOn: 'input',
+      start: null,
       arrivedAt: null,
       blankSince: null,
       longestBlank: 0,
