@@ -8,7 +8,9 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type HTMLAttributes,
@@ -22,6 +24,7 @@ import { Motion, useReducedMotion } from '../core/theme.ts';
 import { platform } from '../platform/index.ts';
 import { Button } from './buttons.tsx';
 import { Icon } from './Icon.tsx';
+import { shown } from './nav/focusHeading.ts';
 import { sheetStack, type OpenSheet } from './sheets.ts';
 import { useSettlingTaps } from './settling.ts';
 import { useSwipeDown } from './swipeDown.ts';
@@ -105,7 +108,8 @@ interface LayerProps {
   top: boolean;
 }
 
-const DescriptionId = createContext<string | undefined>(undefined);
+/** The id a sheet's description takes, and how it tells the sheet that it is there. */
+const Description = createContext<{ id: string; shown: (present: boolean) => void } | undefined>(undefined);
 
 /**
  * One sheet or dialog on screen: it rises when it comes (`data-starting-style` for one frame), takes
@@ -169,6 +173,68 @@ function useLayer(sheet: OpenSheet, ms: number, dismissible: boolean) {
 
 type LayerParts = ReturnType<typeof useLayer>;
 
+/** What Tab can reach, in the order it does (a roving group's other members and hidden ones left out). */
+const TABBABLE = 'a[href], button, input, select, textarea, summary, [tabindex]';
+
+function tabbablesIn(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      !(el instanceof HTMLInputElement && el.type === 'hidden') &&
+      !el.closest('[inert]') &&
+      shown(el),
+  );
+}
+
+/**
+ * While a layer is on top, Tab and Shift+Tab go round its own controls, and Escape closes it even
+ * when the focus was lost to the page (a control that went away under it, a tap on a snack).
+ */
+function useKeptFocus(parts: LayerParts, top: boolean): void {
+  const { layer, popup, dismiss } = parts;
+  useEffect(() => {
+    if (!top) return;
+    const nowhere = (el: Element | null) =>
+      !el || el === document.body || el === document.documentElement || !el.isConnected;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      const box = popup.current;
+      if (!box || e.defaultPrevented) return;
+      const focus = document.activeElement;
+      if (e.key === 'Escape') {
+        // Inside the layer its own handler answers; outside, only where focus is lost or over it.
+        if (nowhere(focus) || focus?.closest('[data-over-sheets]')) {
+          e.preventDefault();
+          dismiss();
+        }
+        return;
+      }
+      if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+      const stops = tabbablesIn(box);
+      const first = stops[0] ?? box;
+      const last = stops.at(-1) ?? box;
+      const inside = focus !== null && box.contains(focus);
+      if (!inside && !nowhere(focus) && !layer.current?.contains(focus)) return;
+      const wrapTo = !inside
+        ? e.shiftKey
+          ? last
+          : first
+        : e.shiftKey
+          ? focus === first || focus === box
+            ? last
+            : null
+          : focus === last
+            ? first
+            : null;
+      if (!wrapTo) return;
+      e.preventDefault();
+      wrapTo.focus({ preventScroll: false });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [top, layer, popup, dismiss]);
+}
+
 /** A layer's frame: the backdrop and the popup over it, within reach only while on top. */
 function Frame({
   parts,
@@ -186,6 +252,7 @@ function Frame({
   popup: HTMLAttributes<HTMLDivElement>;
   children: ReactNode;
 }) {
+  useKeptFocus(parts, top);
   return (
     <div
       ref={parts.layer}
@@ -208,6 +275,9 @@ function SheetView({ sheet, top }: LayerProps) {
   const parts = useLayer(sheet, ms, true);
   const content = useRef<HTMLDivElement>(null);
   const descriptionId = useId();
+  // Pointed at only while a description is in the sheet: a missing id leaves a screen reader mute.
+  const [described, setDescribed] = useState(false);
+  const description = useMemo(() => ({ id: descriptionId, shown: setDescribed }), [descriptionId]);
   useSwipeDown(parts.popup, content, sheet.open && top, parts.dismiss);
   const inset = platform.keyboard;
   const keyboard = useSyncExternalStore(inset.subscribe, inset.get, inset.get);
@@ -218,13 +288,17 @@ function SheetView({ sheet, top }: LayerProps) {
       top={top}
       className={styles.layer}
       style={style}
-      popup={{ className: styles.popup, 'aria-label': sheet.title, 'aria-describedby': descriptionId }}
+      popup={{
+        className: styles.popup,
+        'aria-label': sheet.title,
+        'aria-describedby': described ? descriptionId : undefined,
+      }}
     >
       <div className={styles.handle} aria-hidden="true" />
       <div ref={content} className={styles.content}>
-        <DescriptionId.Provider value={descriptionId}>
+        <Description.Provider value={description}>
           {sheet.render((value) => sheetStack.close(sheet.id, value))}
-        </DescriptionId.Provider>
+        </Description.Provider>
       </div>
     </Frame>
   );
@@ -288,8 +362,13 @@ export function SheetDescription({
   children,
   ...props
 }: HTMLAttributes<HTMLDivElement> & { children?: ReactNode }) {
+  const description = useContext(Description);
+  useLayoutEffect(() => {
+    description?.shown(true);
+    return () => description?.shown(false);
+  }, [description]);
   return (
-    <div {...props} id={useContext(DescriptionId)}>
+    <div {...props} id={description?.id}>
       {children}
     </div>
   );

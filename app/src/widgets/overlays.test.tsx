@@ -13,7 +13,7 @@ import { NavBar } from './nav/NavBar.tsx';
 import { fadeRoute, nav, usePage } from './nav/navigator.ts';
 import { snack } from './report.ts';
 import { SETTLE_MS } from './settling.ts';
-import { SheetHost } from './SheetHost.tsx';
+import { SheetDescription, SheetHost, SheetTitle } from './SheetHost.tsx';
 import { openDialog, openSheet, sheetStack } from './sheets.ts';
 import { snackQueue } from './snack.ts';
 import { SnackHost } from './SnackHost.tsx';
@@ -127,6 +127,26 @@ describe('bottom sheets', () => {
     render(<Root />);
     act(() => void openSheet('Password for Rahima', () => <p>body</p>));
     expect(await screen.findByRole('dialog', { name: 'Password for Rahima' })).toBeTruthy();
+  });
+
+  it.each([
+    ['with a description, points screen readers at it', true],
+    ['without one, points at nothing', false],
+  ])('%s', async (_, described) => {
+    render(<Root />);
+    act(
+      () =>
+        void openSheet('Pick', () => (
+          <>
+            <SheetTitle>Pick</SheetTitle>
+            {described ? <SheetDescription>What the sheet is about</SheetDescription> : null}
+          </>
+        )),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'Pick' });
+    const pointer = dialog.getAttribute('aria-describedby');
+    if (!described) expect(pointer).toBeNull();
+    else expect(document.getElementById(pointer ?? '')?.textContent).toBe('What the sheet is about');
   });
 
   it('takes the focus to its field, keeps the screen under it out of reach, and gives both back', async () => {
@@ -369,7 +389,8 @@ describe('the page stack and the back button', () => {
     expect(inert(home)).toBe(true);
     const [first, second] = [...document.querySelectorAll('[data-page]')] as HTMLElement[];
     expect([inert(first!), inert(second!)]).toEqual([true, false]);
-    expect(document.activeElement).toBe(second);
+    // The page on top has the focus, on its heading.
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Second' }));
     act(() => void nav.pop());
     expect(inert(first!)).toBe(false);
     act(() => nav.popToFirst());

@@ -10,6 +10,7 @@ import { platform } from '../../platform/index.ts';
 import { BackPriority, onBack } from '../../widgets/back.ts';
 import { VisibleScope } from '../../widgets/live/visibility.tsx';
 import { NavBar } from '../../widgets/nav/NavBar.tsx';
+import { useFocusHeading } from '../../widgets/nav/focusHeading.ts';
 import { nav } from '../../widgets/nav/navigator.ts';
 import { snack } from '../../widgets/report.ts';
 import { useStatusBar } from '../../widgets/statusBar.ts';
@@ -98,10 +99,14 @@ export function Shell({ user }: { user: User }) {
     );
   }, [index]);
 
+  // Signed in, the focus goes to the first tab's heading.
+  const frame = useRef<HTMLDivElement>(null);
+  useFocusHeading(frame);
+
   if (!state.user) return null;
   const covered = pages.depth > 0;
   return (
-    <div className={styles.shell}>
+    <div ref={frame} className={styles.shell}>
       <div className={styles.statusBand} aria-hidden="true" />
       <main className={styles.stage}>
         {[...built.keys()]

@@ -1,8 +1,9 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useObservable } from '../../core/observable.ts';
 import { Motion } from '../../core/theme.ts';
 import { BackPriority, onBack } from '../back.ts';
 import { VisibleScope } from '../live/visibility.tsx';
+import { useFocusHeading } from './focusHeading.ts';
 import { FADE_IN_MS, FADE_OUT_MS, PageContext, nav, type PageEntry } from './navigator.ts';
 import styles from './PageHost.module.css';
 
@@ -41,14 +42,17 @@ function PageLayer({ page, covered }: { page: PageEntry; covered: boolean }) {
     return undefined;
   }, [id, phase, exit]);
 
-  // Focus moves into a page that opens, and back to what opened it when it goes.
+  // Focus moves into a page that opens, on to its heading once that is drawn, and back to what
+  // opened it when it goes.
+  const section = useRef<HTMLElement>(null);
   useEffect(() => {
-    document.getElementById(`page-${id}`)?.focus({ preventScroll: true });
+    section.current?.focus({ preventScroll: true });
     const opener = page.opener;
     return () => {
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
     };
   }, [id, page.opener]);
+  useFocusHeading(section);
 
   const leaving = phase === 'leaving';
   const className = [
@@ -58,6 +62,7 @@ function PageLayer({ page, covered }: { page: PageEntry; covered: boolean }) {
   ].join(' ');
   return (
     <section
+      ref={section}
       id={`page-${id}`}
       className={className}
       data-page=""
