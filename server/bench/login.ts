@@ -3,20 +3,25 @@
 // Measured in-process (Fastify inject, SQLite in memory), each from its own client address so that
 // the slow-down after failures does not come in. Run: npx tsx server/bench/login.ts [tries]
 import { startTestNode } from '../src/testing/node.ts';
-import { hashPassword } from '../src/auth/secrets.ts';
+import { hashCost, hashPassword } from '../src/auth/secrets.ts';
+import { loadConfig } from '../src/config.ts';
 
 const tries = Number(process.argv[2] ?? 60);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
 // Many failures per account: the old account lock must not answer 429 before the figures are in.
-const node = await startTestNode({ loginMaxFailures: 1000 });
+// At the node's own password-hash cost, not the tests' cheap one.
+const node = await startTestNode({
+  loginMaxFailures: 1000,
+  passwordHashCost: loadConfig({}).passwordHashCost,
+});
 await node.db.kysely
   .insertInto('users')
   .values({
     user_id: 'FARM-DHA-BNCH',
     role: 'farmer',
     name: 'Bench Farmer',
-    password_hash: await hashPassword('correct horse battery'),
+    password_hash: await hashPassword('correct horse battery', hashCost(node.config.passwordHashCost)),
     created_at: new Date().toISOString(),
   })
   .execute();

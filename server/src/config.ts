@@ -39,6 +39,11 @@ export interface Config {
   readonly tokenTtlHours: number;
   readonly loginMaxFailures: number;
   readonly loginLockMinutes: number;
+  /**
+   * How hard a stored password is to guess from a copy of the data: scrypt's cost as a power of
+   * two (16: 64 MiB and about a third of a second a guess). A sign-in upgrades a weaker hash.
+   */
+  readonly passwordHashCost: number;
 
   // Keys. Unset: generated once and kept in secretsDir (set them when several nodes share one database).
   /** Key of the keyed hashes of phone, national ID and wallet numbers. */
@@ -172,6 +177,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginLockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 10, 1, 24 * 60),
+    passwordHashCost: int(env, 'PASSWORD_HASH_COST', 16, 10, 20),
 
     identityHashKey: optional(env, 'IDENTITY_HASH_KEY'),
     certificateKey: optional(env, 'CERTIFICATE_KEY'),
@@ -200,7 +206,8 @@ export function loadConfig(env: Env = process.env): Config {
 export function testConfig(overrides: Partial<Config> = {}): Config {
   const dataDir = overrides.dataDir ?? '/tmp/sheafline-test';
   return {
-    ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }),
+    // A cheap password hash: tests sign up and sign in by the hundred.
+    ...loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', PASSWORD_HASH_COST: '10' }),
     // Route tests list and bid far faster than a person; the tests of these limits set their own.
     listingsPerHour: 1_000_000,
     bidsPerMinute: 1_000_000,

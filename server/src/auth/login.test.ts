@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { testConfig } from '../config.ts';
 import { startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts';
 import { LoginGuard } from './login.ts';
-import { hashPassword, verifyPassword } from './secrets.ts';
+import { hashCost, hashPassword, verifyPassword } from './secrets.ts';
 
 vi.mock('./secrets.ts', async (original) => {
   const real = await original<typeof import('./secrets.ts')>();
@@ -60,7 +60,7 @@ describe('a wrong password costs the same work whether the account exists or not
         user_id: 'FARM-DHA-OWN1',
         role: 'farmer',
         name: 'Own Password',
-        password_hash: await hashPassword('correct horse'),
+        password_hash: await hashPassword('correct horse', hashCost(10)),
         created_at: new Date().toISOString(),
       })
       .execute();

@@ -13,7 +13,7 @@ import {
   type SharedLimit,
 } from '../http/rate-limit.ts';
 import { findUser, presentUser, type PublicUser } from './accounts.ts';
-import { hashPassword, sameText, verifyPassword } from './secrets.ts';
+import { hashCost, hashPassword, sameText, verifyPassword, weakerThan } from './secrets.ts';
 import { createSession } from './sessions.ts';
 import { adminPasswordMark } from './admin-password.ts';
 import type { UserRow } from './tables.ts';
@@ -52,7 +52,7 @@ export class LoginGuard {
     // One kiosk may serve a whole village, so a client gets more tries than one account.
     this.#clientLimit = { bucket: CLIENT, limit: config.loginMaxFailures * 4, windowMs: this.#windowMs };
     this.#now = now;
-    this.decoy = hashPassword(randomBytes(16).toString('hex'));
+    this.decoy = hashPassword(randomBytes(16).toString('hex'), hashCost(config.passwordHashCost));
   }
 
   /** Seconds before this client may try again: for this account, or at all. */
@@ -136,6 +136,20 @@ async function passwordOpens(
   return own !== null && matches;
 }
 
+/** A hash made by an earlier version, or at a lower cost, is made anew now that the password is known. */
+async function strengthenHash(config: Config, db: Db, user: UserRow, password: string): Promise<void> {
+  const cost = hashCost(config.passwordHashCost);
+  if (user.password_hash === null || user.is_demo === 1 || user.role === 'admin') return;
+  if (!weakerThan(user.password_hash, cost)) return;
+  await db.kysely
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(password, cost) })
+    .where('user_id', '=', user.user_id)
+    // Unless it changed meanwhile.
+    .where('password_hash', '=', user.password_hash)
+    .execute();
+}
+
 export async function login(
   config: Config,
   db: Db,
@@ -169,6 +183,7 @@ export async function login(
   }
 
   await guard.settle(attempt.ticket, accountKey, client, true);
+  await strengthenHash(config, db, user, password);
   const openedWith = user.role === 'admin' ? (adminPasswordMark(config) ?? null) : null;
   const token = await createSession(db.kysely, user.user_id, config.tokenTtlHours, openedWith);
   return { token, user: presentUser(user) };

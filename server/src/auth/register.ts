@@ -8,12 +8,13 @@ import { WALLET_PROVIDERS, type WalletProvider } from '@sheafline/common/wallets
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
-import { conflict, HttpError, type FieldProblem } from '../http/errors.ts';
+import { conflict, fieldProblem, HttpError, type FieldProblem } from '../http/errors.ts';
 import { presentUser, type PublicUser } from './accounts.ts';
 import { identityDigest, isNid, maskMobile, nidLast4, plainDigits } from './identity.ts';
 import type { LoginAnswer } from './login.ts';
 import { ID_PREFIX } from './roles.ts';
-import { hashPassword, randomCode } from './secrets.ts';
+import { hashCost, hashPassword, randomCode } from './secrets.ts';
+import { TOO_GUESSABLE, tooGuessable } from './password-strength.ts';
 import { createSession } from './sessions.ts';
 
 /** Roles one may choose at sign-up; judges and admins are made by whoever runs the node. */
@@ -102,6 +103,8 @@ export function checkRegistration(body: RegisterBody): Registration {
   const password = body.password;
   if (chars(password) < 8) fail('password', 'Use at least 8 characters.');
   else if (chars(password) > 128) fail('password', 'Use at most 128 characters.');
+  else if (tooGuessable(password, [name, phone, nid, walletNumber, body.district, upazila, organization]))
+    problems.push(fieldProblem('password', TOO_GUESSABLE));
 
   if (body.consent !== true) fail('consent', 'Agree to how your numbers are kept to open an account.');
 
@@ -157,7 +160,7 @@ export async function register(config: Config, db: Db, reg: Registration): Promi
     active: 1,
     pending_review: reviewed ? 1 : 0,
     is_demo: 0,
-    password_hash: await hashPassword(reg.password),
+    password_hash: await hashPassword(reg.password, hashCost(config.passwordHashCost)),
     phone_hash: phoneHash,
     phone_masked: maskMobile(reg.phone),
     nid_hash: nidHash,

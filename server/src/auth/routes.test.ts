@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts';
 import { buildApp } from '../app.ts';
-import { hashPassword } from './secrets.ts';
+import { hashCost, hashPassword } from './secrets.ts';
 import type { UsersTable } from './tables.ts';
 
 describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
@@ -24,7 +24,7 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
     for (const { password, ...row } of rows) {
       await node.db.kysely
         .insertInto('users')
-        .values({ ...row, password_hash: await hashPassword(password), created_at: now })
+        .values({ ...row, password_hash: await hashPassword(password, hashCost(10)), created_at: now })
         .execute();
     }
   });

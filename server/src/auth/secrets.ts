@@ -1,36 +1,59 @@
 // Passwords, session tokens and identity numbers never rest in the clear.
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
+export interface HashCost {
+  N: number;
+  r: number;
+  p: number;
+}
 
-function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
+/**
+ * scrypt at 2^cost, r 8, p 2: at 16, 64 MiB and about a third of a second a guess on one core, so
+ * a hundred guesses take half a minute for each account of a copied database (earlier versions'
+ * 2^14 with p 1 took four seconds).
+ */
+export function hashCost(cost: number): HashCost {
+  return { N: 2 ** cost, r: 8, p: 2 };
+}
+
+function scryptAsync(password: string, salt: Buffer, { N, r, p }: HashCost, keylen: number) {
   return new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, keylen, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+    scrypt(password, salt, keylen, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key),
     ),
   );
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: HashCost): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keylen);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await scryptAsync(password, salt, cost, 64);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** The cost a stored hash was made with; undefined for one that is not ours. */
+function storedCost(stored: string): HashCost | undefined {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  const [N, R, P] = [Number(n), Number(r), Number(p)];
+  const sane = (x: number, max: number) => Number.isInteger(x) && x >= 1 && x <= max;
+  if (scheme !== 'scrypt' || !salt || !hash || !sane(N, 2 ** 20) || !sane(R, 32) || !sane(P, 16))
+    return undefined;
+  return { N, r: R, p: P };
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const key = await scryptAsync(
-    password,
-    Buffer.from(salt, 'base64'),
-    Number(n),
-    Number(r),
-    Number(p),
-    expected.length,
-  );
+  const cost = storedCost(stored);
+  if (!cost) return false;
+  const [, , , , salt, hash] = stored.split('$');
+  const expected = Buffer.from(hash!, 'base64');
+  const key = await scryptAsync(password, Buffer.from(salt!, 'base64'), cost, expected.length);
   return timingSafeEqual(key, expected);
+}
+
+/** Whether a stored hash costs a guesser less than `cost` does: it is made anew at the next sign-in. */
+export function weakerThan(stored: string, cost: HashCost): boolean {
+  const had = storedCost(stored);
+  return had === undefined || had.N * had.r * had.p < cost.N * cost.r * cost.p;
 }
 
 /** Compares two texts in time that does not depend on where they differ. */

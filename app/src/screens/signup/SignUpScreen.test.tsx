@@ -200,6 +200,47 @@ describe('refusals', () => {
     expect(app.user).toBeNull();
   });
 
+  it.each([
+    ['en', 'Create the account', 'Password', 'This password is too common or too easy to guess.'],
+    ['bn', 'অ্যাকাউন্ট খুলুন', 'পাসওয়ার্ড', 'এই পাসওয়ার্ড খুব প্রচলিত বা সহজে আন্দাজ করা যায়।'],
+  ])(
+    'in %s, shows why the node refused a common password, on the field too',
+    async (lang, create, label, reason) => {
+      open();
+      await fill('Farmer', () => undefined);
+      type('Password', 'password1');
+      type('Password again', 'password1');
+      if (lang === 'bn') act(() => app.setLang('bn'));
+      fireEvent.click(screen.getByRole('button', { name: create }));
+      await waitFor(() => expect(node.to('/auth/register')).toHaveLength(1));
+      act(() =>
+        node.last('/auth/register').reply(422, {
+          detail: [
+            {
+              loc: ['body', 'password'],
+              msg: 'This password is too common or too easy to guess.',
+              msg_bn: 'এই পাসওয়ার্ড খুব প্রচলিত বা সহজে আন্দাজ করা যায়।',
+              type: 'value_error',
+            },
+          ],
+          detail_bn: 'এই পাসওয়ার্ড খুব প্রচলিত বা সহজে আন্দাজ করা যায়।',
+        }),
+      );
+      await waitFor(() => expect(snackText()).toBe(reason));
+      const password = screen.getByLabelText(label, { exact: true, selector: 'input' });
+      await waitFor(() => expect(password.getAttribute('aria-invalid')).toBe('true'));
+      expect(screen.getAllByText(reason).length).toBeGreaterThan(0);
+      // The same password is not sent again; another one clears the mark.
+      fireEvent.click(screen.getByRole('button', { name: create }));
+      expect(node.to('/auth/register')).toHaveLength(1);
+      fireEvent.change(password, { target: { value: 'a slow river in Rangpur' } });
+      await waitFor(() => expect(password.getAttribute('aria-invalid')).not.toBe('true'));
+      expect((field(lang === 'bn' ? 'পুরো নাম' : 'Full name') as HTMLInputElement).value).toBe(
+        'Rahima Khatun',
+      );
+    },
+  );
+
   it('says sign-ups are paused on a 429', async () => {
     open();
     await fill('Farmer');

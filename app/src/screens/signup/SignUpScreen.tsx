@@ -27,6 +27,7 @@ import {
   hasOrganization,
   initialSignUp,
   isReviewed,
+  passwordRefusal,
   readRegisterAnswer,
   readyValues,
   registerBody,
@@ -53,7 +54,15 @@ export function SignUpScreen() {
 
   const register = useSubmit(
     async (values: SignUpValues) => {
-      const answer = readRegisterAnswer(await Api.post('/auth/register', registerBody(values)));
+      let sent: unknown;
+      try {
+        sent = await Api.post('/auth/register', registerBody(values));
+      } catch (error) {
+        const words = passwordRefusal(error);
+        if (words) dispatch({ type: 'passwordRefused', password: values.password, words });
+        throw error;
+      }
+      const answer = readRegisterAnswer(sent);
       // Closed while the node opened the account: without signing in, its new ID would never be
       // seen, and a second try is refused as a duplicate. Unless someone else is signed in by now.
       if (!view.mounted && !(answer.kind === 'opened' && app.user === null)) return;

@@ -12,7 +12,9 @@ import {
   nameError,
   nidError,
   organizationError,
+  formErrors,
   passwordError,
+  passwordRefusal,
   readRegisterAnswer,
   readyValues,
   registerBody,
@@ -328,6 +330,42 @@ describe('the form state', () => {
     });
     expect(readyValues({ ...filled, district: null })).toBeNull();
     expect(readyValues({ ...filled, again: 'tomato815' })).toBeNull();
+  });
+});
+
+describe('a password the node refuses', () => {
+  const words = { bn: 'এই পাসওয়ার্ড খুব প্রচলিত।', en: 'This password is too common.' };
+  it.each<[string, unknown, { bn: string; en: string } | null]>([
+    [
+      'a refusal of the password in both languages',
+      new ApiError(422, 'password: This password is too common.', words),
+      words,
+    ],
+    [
+      'one in English only',
+      new ApiError(422, 'password: This password is too common.'),
+      { bn: 'This password is too common.', en: 'This password is too common.' },
+    ],
+    ['a refusal of another field', new ApiError(422, 'district: Choose your district'), null],
+    ['a conflict', new ApiError(409, 'password: taken'), null],
+    ['no answer', new ApiError(0, 'x'), null],
+  ])('is told from %s', (_name, error, expected) => {
+    expect(passwordRefusal(error)).toEqual(expected);
+  });
+
+  it('marks the password with the reason, in the app’s language, until it is changed', () => {
+    const form: SignUpForm = { ...initialSignUp, password: 'password1', again: 'password1' };
+    const refused = signUpReducer(form, { type: 'passwordRefused', password: 'password1', words });
+    expect(refused.failed.has('password')).toBe(true);
+    expect(formErrors(refused).password).toBe('This password is too common.');
+    app.setLang('bn');
+    expect(formErrors(refused).password).toBe('এই পাসওয়ার্ড খুব প্রচলিত।');
+    expect(readyValues(refused)).toBeNull();
+    const changed = signUpReducer(refused, { type: 'text', field: 'password', value: 'password12' });
+    expect(formErrors(changed).password).toBeNull();
+    // Typed back, it is still the one refused.
+    const back = signUpReducer(changed, { type: 'text', field: 'password', value: 'password1' });
+    expect(formErrors(back).password).toBe('এই পাসওয়ার্ড খুব প্রচলিত।');
   });
 });
 

@@ -3,7 +3,7 @@
 import { DISTRICTS } from '@sheafline/common/districts';
 import { isOneOf } from '@sheafline/common/one-of';
 import { OPEN_AT_ONCE, REVIEWED } from '@sheafline/common/roles';
-import { ApiError } from '../../core/api.ts';
+import { ApiError, type NodeWords } from '../../core/api.ts';
 import { asciiDigits, bdMobile, isBdMobile } from '../../core/format.ts';
 import { User } from '../../core/models/user.ts';
 import { mapOf, type JsonMap } from '../../core/models/read.ts';
@@ -135,6 +135,8 @@ export interface SignUpForm {
    * the language), so a fixed field turns quiet; new messages wait for the next press.
    */
   failed: ReadonlySet<FieldKey>;
+  /** A password the node refused (too common), and why: shown on the field until it is changed. */
+  refused: { password: string; words: NodeWords } | null;
 }
 
 export type TextKey =
@@ -148,7 +150,8 @@ export type SignUpAction =
   | { type: 'district'; district: string }
   | { type: 'walletProvider'; provider: string }
   | { type: 'agreed'; agreed: boolean }
-  | { type: 'pressed' };
+  | { type: 'pressed' }
+  | { type: 'passwordRefused'; password: string; words: NodeWords };
 
 export const initialSignUp: SignUpForm = {
   role: 'farmer',
@@ -164,6 +167,7 @@ export const initialSignUp: SignUpForm = {
   again: '',
   agreed: false,
   failed: new Set(),
+  refused: null,
 };
 
 export function signUpReducer(form: SignUpForm, action: SignUpAction): SignUpForm {
@@ -178,6 +182,12 @@ export function signUpReducer(form: SignUpForm, action: SignUpAction): SignUpFor
       return { ...form, walletProvider: action.provider };
     case 'agreed':
       return { ...form, agreed: action.agreed };
+    case 'passwordRefused':
+      return {
+        ...form,
+        refused: { password: action.password, words: action.words },
+        failed: new Set([...form.failed, 'password']),
+      };
     case 'pressed': {
       const errors = formErrors(form);
       return {
@@ -197,7 +207,9 @@ export function formErrors(form: SignUpForm): Record<FieldKey, string | null> {
     upazila: upazilaError(form.upazila),
     organization: organizationError(form.organization, form.role),
     walletNumber: mobileError(form.walletNumber),
-    password: passwordError(form.password),
+    password:
+      passwordError(form.password) ??
+      (form.refused?.password === form.password ? t(form.refused.words.bn, form.refused.words.en) : null),
     again: confirmError(form.password, form.again),
     agreement: agreementError(form.agreed),
   };
@@ -237,6 +249,17 @@ export function readRegisterAnswer(answer: unknown): RegisterAnswer {
 /** The districts for the drop-down, named in the app's language; the value is the English name. */
 export function districtOptions(): { value: string; label: string }[] {
   return DISTRICTS.map((d) => ({ value: d.en, label: t(d.bn, d.en) }));
+}
+
+/**
+ * Why the node refused the password (one too common or too easy to guess), or null for any other
+ * refusal. The app cannot tell such a password itself: the node's list is too large to download.
+ */
+export function passwordRefusal(error: unknown): NodeWords | null {
+  if (!(error instanceof ApiError) || error.status !== 422 || !error.message.startsWith('password:'))
+    return null;
+  const said = error.message.slice('password:'.length).trim();
+  return error.words ?? { bn: said, en: said };
 }
 
 /** What a refused sign-up tells the user; the form keeps everything typed. */
