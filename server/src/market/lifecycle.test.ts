@@ -235,10 +235,23 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
         accuracy_m: 10,
       });
       const lots = await ok(node, 'GET', '/market/lots', t[who]);
-      const lot = lots.find((l: Json) => l.lot_id === lotId);
-      expect(lot.delivery.status).toBe('PICKED_UP');
-      if (sees) expect(lot.delivery.position).toMatchObject({ lat: 24.2, lng: 89.9 });
-      else expect(lot.delivery.position).toBeNull();
+      const listed = lots.find((l: Json) => l.lot_id === lotId);
+      const opened = await ok(node, 'GET', `/market/lots/${lotId}`, t[who]);
+      for (const lot of [listed, opened]) {
+        expect(lot.delivery.status).toBe('PICKED_UP');
+        if (sees) expect(lot.delivery.position).toMatchObject({ lat: 24.2, lng: 89.9 });
+        else expect(lot.delivery.position).toBeNull();
+        // Nor how far the truck has to go, from the trip log.
+        const distances = lot.delivery.events.filter(
+          (e: Json) => e.kind === 'LOCATION' || /km to/.test(e.detail),
+        );
+        expect(distances.map((e: Json) => e.detail)).toEqual(
+          sees ? [expect.stringMatching(/^\d+ km to Dhaka$/)] : [],
+        );
+        expect(lot.delivery.events.map((e: Json) => e.kind)).toEqual(
+          expect.arrayContaining(['AWAITING_DRIVER', 'ASSIGNED', 'PICKED_UP']),
+        );
+      }
     });
   });
 

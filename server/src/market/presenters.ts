@@ -131,7 +131,10 @@ export function presentEscrow(e: NonNullable<LotBundle['escrow']>): EscrowOut {
   };
 }
 
-/** `showPosition` false: the truck's whereabouts are not this viewer's business. */
+/**
+ * `showPosition` false: the truck's whereabouts are not this viewer's business, neither where it
+ * is nor how far it has to go, so the trip log's position lines are left out too.
+ */
 export function presentDelivery(
   d: NonNullable<LotBundle['delivery']>,
   events: LotBundle['deliveryEvents'],
@@ -158,7 +161,9 @@ export function presentDelivery(
           eta_hours_left: d.eta_hours_left,
         }
       : null,
-    events: events.map((e) => ({ at: e.at, kind: e.kind, detail: e.detail })),
+    events: events
+      .filter((e) => showPosition || e.kind !== 'LOCATION')
+      .map((e) => ({ at: e.at, kind: e.kind, detail: e.detail })),
     last_temp_c: d.last_temp_c,
     last_rh_pct: d.last_rh_pct,
     shelf_life_hours: d.shelf_life_hours,
