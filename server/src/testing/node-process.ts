@@ -41,6 +41,8 @@ export async function startNodeProcess(
       DATA_DIR: dataDir,
       DATABASE_URL: pg?.url ?? '',
       LOG_LEVEL: 'silent',
+      // A cheap password hash, as in every test node.
+      PASSWORD_HASH_COST: '10',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
