@@ -52,7 +52,7 @@ const CROP_WORDS: [string, string[]][] = [
   ['Green Chili', ['মরিচ', 'কাঁচামরিচ', 'লঙ্কা', 'chili', 'chilli', 'chilly']],
   ['Brinjal', ['বেগুন', 'বাইগুন', 'বাইগন', 'brinjal', 'eggplant', 'aubergine']],
   ['Aman Rice', ['আমন', 'aman']],
-  ['Boro Rice', ['বোরো', 'ধান', 'boro', 'paddy', 'rice']],
+  ['Boro Rice', ['বোরো', 'ধান', 'ইরি', 'boro', 'paddy', 'rice']], // ইরি: বোরো ধান (IRRI seed)
   ['Mango', ['আম', 'mango']],
   ['Banana', ['কলা', 'banana']],
   ['Onion', ['পেঁয়াজ', 'পিয়াজ', 'পিঁয়াজ', 'onion']],
@@ -76,7 +76,7 @@ export const CROP_ADJECTIVES = ['কাঁচা', 'লাল', 'সাদা', 
 
 const UNIT_WORDS: [WeightUnit, string[]][] = [
   ['kg', ['কেজি', 'কিলো', 'কিলোগ্রাম', 'kg', 'kgs', 'kilo', 'kilogram', 'kgm']],
-  ['maund', ['মণ', 'মোন', 'maund', 'mon', 'mound']],
+  ['maund', ['মণ', 'মোন', 'মাউন্ড', 'maund', 'mon', 'mound']],
   ['ton', ['টন', 'ton', 'tonne', 'mt']],
   ['quintal', ['কুইন্টাল', 'quintal']],
 ];

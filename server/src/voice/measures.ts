@@ -200,7 +200,12 @@ class Reader {
   /** Whether a unit follows a figure ending at `i`, perhaps after "মেট্রিক" or "a". */
   unitAfter(i: number): boolean {
     let k = i;
-    while (this.is(k, 'filler') || BEFORE_UNIT.has(this.skeletonAt(k))) k++;
+    while (
+      this.is(k, 'filler') ||
+      BEFORE_UNIT.has(this.skeletonAt(k)) ||
+      (k > i && this.skeletonAt(k) === '.')
+    )
+      k++;
     return this.unit(k) !== undefined;
   }
 
@@ -238,11 +243,12 @@ function leftOf(
   j: number,
 ): { basis?: Basis; priced: boolean; bareUnit?: WeightUnit; perOne?: number } {
   // "মণপ্রতি ৩২০", "মণে ৫২০", "১০ মণে ৫২০০"
+  // A unit a quantity took: "এক মণ ৩৮০ টাকা" is per maund; "১০ কেজিতে ১২০ টাকা" is for 10 kg.
   const taken = r.used(j) ? r.unit(j, true) : undefined;
-  if (taken && !taken.per) {
-    const before = numberEndingAt(r, j);
-    if (before?.value === 1)
-      return { basis: { kind: 'unit', unit: taken.unit, count: 1 }, priced: false, perOne: before.start };
+  const counted = taken && numberEndingAt(r, j);
+  if (taken && counted && (taken.per || counted.value === 1)) {
+    const basis: Basis = { kind: 'unit', unit: taken.unit, count: counted.value };
+    return { basis, priced: taken.per, ...(counted.value === 1 ? { perOne: counted.start } : {}) };
   }
   const u = r.unit(j);
   if (u) {
@@ -274,6 +280,9 @@ function leftOf(
   // "মণের দাম ১১৫০", "৫০ মণ আলুর দাম ২৫ হাজার", "ধানের মোট দাম ৮৮ হাজার"
   if (r.is(j, 'cue')) {
     if (r.totalEndingAt(j - 1) !== undefined) return { basis: { kind: 'lot' }, priced: true };
+    // "কেজি প্রতি দাম ১২ টাকা"
+    const perUnit = r.isPer(j - 1) ? r.unit(j - 2) : undefined;
+    if (perUnit) return { basis: { kind: 'unit', unit: perUnit.unit, count: 1 }, priced: true };
     const k = r.cropStart(j - 1) - 1;
     const unit = r.unit(k, true);
     if (unit && (unit.genitive || k < j - 1)) {
@@ -372,7 +381,7 @@ function readAt(r: Reader, i: number): Read | undefined {
 
 function quantityAt(r: Reader, start: number, end: number, value: number): Read {
   let k = end;
-  while (r.is(k, 'filler') || BEFORE_UNIT.has(r.skeletonAt(k))) k++;
+  while (r.is(k, 'filler') || BEFORE_UNIT.has(r.skeletonAt(k)) || (k > end && r.skeletonAt(k) === '.')) k++;
   const unit = r.unit(k);
   if (unit && !r.isPer(start - 1)) {
     r.use(k);

@@ -10,8 +10,16 @@ export interface Token {
 // "/-" closes a sum of taka ("৪৫০/-").
 const TOKEN = /\d+(?:[.,]\d+)*|[\u0980-\u09FF]+|[A-Za-z]+|\/-|[৳/%।?!.,;:]/gu;
 
+/** "কে.জি." and "কি.গ্রা." are কেজি and "মে.টন" মেট্রিক টন, written with dots. */
+const DOTTED = [
+  [/(?<![\u0980-\u09FF])কে\s?\.\s?জি\.?/gu, 'কেজি'],
+  [/(?<![\u0980-\u09FF])কি\s?\.\s?গ্রা\.?/gu, 'কেজি'],
+  [/(?<![\u0980-\u09FF])মে\s?\.\s?টন/gu, 'মেট্রিক টন'],
+] as const;
+
 export function tokenize(input: string): Token[] {
-  const text = asciiDigits(normalizeBangla(input));
+  let text = asciiDigits(normalizeBangla(input));
+  for (const [dotted, word] of DOTTED) text = text.replace(dotted, word);
   const out: Token[] = [];
   for (const m of text.matchAll(TOKEN)) {
     const t = m[0];
