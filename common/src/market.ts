@@ -6,10 +6,17 @@ export type Crop = (typeof CROPS)[number];
 export const GRADES = ['A', 'B', 'C'] as const;
 export type Grade = (typeof GRADES)[number];
 
-export type LotStatus = 'OPEN' | 'SOLD' | 'IN_TRANSIT' | 'DELIVERED' | 'CANCELLED';
-export type BidStatus = 'ACTIVE' | 'REPLACED' | 'CLOSED' | 'ACCEPTED';
-export type EscrowStatus = 'HELD' | 'RELEASED' | 'REFUNDED';
-export type DeliveryStatus = 'AWAITING_DRIVER' | 'ASSIGNED' | 'PICKED_UP' | 'DELIVERED';
+export const LOT_STATUSES = ['OPEN', 'SOLD', 'IN_TRANSIT', 'DELIVERED', 'CANCELLED'] as const;
+export type LotStatus = (typeof LOT_STATUSES)[number];
+export const BID_STATUSES = ['ACTIVE', 'REPLACED', 'CLOSED', 'ACCEPTED'] as const;
+export type BidStatus = (typeof BID_STATUSES)[number];
+export const ESCROW_STATUSES = ['HELD', 'RELEASED', 'REFUNDED'] as const;
+export type EscrowStatus = (typeof ESCROW_STATUSES)[number];
+export const DELIVERY_STATUSES = ['AWAITING_DRIVER', 'ASSIGNED', 'PICKED_UP', 'DELIVERED'] as const;
+export type DeliveryStatus = (typeof DELIVERY_STATUSES)[number];
+/** What a line of a delivery's trip log tells: a step of the delivery, a reading, or the end of the sale. */
+export const DELIVERY_EVENT_KINDS = [...DELIVERY_STATUSES, 'TEMPERATURE', 'LOCATION', 'CANCELLED'] as const;
+export type DeliveryEventKind = (typeof DELIVERY_EVENT_KINDS)[number];
 
 export const DISPUTE_KINDS = [
   'PAYMENT_NOT_RECEIVED',
@@ -19,7 +26,8 @@ export const DISPUTE_KINDS = [
   'OTHER',
 ] as const;
 export type DisputeKind = (typeof DISPUTE_KINDS)[number];
-export type DisputeStatus = 'OPEN' | 'RESOLVED';
+export const DISPUTE_STATUSES = ['OPEN', 'RESOLVED'] as const;
+export type DisputeStatus = (typeof DISPUTE_STATUSES)[number];
 
 export const RESOLUTIONS = ['RELEASE_TO_FARMER', 'REFUND_TO_BUYER', 'KEEP_HOLDING', 'NO_CHANGE'] as const;
 export type Resolution = (typeof RESOLUTIONS)[number];

@@ -26,6 +26,7 @@ import { eventRoutes } from './events/stream.ts';
 import { marketRoutes } from './market/routes.ts';
 import swagger from '@fastify/swagger';
 import { docsPages, type OpenApiDocument } from './web/docs.ts';
+import { openapiOptions } from './http/openapi.ts';
 import { voiceRoutes } from './voice/routes.ts';
 import { deskRoutes } from './desk/routes.ts';
 import { gradingRoutes } from './grading/routes.ts';
@@ -76,18 +77,7 @@ export async function buildApp(
   installSignedInUser(app);
   beforeRoutes?.(app);
   // Before any route: the OpenAPI document (and /docs, drawn from it) holds every route added after this.
-  await app.register(swagger, {
-    openapi: {
-      openapi: '3.1.0',
-      info: {
-        title: 'Sheafline node',
-        version: '1',
-        description:
-          'The node of the Sheafline marketplace. Calls that need an account carry Authorization: Bearer and the token; every failure answers detail.',
-      },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
-    },
-  });
+  await app.register(swagger, openapiOptions());
   // Phones may load the app from one node and talk to another, so any origin may call with a bearer token.
   await app.register(cors, {
     origin: '*',

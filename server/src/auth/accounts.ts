@@ -2,28 +2,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { UserRow } from './tables.ts';
+import type { KycWire, UserWire } from '@sheafline/common/records';
 
-export interface PublicKyc {
-  verified: boolean;
-  wallet_masked: string;
-  wallet_provider: string;
-  nid_last4: string;
-  phone_masked: string;
-  registered_at: string;
-}
-
-export interface PublicUser {
-  user_id: string;
-  role: string;
-  name: string;
-  title: string;
-  district: string;
-  upazila: string;
-  organization: string;
-  active: boolean;
-  pending_review: boolean;
-  kyc?: PublicKyc;
-}
+export type PublicKyc = KycWire;
+export type PublicUser = UserWire;
 
 /** The only form in which an account leaves the node: no hashes, identity numbers only masked. */
 export function presentUser(row: UserRow): PublicUser {

@@ -5,7 +5,7 @@ import { decideUser, listPendingUsers, revokeSessionsOf, type Decision } from '.
 import { requireRole } from './authenticate.ts';
 import { Type } from 'typebox';
 import { UserAnswer } from './answers.ts';
-import { Answer } from '../http/answers.ts';
+import { Answer, BEARER, refusals } from '../http/answers.ts';
 
 // No schema on the path: the caller's role is checked first, and an odd ID is simply not found.
 type UserParams = { user_id: string };
@@ -26,7 +26,10 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...adminFirst(ctx, ADMIN_ONLY),
       schema: {
         summary: 'Accounts waiting for an admin’s review (admin)',
-        response: { 200: Type.Array(UserAnswer) },
+        operationId: 'listPendingAccounts',
+        tags: ['Admin'],
+        security: BEARER,
+        response: { 200: Type.Array(UserAnswer), ...refusals([403, ADMIN_ONLY]) },
       },
     },
     async () => {
@@ -41,7 +44,17 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
         ...adminFirst(ctx, ADMIN_ONLY),
         schema: {
           summary: `${decision === 'approve' ? 'Open' : 'Refuse'} a waiting account (admin)`,
-          response: { 200: UserAnswer },
+          operationId: `${decision}Account`,
+          tags: ['Admin'],
+          security: BEARER,
+          response: {
+            200: UserAnswer,
+            ...refusals(
+              [403, ADMIN_ONLY],
+              [404, 'There is no account with this ID.'],
+              [409, 'The account is not waiting for a review.'],
+            ),
+          },
         },
       },
       async (request) => {
@@ -56,7 +69,19 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...adminFirst(ctx, 'Only an admin can end the sessions of an account.'),
       schema: {
         summary: 'End every session of an account (admin)',
-        response: { 200: Answer({ user_id: Type.String(), revoked: Type.Number() }) },
+        operationId: 'revokeSessions',
+        tags: ['Admin'],
+        security: BEARER,
+        response: {
+          200: Answer(
+            { user_id: Type.String(), revoked: Type.Number({ description: 'How many sessions ended.' }) },
+            'The sessions were ended.',
+          ),
+          ...refusals(
+            [403, 'Only an admin can end the sessions of an account.'],
+            [404, 'There is no account with this ID.'],
+          ),
+        },
       },
     },
     async (request) => {

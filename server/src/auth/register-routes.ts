@@ -5,6 +5,7 @@ import type { NodeApp } from '../http/node-app.ts';
 import { countHit, limitKey, type SharedLimit } from '../http/rate-limit.ts';
 import { checkRegistration, register } from './register.ts';
 import { RegisterAnswer } from './answers.ts';
+import { refusals } from '../http/answers.ts';
 
 // Types only: every length and format rule is checked by checkRegistration, which names each field.
 const RegisterSchema = Type.Object({
@@ -29,8 +30,19 @@ export function registerRoutes(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Sign up: a new account, with identity checks and consent',
+        description:
+          'Farmers, buyers and drivers are signed in at once; coop, storage and bank accounts wait for an admin’s review.',
+        operationId: 'signUp',
+        tags: ['Accounts'],
+        security: [],
         body: RegisterSchema,
-        response: { 201: RegisterAnswer },
+        response: {
+          201: RegisterAnswer,
+          ...refusals(
+            [409, 'The phone or national ID number is already registered.'],
+            [429, 'Too many sign-ups from this device, or sign-ups are paused on this node ("paused").'],
+          ),
+        },
       },
     },
     async (request, reply) => {

@@ -6,7 +6,7 @@ import { bearerToken, requireUser } from './authenticate.ts';
 import { login, LoginGuard } from './login.ts';
 import { revokeToken } from './sessions.ts';
 import { SessionAnswer, UserAnswer } from './answers.ts';
-import { Ok } from '../http/answers.ts';
+import { BEARER, Ok, refusals } from '../http/answers.ts';
 
 const LoginBody = Type.Object({
   user_id: Type.String({ minLength: 1, maxLength: 64 }),
@@ -21,6 +21,10 @@ export function authRoutes(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'The demo accounts the login screen offers',
+        description: 'Empty when the node offers no demo accounts.',
+        operationId: 'listDemoAccounts',
+        tags: ['Accounts'],
+        security: [],
         response: { 200: Type.Array(UserAnswer) },
       },
     },
@@ -35,8 +39,18 @@ export function authRoutes(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Sign in with an account ID and password',
+        operationId: 'signIn',
+        tags: ['Accounts'],
+        security: [],
         body: LoginBody,
-        response: { 200: SessionAnswer },
+        response: {
+          200: SessionAnswer,
+          ...refusals(
+            [401, 'Wrong account ID or password.'],
+            [403, 'The account is disabled, or waiting for an admin to approve it ("waiting" in detail).'],
+            [429, 'Too many failed tries from this device; wait the seconds Retry-After gives.'],
+          ),
+        },
       },
     },
     async (request) =>
@@ -52,7 +66,15 @@ export function authRoutes(app: NodeApp, ctx: AppContext): void {
 
   app.get(
     '/auth/me',
-    { schema: { summary: 'The signed-in account', response: { 200: UserAnswer } } },
+    {
+      schema: {
+        summary: 'The signed-in account',
+        operationId: 'getMe',
+        tags: ['Accounts'],
+        security: BEARER,
+        response: { 200: UserAnswer },
+      },
+    },
     async (request) => presentUser(await requireUser(ctx, request)),
   );
 
@@ -64,7 +86,13 @@ export function authRoutes(app: NodeApp, ctx: AppContext): void {
       onRequest: async (request) => {
         await requireUser(ctx, request);
       },
-      schema: { summary: 'End this session for good', response: { 200: Ok } },
+      schema: {
+        summary: 'End this session for good',
+        operationId: 'signOut',
+        tags: ['Accounts'],
+        security: BEARER,
+        response: { 200: Ok },
+      },
     },
     async (request) => {
       const token = bearerToken(request);

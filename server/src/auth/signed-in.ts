@@ -2,6 +2,7 @@
 // even parsed, so a stranger learns nothing from validation errors; the handlers read request.user.
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { BEARER } from '../http/answers.ts';
 import { unauthorized } from '../http/errors.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { requireUser } from './authenticate.ts';
@@ -32,6 +33,10 @@ export function signedInRoutes(app: NodeApp, ctx: AppContext, routes: (group: No
   app.register(async (group: NodeApp) => {
     group.addHook('onRequest', async (request) => {
       signedInUsers.set(request, await requireUser(ctx, request));
+    });
+    // The document says so for every route of the group, and with it that a 401 may come.
+    group.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, security: BEARER };
     });
     routes(group);
   });

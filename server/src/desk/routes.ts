@@ -10,7 +10,7 @@ import { activeAnomalies, chamberReadings } from './telemetry.ts';
 import { saveFeedback } from './feedback.ts';
 import { advisoryNow } from '../voice/clock.ts';
 import { MAX_LOT_KG, MIN_LOT_KG } from '@sheafline/common/market';
-import { Answer } from '../http/answers.ts';
+import { Answer, refusals } from '../http/answers.ts';
 import { bnNumber } from '../voice/bangla.ts';
 
 const JoinBody = Type.Object({
@@ -44,6 +44,9 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Truck pools: those filling, then those dispatched in the last two days',
+        operationId: 'listTruckPools',
+        tags: ['Desks'],
+        security: [],
         response: { 200: Type.Array(Answer({}, 'A truck pool.')) },
       },
     },
@@ -58,6 +61,9 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Active cold-storage alerts: chamber power cuts and haor flash floods',
+        operationId: 'listStorageAlerts',
+        tags: ['Desks'],
+        security: [],
         response: { 200: Type.Array(Answer({}, 'An alert.')) },
       },
     },
@@ -72,6 +78,9 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'The latest reading of every cold-storage chamber',
+        operationId: 'listChamberReadings',
+        tags: ['Desks'],
+        security: [],
         response: { 200: Type.Array(Answer({}, 'A chamber’s reading.')) },
       },
     },
@@ -88,10 +97,18 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
       {
         schema: {
           summary: 'Put a farmer’s load on a pooled truck (the farmer, or co-op staff for a farmer)',
+          operationId: 'joinTruckPool',
+          tags: ['Desks'],
           description:
             'A load that fills the truck dispatches it; the next truck opens at once and takes what did not fit.',
           body: JoinBody,
-          response: { 200: Answer({}, 'The pool the load joined.') },
+          response: {
+            200: Answer({}, 'The pool the load joined.'),
+            ...refusals(
+              [403, 'Only the farmer, for their own load, or co-op staff put a load on a truck.'],
+              [404, 'There is no such truck pool, or no such farmer account.'],
+            ),
+          },
         },
       },
       async (request) => {
@@ -140,8 +157,12 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
       {
         schema: {
           summary: 'Whether an answer of the advisors was useful',
+          operationId: 'sendFeedback',
+          tags: ['Advice'],
           body: FeedbackBody,
-          response: { 200: Answer({ ok: Type.Boolean(), feedback_id: Type.String() }) },
+          response: {
+            200: Answer({ ok: Type.Boolean(), feedback_id: Type.String() }, 'The feedback was kept.'),
+          },
         },
       },
       async (request) => {

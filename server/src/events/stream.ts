@@ -9,7 +9,7 @@ import { HttpError } from '../http/errors.ts';
 import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { eventsAfter, headSeq, type MarketEvent } from './log.ts';
-import { Answer, Failure } from '../http/answers.ts';
+import { Answer, BEARER, named, refusals, revalidated } from '../http/answers.ts';
 
 /** Most events one poll answer carries; the client asks again from the last one it got. */
 export const EVENTS_PAGE = 500;
@@ -225,18 +225,24 @@ export class StreamClients {
   }
 }
 
-const EventAnswer = Answer(
-  {
-    seq: Type.Number(),
-    kind: Type.String(),
-    lot_id: Type.Optional(Type.String()),
-    at: Type.String(),
-  },
-  'One change of the market; no lot_id for market-wide ones.',
+const EventAnswer = named(
+  'MarketEvent',
+  Answer(
+    {
+      seq: Type.Number(),
+      kind: Type.String(),
+      lot_id: Type.Optional(Type.String()),
+      at: Type.String(),
+    },
+    'One change of the market; no lot_id for market-wide ones.',
+  ),
 );
 
 const StreamSchema = {
   summary: 'Live market events (server-sent events; no token)',
+  operationId: 'followEvents',
+  tags: ['Events'],
+  security: [],
   description:
     'Each change as an event of type market with id = seq and the event as JSON data; Last-Event-ID resumes from the log. 503 when streams are off or over their caps: poll /market/events.',
   response: {
@@ -244,12 +250,14 @@ const StreamSchema = {
       description: 'The event stream.',
       content: { 'text/event-stream': { schema: Type.String() } },
     },
-    503: Failure,
+    ...refusals([503, 'Streams are off on this node, or over their caps: poll listEvents instead.']),
   },
 } as const;
 
 const EventsQuery = Type.Object({
-  since: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
+  since: Type.Optional(
+    Type.String({ pattern: '^[0-9]{1,15}$', description: 'The newest seq the caller has; 0 for all.' }),
+  ),
 });
 
 function parseLastEventId(header: string | string[] | undefined): number | undefined {
@@ -311,16 +319,18 @@ export function eventRoutes(app: NodeApp, ctx: AppContext): void {
       onRequest: async (request) => void (await requireUser(ctx, request)),
       schema: {
         summary: 'The event log above a number, for phones that poll instead of streaming',
+        operationId: 'listEvents',
+        tags: ['Events'],
+        security: BEARER,
         querystring: EventsQuery,
         response: {
-          200: Answer({
-            seq: Type.Number({ description: 'The newest number of the log.' }),
-            events: Type.Array(EventAnswer),
-          }),
-          304: {
-            type: 'null',
-            description: 'Unchanged since the answer with the ETag sent in If-None-Match.',
-          },
+          ...revalidated(
+            Answer({
+              seq: Type.Number({ description: 'The newest number of the log.' }),
+              events: Type.Array(EventAnswer),
+            }),
+            'The events above since, oldest first, and the newest number.',
+          ),
         },
       },
       compress: false,

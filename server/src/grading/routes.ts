@@ -11,7 +11,7 @@ import { verifyCertificate } from './certificates.ts';
 import { gradeCrop } from './grade-crop.ts';
 import { MAX_PHOTO_BODY } from './photo.ts';
 import { labPacked } from './vision/colour.ts';
-import { Answer } from '../http/answers.ts';
+import { Answer, BEARER, refusals } from '../http/answers.ts';
 
 const GradeBody = Type.Object({
   crop: Type.String({ minLength: 1, maxLength: 64 }),
@@ -63,9 +63,16 @@ export function gradingRoutes(app: NodeApp, ctx: AppContext): void {
         bodyLimit: MAX_PHOTO_BODY,
         schema: {
           summary: 'Grade a harvest photo, or a recorded sample lot, and sign its certificate',
+          operationId: 'gradeCrop',
+          tags: ['Grading'],
+          security: BEARER,
           body: GradeBody,
           response: {
             200: Answer({}, 'The grade: pieces found, figures, grade and the signed certificate.'),
+            ...refusals(
+              [413, 'The photo is larger than the node takes; detail names image_base64.'],
+              [429, 'Too many gradings from this device; wait the seconds Retry-After gives.'],
+            ),
           },
         },
         // Before the body is read: a large photo from a stranger or a flooding client is refused unread.
@@ -84,9 +91,16 @@ export function gradingRoutes(app: NodeApp, ctx: AppContext): void {
       {
         schema: {
           summary: 'Check that a certificate was issued by this node and is unchanged',
+          operationId: 'verifyCertificate',
+          tags: ['Grading'],
+          security: [],
           body: VerifyBody,
           response: {
             200: Answer({}, 'Whether the certificate is known and unchanged, and what it certifies.'),
+            ...refusals([
+              429,
+              'Too many certificate checks from this device; wait the seconds Retry-After gives.',
+            ]),
           },
         },
         onRequest: async (request) => {

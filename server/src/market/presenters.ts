@@ -2,105 +2,26 @@
 import { kg, taka } from './money.ts';
 import { may, type Actor } from './policy.ts';
 import { partiesOfBundle, type LotBundle } from './bundles.ts';
+import type { LedgerRowOut } from './answers.ts';
+import type {
+  BidWire,
+  DeliveryEventWire,
+  DeliveryWire,
+  DisputeWire,
+  EscrowWire,
+  LotWire,
+  PositionWire,
+} from '@sheafline/common/records';
 
-export interface BidOut {
-  bid_id: string;
-  lot_id: string;
-  buyer_id: string;
-  buyer_name: string;
-  buyer_district: string;
-  price_tk_per_kg: number;
-  note: string;
-  placed_at: string;
-  status: string;
-}
-
-export interface EscrowOut {
-  escrow_id: string;
-  lot_id: string;
-  amount_tk: number;
-  status: string;
-  wallet: string;
-  wallet_masked: string;
-  below_floor: boolean;
-  keep_holding: boolean;
-  held_at: string;
-  settled_at: string | null;
-}
-
-export interface PositionOut {
-  lat: number;
-  lng: number;
-  accuracy_m: number | null;
-  speed_kmh: number | null;
-  at: string;
-  km_to_destination: number | null;
-  eta_hours_left: number | null;
-}
-
-export interface DeliveryEventOut {
-  at: string;
-  kind: string;
-  detail: string;
-}
-
-export interface DeliveryOut {
-  lot_id: string;
-  status: string;
-  driver_id: string | null;
-  driver_name: string | null;
-  origin_district: string;
-  destination_district: string;
-  distance_km: number;
-  eta_hours: number;
-  position: PositionOut | null;
-  events: DeliveryEventOut[];
-  last_temp_c: number | null;
-  last_rh_pct: number | null;
-  shelf_life_hours: number | null;
-  at_risk: boolean;
-  created_at: string;
-  picked_up_at: string | null;
-  delivered_at: string | null;
-}
-
-export interface DisputeOut {
-  dispute_id: string;
-  lot_id: string;
-  kind: string;
-  note: string;
-  status: string;
-  resolution: string | null;
-  resolution_note: string;
-  opened_at: string;
-  resolved_at: string | null;
-  raised_by: string;
-  raised_by_role: string;
-  raised_by_name: string;
-}
-
-export interface LotOut {
-  lot_id: string;
-  crop: string;
-  grade: string;
-  weight_kg: number;
-  status: string;
-  farmer_id: string;
-  farmer_name: string;
-  asking_price_tk_per_kg: number | null;
-  floor_tk_per_kg: number;
-  district: string;
-  upazila: string;
-  note: string;
-  certificate_id: string | null;
-  listed_at: string;
-  updated_at: string;
-  accepted_bid_id: string | null;
-  bids: BidOut[];
-  escrow: EscrowOut | null;
-  delivery: DeliveryOut | null;
-  disputes: DisputeOut[];
-}
+// The types are the answer schemas' own (common/src/records.ts), so a presenter cannot leave out,
+// add or misspell a key the published document names.
+export type BidOut = BidWire;
+export type EscrowOut = EscrowWire;
+export type PositionOut = PositionWire;
+export type DeliveryEventOut = DeliveryEventWire;
+export type DeliveryOut = DeliveryWire;
+export type DisputeOut = DisputeWire;
+export type LotOut = LotWire;
 
 export function presentBid(b: LotBundle['bids'][number]): BidOut {
   return {
@@ -227,33 +148,6 @@ export function presentLot(b: LotBundle, view: LotView): LotOut {
     delivery: b.delivery ? presentDelivery(b.delivery, b.deliveryEvents, view.position) : null,
     disputes: view.disputes ? b.disputes.map(presentDispute) : [],
   };
-}
-
-export interface LedgerRowOut {
-  escrow_id: string;
-  lot_id: string;
-  status: string;
-  amount_tk: number;
-  crop: string;
-  grade: string;
-  weight_kg: number;
-  price_tk_per_kg: number;
-  floor_tk_per_kg: number;
-  kind: string;
-  farmer_id: string;
-  farmer: string;
-  buyer_id: string;
-  buyer: string;
-  wallet: string;
-  wallet_masked: string;
-  open_disputes: number;
-  at_risk: boolean;
-  below_floor: boolean;
-  keep_holding: boolean;
-  lot_status: string;
-  delivery_status: string | null;
-  held_at: string;
-  settled_at: string | null;
 }
 
 /** One escrow payment as the bank's ledger shows it. */

@@ -8,7 +8,8 @@ import type { NodeApp } from '../http/node-app.ts';
 import { badField, notFound } from '../http/errors.ts';
 import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
 import { Type } from 'typebox';
-import { DisputeAnswer, LedgerRowAnswer, LotAnswer, ResetAnswer, revalidated } from './answers.ts';
+import { DisputeAnswer, LedgerRowAnswer, LotAnswer, ResetAnswer } from './answers.ts';
+import { refusals, revalidated } from '../http/answers.ts';
 import { verifyCertificate } from '../grading/certificates.ts';
 import { nodeKey } from '../keys.ts';
 import { appendEvent } from '../events/log.ts';
@@ -87,6 +88,8 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
       compress: false,
       schema: {
         summary: 'The lots, each as this account may see it',
+        operationId: 'listLots',
+        tags: ['Lots'],
         response: revalidated(Type.Array(LotAnswer), 'Newest listing first.'),
       },
     },
@@ -105,7 +108,15 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
 
   app.get(
     '/market/lots/:lot_id',
-    { schema: { summary: 'One lot', params: LotParams, response: { 200: LotAnswer } } },
+    {
+      schema: {
+        summary: 'One lot',
+        operationId: 'getLot',
+        tags: ['Lots'],
+        params: LotParams,
+        response: { 200: LotAnswer, ...refusals([404, 'There is no lot with this ID.']) },
+      },
+    },
     async (request) => {
       const { user } = request;
       const [bundle] = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, [request.params.lot_id]));
@@ -116,7 +127,20 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
 
   app.post(
     '/market/lots',
-    { schema: { summary: 'List a lot (farmers)', body: ListLotBody, response: { 201: LotAnswer } } },
+    {
+      schema: {
+        summary: 'List a lot (farmers)',
+        description:
+          'A lot graded on this node names its certificate_id: the certificate must be the farmer’s own, for this crop and unaltered.',
+        operationId: 'createLot',
+        tags: ['Lots'],
+        body: ListLotBody,
+        response: {
+          201: { ...LotAnswer, description: 'The new lot, open for bids.' },
+          ...refusals([403, 'Only farmers list lots.']),
+        },
+      },
+    },
     async (request, reply) => {
       const { user } = request;
       authorize(user, 'list_lot');
@@ -149,9 +173,19 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Bid on a lot (buyers)',
+        description: 'A buyer’s new bid replaces their earlier one on the lot.',
+        operationId: 'placeBid',
+        tags: ['Lots'],
         params: LotParams,
         body: BidBody,
-        response: { 200: LotAnswer },
+        response: {
+          200: LotAnswer,
+          ...refusals(
+            [403, 'Only buyers bid.'],
+            [404, 'There is no lot with this ID.'],
+            [409, 'The lot is no longer open for bids.'],
+          ),
+        },
       },
     },
     async (request) => {
@@ -166,7 +200,20 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
   app.post(
     '/market/lots/:lot_id/cancel',
     {
-      schema: { summary: 'Cancel an open lot (its farmer)', params: LotParams, response: { 200: LotAnswer } },
+      schema: {
+        summary: 'Cancel an open lot (its farmer)',
+        operationId: 'cancelLot',
+        tags: ['Lots'],
+        params: LotParams,
+        response: {
+          200: LotAnswer,
+          ...refusals(
+            [403, 'Only the farmer who listed the lot cancels it.'],
+            [404, 'There is no lot with this ID.'],
+            [409, 'The lot is no longer open.'],
+          ),
+        },
+      },
     },
     async (request) => {
       return onLot(request.user, request.params.lot_id, 'cancel_lot', (tx, lot) => cancelLot(tx, lot));
@@ -178,9 +225,20 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Accept a bid into escrow (the lot’s farmer)',
+        description:
+          'The buyer’s money is held by the bank until the delivery; it is paid to the wallet named here. A price below the farmer’s cost floor needs accept_below_floor.',
+        operationId: 'acceptBid',
+        tags: ['Lots'],
         params: LotParams,
         body: AcceptBody,
-        response: { 200: LotAnswer },
+        response: {
+          200: LotAnswer,
+          ...refusals(
+            [403, 'Only the farmer who listed the lot accepts a bid.'],
+            [404, 'There is no lot, or no such bid on it.'],
+            [409, 'The lot is no longer open, or the bid is no longer active.'],
+          ),
+        },
       },
     },
     async (request) => {
@@ -196,9 +254,18 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Report a problem with a sale (its people)',
+        operationId: 'openDispute',
+        tags: ['Lots'],
         params: LotParams,
         body: DisputeBody,
-        response: { 200: LotAnswer },
+        response: {
+          200: LotAnswer,
+          ...refusals(
+            [403, 'Only the farmer, the buyer and the driver of the sale report a problem.'],
+            [404, 'There is no lot with this ID.'],
+            [409, 'The payment is not in escrow yet.'],
+          ),
+        },
       },
     },
     async (request) => {
@@ -217,6 +284,10 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
       compress: false,
       schema: {
         summary: 'Delivery jobs this account may see, as lots',
+        description:
+          'Drivers see the jobs waiting for a driver and their own; the sale’s people see theirs; the bank, judge and admin desks see all.',
+        operationId: 'listDeliveries',
+        tags: ['Deliveries'],
         response: revalidated(Type.Array(LotAnswer), 'Newest job first.'),
       },
     },
@@ -249,7 +320,22 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
 
   app.post(
     '/market/deliveries/:lot_id/claim',
-    { schema: { summary: 'Take a delivery job (drivers)', params: LotParams, response: { 200: LotAnswer } } },
+    {
+      schema: {
+        summary: 'Take a delivery job (drivers)',
+        operationId: 'claimDelivery',
+        tags: ['Deliveries'],
+        params: LotParams,
+        response: {
+          200: LotAnswer,
+          ...refusals(
+            [403, 'Only drivers take delivery jobs.'],
+            [404, 'There is no lot, or it has no delivery.'],
+            [409, 'Another driver took the job first, or the sale was called off.'],
+          ),
+        },
+      },
+    },
     async (request) => {
       const { user } = request;
       return onLot(user, request.params.lot_id, 'claim_delivery', (tx, lot) => claimDelivery(tx, lot, user));
@@ -261,8 +347,17 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Report the pick-up (the job’s driver)',
+        operationId: 'reportPickup',
+        tags: ['Deliveries'],
         params: LotParams,
-        response: { 200: LotAnswer },
+        response: {
+          200: LotAnswer,
+          ...refusals(
+            [403, 'Only the driver who took the job reports it.'],
+            [404, 'There is no lot, or it has no delivery.'],
+            [409, 'The job is not at this step.'],
+          ),
+        },
       },
     },
     async (request) => {
@@ -275,9 +370,18 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Log a temperature reading (the job’s driver)',
+        operationId: 'logTemperature',
+        tags: ['Deliveries'],
         params: LotParams,
         body: TemperatureBody,
-        response: { 200: LotAnswer },
+        response: {
+          200: LotAnswer,
+          ...refusals(
+            [403, 'Only the driver who took the job reports it.'],
+            [404, 'There is no lot, or it has no delivery.'],
+            [409, 'The job is not under way.'],
+          ),
+        },
       },
     },
     async (request) => {
@@ -292,9 +396,18 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Report the truck’s position (the job’s driver)',
+        operationId: 'reportLocation',
+        tags: ['Deliveries'],
         params: LotParams,
         body: LocationBody,
-        response: { 200: LotAnswer },
+        response: {
+          200: LotAnswer,
+          ...refusals(
+            [403, 'Only the driver who took the job reports it.'],
+            [404, 'There is no lot, or it has no delivery.'],
+            [409, 'The job is not under way.'],
+          ),
+        },
       },
     },
     async (request) => {
@@ -309,8 +422,18 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Report the delivery (the job’s driver)',
+        description: 'The bank then releases the escrow to the farmer, unless a dispute keeps it held.',
+        operationId: 'reportDelivery',
+        tags: ['Deliveries'],
         params: LotParams,
-        response: { 200: LotAnswer },
+        response: {
+          200: LotAnswer,
+          ...refusals(
+            [403, 'Only the driver who took the job reports it.'],
+            [404, 'There is no lot, or it has no delivery.'],
+            [409, 'The produce has not been picked up, or the sale was called off.'],
+          ),
+        },
       },
     },
     async (request) => {
@@ -326,6 +449,10 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
       compress: false,
       schema: {
         summary: 'Disputes this account may see',
+        description:
+          'The sale’s people see the disputes of their sales; the bank, judge and admin desks see all.',
+        operationId: 'listDisputes',
+        tags: ['Disputes and ledger'],
         response: revalidated(Type.Array(DisputeAnswer), 'Newest first.'),
       },
     },
@@ -354,9 +481,19 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Decide a dispute (bank or admin)',
+        description: 'Answers the disputed lot, with the escrow released, refunded or still held.',
+        operationId: 'resolveDispute',
+        tags: ['Disputes and ledger'],
         params: DisputeParams,
         body: ResolveBody,
-        response: { 200: LotAnswer },
+        response: {
+          200: LotAnswer,
+          ...refusals(
+            [403, 'Only the bank or an admin decides disputes.'],
+            [404, 'There is no dispute with this ID.'],
+            [409, 'The dispute was already decided, or the decision no longer fits the sale.'],
+          ),
+        },
       },
     },
     async (request) => {
@@ -380,7 +517,12 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
       compress: false,
       schema: {
         summary: 'The escrow ledger (bank, judge, admin)',
-        response: revalidated(Type.Array(LedgerRowAnswer), 'Newest payment first.'),
+        operationId: 'getLedger',
+        tags: ['Disputes and ledger'],
+        response: {
+          ...revalidated(Type.Array(LedgerRowAnswer), 'Newest payment first.'),
+          ...refusals([403, 'Only the bank, judges and admins see the escrow ledger.']),
+        },
       },
     },
     async (request, reply) => {
@@ -408,7 +550,14 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
 
   app.post(
     '/market/reset',
-    { schema: { summary: 'Reset the demo market (admin)', response: { 200: ResetAnswer } } },
+    {
+      schema: {
+        summary: 'Reset the demo market (admin)',
+        operationId: 'resetMarket',
+        tags: ['Admin'],
+        response: { 200: ResetAnswer, ...refusals([403, 'Only an admin resets the market.']) },
+      },
+    },
     async (request) => {
       const { user } = request;
       authorize(user, 'reset_market');

@@ -2,6 +2,7 @@ import type { Generated, Selectable } from 'kysely';
 import type {
   BidStatus,
   Crop,
+  DeliveryEventKind,
   DeliveryStatus,
   DisputeKind,
   DisputeStatus,
@@ -13,8 +14,7 @@ import type {
 import type { Role } from '@sheafline/common/roles';
 import type { WalletProvider } from '@sheafline/common/wallets';
 
-/** What a line of a delivery's trip log tells: a step of the delivery, a reading, or the end of the sale. */
-export type DeliveryEventKind = DeliveryStatus | 'TEMPERATURE' | 'LOCATION' | 'CANCELLED';
+export type { DeliveryEventKind };
 
 export interface LotsTable {
   lot_id: string;

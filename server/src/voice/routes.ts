@@ -10,7 +10,7 @@ import { resolveDistrict } from './geo.ts';
 import { answerQuestion } from './orchestrate.ts';
 import { advisoryNow } from './clock.ts';
 import { findEspeak, Gate, SpeechFailed, synthesizeMp3 } from './tts.ts';
-import { Answer, BinaryFile, Failure } from '../http/answers.ts';
+import { Answer, BinaryFile, refusals } from '../http/answers.ts';
 
 const VoiceBody = Type.Object({
   preset_id: Type.Optional(Type.String({ maxLength: 64, description: `One of: ${PRESET_IDS.join(', ')}.` })),
@@ -53,10 +53,15 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Ask the advisory agents a question (a prepared one by preset_id, or text)',
+        operationId: 'askAdvisors',
+        tags: ['Advice'],
         description:
           'Answers the transcription, the agents that ran and the plans: cold storage with the price circuit breaker, the pooled truck, flood and credit, and the grade certificate.',
         body: VoiceBody,
-        response: { 200: Answer({}, 'The answer, its decision and the agents’ trail.') },
+        response: {
+          200: Answer({}, 'The answer, its decision and the agents’ trail.'),
+          ...refusals([403, 'A farmer_id that is not the asking farmer’s own.']),
+        },
       },
     },
     async (request) => {
@@ -117,9 +122,17 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Bangla speech for a text (MP3 audio bytes, audio/mpeg)',
+        operationId: 'speak',
+        tags: ['Advice'],
         description: `Mono MP3 at ${TTS_KBPS} kbit/s, spoken by espeak-ng on this node; 503 when it is not installed or cannot speak the text within ${TTS_TIMEOUT_MS / 1000} s.`,
         body: TtsBody,
-        response: { 200: BinaryFile('audio/mpeg', 'The speech.'), 503: Failure },
+        response: {
+          200: BinaryFile('audio/mpeg', 'The speech.'),
+          ...refusals(
+            [429, 'Too many speech requests from this account; wait the seconds Retry-After gives.'],
+            [503, 'This node has no Bangla voice, or it could not speak the text in time.'],
+          ),
+        },
       },
     },
     async (request, reply) => {

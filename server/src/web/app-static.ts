@@ -6,18 +6,22 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
-import { Failure, Moved } from '../http/answers.ts';
+import { Failure, FOR_BROWSERS, Moved } from '../http/answers.ts';
 import { inlineScriptsPolicy } from '../http/security.ts';
 
 export async function appStatic(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const dir = ctx.config.appDir;
-  app.get('/app', { schema: { summary: 'The app, at /app/', response: { 301: Moved } } }, (_request, reply) =>
-    reply.redirect('/app/', 301),
+  app.get(
+    '/app',
+    { schema: { ...FOR_BROWSERS, summary: 'The app, at /app/', response: { 301: Moved } } },
+    (_request, reply) => reply.redirect('/app/', 301),
   );
   if (!existsSync(join(dir, 'index.html'))) {
     app.get(
       '/app/*',
-      { schema: { summary: 'The app (not built on this node)', response: { 503: Failure } } },
+      {
+        schema: { ...FOR_BROWSERS, summary: 'The app (not built on this node)', response: { 503: Failure } },
+      },
       (_request, reply) =>
         reply
           .code(503)

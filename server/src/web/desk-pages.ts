@@ -10,7 +10,7 @@ import { activeAnomalies, chamberReadings, type Anomaly, type ChamberReading } f
 import { advisoryNow } from '../voice/clock.ts';
 import { cropProfile } from '../voice/crops.ts';
 import { groupSouthAsian } from '../voice/bangla.ts';
-import { HtmlPage } from '../http/answers.ts';
+import { FOR_BROWSERS, HtmlPage } from '../http/answers.ts';
 
 const REFRESH_MS = 5000;
 
@@ -160,6 +160,7 @@ export function deskPages(app: FastifyInstance, ctx: AppContext): void {
     '/os/coop',
     {
       schema: {
+        ...FOR_BROWSERS,
         summary: 'The co-op desk: truck pools with their fill (HTML, live)',
         response: { 200: HtmlPage },
       },
@@ -188,6 +189,7 @@ export function deskPages(app: FastifyInstance, ctx: AppContext): void {
     '/os/himagar',
     {
       schema: {
+        ...FOR_BROWSERS,
         summary: 'The cold-storage desk: chamber alerts and telemetry (HTML, live)',
         response: { 200: HtmlPage },
       },

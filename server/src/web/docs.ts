@@ -3,7 +3,8 @@
 // route appears in both without anyone writing it up.
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { Answer, HtmlPage } from '../http/answers.ts';
+import { Answer, FOR_BROWSERS, HtmlPage } from '../http/answers.ts';
+import { servedDocument } from '../http/openapi.ts';
 import { html, page, pickLang, sendPage, tr, type Lang, type SafeHtml } from './html.ts';
 
 declare module 'fastify' {
@@ -179,16 +180,26 @@ export function docsPages(app: FastifyInstance, document: () => OpenApiDocument)
     {
       schema: {
         summary: 'This API as an OpenAPI 3.1 document, made from the routes’ own schemas',
-        response: { 200: Answer({}, 'The OpenAPI document.') },
+        operationId: 'getOpenApiDocument',
+        tags: ['About'],
+        security: [],
+        response: {
+          200: Type.Unsafe<Record<string, unknown>>({
+            type: 'object',
+            additionalProperties: true,
+            description: 'The OpenAPI 3.1 document, with this node as its server.',
+          }),
+        },
       },
     },
-    async () => document(),
+    async (request) => servedDocument(document(), `${request.protocol}://${request.host}`),
   );
 
   app.get(
     '/docs/routes.json',
     {
       schema: {
+        ...FOR_BROWSERS,
         summary: 'The routes of this documentation as JSON',
         response: { 200: Type.Array(Answer({}, 'A route with its schemas.')) },
       },
@@ -198,7 +209,13 @@ export function docsPages(app: FastifyInstance, document: () => OpenApiDocument)
 
   app.get(
     '/docs',
-    { schema: { summary: 'This documentation (HTML; ?lang=en for English)', response: { 200: HtmlPage } } },
+    {
+      schema: {
+        ...FOR_BROWSERS,
+        summary: 'This documentation (HTML; ?lang=en for English)',
+        response: { 200: HtmlPage },
+      },
+    },
     (request, reply) => {
       const lang = pickLang(request);
       const sorted = routesOf(document()).sort(

@@ -4,7 +4,7 @@ import { createReadStream } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { BinaryFile, Failure } from '../http/answers.ts';
+import { BinaryFile, Failure, FOR_BROWSERS } from '../http/answers.ts';
 
 const files = join(
   dirname(createRequire(import.meta.url).resolve('@fontsource/anek-bangla/package.json')),
@@ -29,6 +29,7 @@ export function fontRoutes(app: FastifyInstance): void {
     '/fonts/:name',
     {
       schema: {
+        ...FOR_BROWSERS,
         summary: 'A font the node’s pages use (WOFF2)',
         response: { 200: BinaryFile('font/woff2', 'A font file.'), 404: Failure },
       },

@@ -2,7 +2,7 @@
 // as the app's guide page, in Bangla or English.
 import type { FastifyInstance } from 'fastify';
 import { html, page, pickLang, sendPage, tr, type Lang } from './html.ts';
-import { HtmlPage } from '../http/answers.ts';
+import { FOR_BROWSERS, HtmlPage } from '../http/answers.ts';
 
 type Text = [bn: string, en: string];
 
@@ -232,6 +232,7 @@ export function guidePage(app: FastifyInstance): void {
     '/guide',
     {
       schema: {
+        ...FOR_BROWSERS,
         summary: 'The user guide for every role (HTML; ?lang=en for English)',
         response: { 200: HtmlPage },
       },

@@ -1,12 +1,18 @@
 // The node's front page: what Sheafline is, and the way into the app.
 import type { FastifyInstance } from 'fastify';
 import { html, page, pickLang, sendPage, tr } from './html.ts';
-import { HtmlPage } from '../http/answers.ts';
+import { FOR_BROWSERS, HtmlPage } from '../http/answers.ts';
 
 export function homePage(app: FastifyInstance): void {
   app.get(
     '/',
-    { schema: { summary: 'The front page (HTML; ?lang=en for English)', response: { 200: HtmlPage } } },
+    {
+      schema: {
+        ...FOR_BROWSERS,
+        summary: 'The front page (HTML; ?lang=en for English)',
+        response: { 200: HtmlPage },
+      },
+    },
     (request, reply) => {
       const lang = pickLang(request);
       const t = (bn: string, en: string) => tr(lang, bn, en);

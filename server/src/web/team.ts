@@ -2,7 +2,7 @@
 // people page loads, and the same list as a web page.
 import type { FastifyInstance } from 'fastify';
 import { html, page, pickLang, sendPage, tr, type Lang } from './html.ts';
-import { Answer, HtmlPage, Moved } from '../http/answers.ts';
+import { Answer, FOR_BROWSERS, HtmlPage, Moved } from '../http/answers.ts';
 
 interface Bilingual {
   en: string;
@@ -102,6 +102,9 @@ export function teamPages(app: FastifyInstance): void {
     {
       schema: {
         summary: 'The team list the app’s people page shows',
+        operationId: 'getTeam',
+        tags: ['About'],
+        security: [],
         response: { 200: Answer({}, 'The team, with each member’s texts in both languages.') },
       },
     },
@@ -113,13 +116,19 @@ export function teamPages(app: FastifyInstance): void {
 
   app.get(
     '/team',
-    { schema: { summary: 'The team page, at /team/', response: { 301: Moved } } },
+    { schema: { ...FOR_BROWSERS, summary: 'The team page, at /team/', response: { 301: Moved } } },
     (_request, reply) => reply.redirect('/team/', 301),
   );
 
   app.get(
     '/team/',
-    { schema: { summary: 'The team page (HTML; ?lang=en for English)', response: { 200: HtmlPage } } },
+    {
+      schema: {
+        ...FOR_BROWSERS,
+        summary: 'The team page (HTML; ?lang=en for English)',
+        response: { 200: HtmlPage },
+      },
+    },
     (request, reply) => {
       const lang = pickLang(request);
       const body = html`<h1>${pick(TEAM.team, lang)}</h1>

@@ -1,0 +1,28 @@
+// The few schema builders the wire records are written with (TypeBox), shared by the node, which
+// publishes and serialises them, and the app, which reads their types.
+import { Type, type TProperties, type TSchema } from 'typebox';
+
+/**
+ * An answer object: these keys in these types. The node's serialiser lets keys it does not name
+ * pass through, so a schema never takes a key away from an answer; the published document closes it.
+ */
+export function Answer<T extends TProperties>(properties: T, description?: string) {
+  return Type.Object(properties, { additionalProperties: true, ...(description ? { description } : {}) });
+}
+
+/**
+ * A schema the document names once, under `components.schemas`, and refers to wherever it is used.
+ * The name travels as the schema's `title`, which no validator or serialiser acts on.
+ */
+export function named<T extends TSchema>(name: string, schema: T): T {
+  return { ...schema, title: name };
+}
+
+export function Nullable<T extends TSchema>(schema: T) {
+  return Type.Union([schema, Type.Null()]);
+}
+
+/** A text that is one of `values`, typed as their union. */
+export function oneOf<const T extends string>(values: readonly T[], description?: string) {
+  return Type.Unsafe<T>({ type: 'string', enum: [...values], ...(description ? { description } : {}) });
+}
