@@ -26,6 +26,7 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...adminFirst(ctx, ADMIN_ONLY),
       schema: {
         summary: 'Accounts waiting for an admin’s review (admin)',
+        description: 'Coop, storage and bank accounts that signed up and wait for an admin, oldest first.',
         operationId: 'listPendingAccounts',
         tags: ['Admin'],
         security: BEARER,
@@ -44,6 +45,10 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
         ...adminFirst(ctx, ADMIN_ONLY),
         schema: {
           summary: `${decision === 'approve' ? 'Open' : 'Refuse'} a waiting account (admin)`,
+          description:
+            decision === 'approve'
+              ? 'The account can sign in from now on.'
+              : 'The account stays closed; it can never sign in.',
           operationId: `${decision}Account`,
           tags: ['Admin'],
           security: BEARER,
@@ -69,6 +74,7 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...adminFirst(ctx, 'Only an admin can end the sessions of an account.'),
       schema: {
         summary: 'End every session of an account (admin)',
+        description: 'Every token of the account stops working; the account itself stays open.',
         operationId: 'revokeSessions',
         tags: ['Admin'],
         security: BEARER,

@@ -56,6 +56,14 @@ export type RegisterAnswer =
   | { status: 'ACTIVE'; session: LoginAnswer; user: PublicUser }
   | { status: 'PENDING_REVIEW'; user: PublicUser };
 
+/** Lengths in characters (after trimming, but for the password, which counts as typed). */
+export const LIMITS = {
+  name: [2, 60],
+  upazila: 40,
+  organization: [2, 80],
+  password: [8, 128],
+} as const;
+
 /** Length in characters, not UTF-16 units. */
 const chars = (s: string) => [...s].length;
 
@@ -66,7 +74,8 @@ export function checkRegistration(body: RegisterBody): Registration {
     problems.push({ loc: ['body', field], msg, type: 'value_error' });
 
   const name = body.name.trim();
-  if (chars(name) < 2 || chars(name) > 60) fail('name', 'Enter a name of 2 to 60 letters.');
+  if (chars(name) < LIMITS.name[0] || chars(name) > LIMITS.name[1])
+    fail('name', `Enter a name of ${LIMITS.name[0]} to ${LIMITS.name[1]} letters.`);
 
   const role = isOneOf(SIGN_UP_ROLES, body.role) ? body.role : undefined;
   if (body.role === 'judge' || body.role === 'admin') {
@@ -78,11 +87,12 @@ export function checkRegistration(body: RegisterBody): Registration {
   if (!isDistrict(body.district)) fail('district', 'Choose your district among the 64 districts.');
 
   const upazila = (body.upazila ?? '').trim();
-  if (chars(upazila) > 40) fail('upazila', 'Keep the upazila within 40 letters.');
+  if (chars(upazila) > LIMITS.upazila) fail('upazila', `Keep the upazila within ${LIMITS.upazila} letters.`);
 
   const organization = (body.organization ?? '').trim();
-  if (chars(organization) > 80) fail('organization', 'Keep the organization within 80 letters.');
-  else if (role && REVIEWED.includes(role) && chars(organization) < 2)
+  if (chars(organization) > LIMITS.organization[1])
+    fail('organization', `Keep the organization within ${LIMITS.organization[1]} letters.`);
+  else if (role && REVIEWED.includes(role) && chars(organization) < LIMITS.organization[0])
     fail('organization', "Enter the organization's name.");
 
   const phone = bdMobile(body.phone);
@@ -101,8 +111,10 @@ export function checkRegistration(body: RegisterBody): Registration {
 
   // Passwords are taken exactly as typed: spaces count.
   const password = body.password;
-  if (chars(password) < 8) fail('password', 'Use at least 8 characters.');
-  else if (chars(password) > 128) fail('password', 'Use at most 128 characters.');
+  if (chars(password) < LIMITS.password[0])
+    fail('password', `Use at least ${LIMITS.password[0]} characters.`);
+  else if (chars(password) > LIMITS.password[1])
+    fail('password', `Use at most ${LIMITS.password[1]} characters.`);
   else if (tooGuessable(password, [name, phone, nid, walletNumber, body.district, upazila, organization]))
     problems.push(fieldProblem('password', TOO_GUESSABLE));
 

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { documentedBody } from '../http/openapi.ts';
 import type { AppContext } from '../context.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { listDemoUsers, presentUser } from './accounts.ts';
@@ -11,6 +12,13 @@ import { BEARER, Ok, refusals } from '../http/answers.ts';
 const LoginBody = Type.Object({
   user_id: Type.String({ minLength: 1, maxLength: 64 }),
   password: Type.Optional(Type.String({ maxLength: 128 })),
+});
+
+// The app's first step for a demo account sends no password and is answered 401 "This account
+// needs a password."; the document says what a sign-in needs.
+const LoginRules = Type.Object({
+  user_id: Type.String({ minLength: 1, maxLength: 64, description: 'The account ID; case does not matter.' }),
+  password: Type.String({ minLength: 1, maxLength: 128 }),
 });
 
 export function authRoutes(app: NodeApp, ctx: AppContext): void {
@@ -37,8 +45,11 @@ export function authRoutes(app: NodeApp, ctx: AppContext): void {
   app.post(
     '/auth/login',
     {
+      config: documentedBody(LoginRules),
       schema: {
         summary: 'Sign in with an account ID and password',
+        description:
+          "Answers the bearer token of every later call. A demo account's password is the node's demo password; a sign-in without a password answers 401 (the app's first step, before it asks for one).",
         operationId: 'signIn',
         tags: ['Accounts'],
         security: [],
@@ -69,6 +80,8 @@ export function authRoutes(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'The signed-in account',
+        description:
+          'The account the token belongs to, as it stands now (an admin may have approved it since).',
         operationId: 'getMe',
         tags: ['Accounts'],
         security: BEARER,
@@ -88,6 +101,7 @@ export function authRoutes(app: NodeApp, ctx: AppContext): void {
       },
       schema: {
         summary: 'End this session for good',
+        description: 'The token stops working at once, on every node that shares the database.',
         operationId: 'signOut',
         tags: ['Accounts'],
         security: BEARER,

@@ -11,6 +11,7 @@ import type { TruckPoolRow } from './tables.ts';
 import { TRUCK_CAPACITY_KG } from '../voice/agents/pooled-truck.ts';
 import { bnNumber } from '../voice/bangla.ts';
 import { HUBS } from '../voice/hubs.ts';
+import type { JoinResult, PresentedPool } from './answers.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -41,20 +42,7 @@ export interface PoolKey {
   hubDistrict: string;
 }
 
-export interface PresentedPool {
-  pool_id: string;
-  status: string;
-  crop: string;
-  district: string;
-  upazila: string;
-  hub_name: string;
-  smallholders: number;
-  loaded_kg: number;
-  capacity_kg: number;
-  fill_pct: number;
-  created_at: string;
-  dispatched_at: string | null;
-}
+export type { JoinResult, PresentedPool } from './answers.ts';
 
 const r1 = (n: number) => Math.round(n * 10) / 10;
 
@@ -197,16 +185,6 @@ export interface JoinInput {
   weightKg: number;
   grade: string;
   joinedBy: string;
-}
-
-export interface JoinResult {
-  /** The truck the farmer's load went on first, as it stands after the join. */
-  pool: PresentedPool;
-  /** Every truck that took part of the load, in order. */
-  pools: PresentedPool[];
-  placed: { pool_id: string; weight_kg: number }[];
-  message: string;
-  message_en: string;
 }
 
 async function lockPool(

@@ -11,6 +11,7 @@ import { saveFeedback } from './feedback.ts';
 import { advisoryNow } from '../voice/clock.ts';
 import { MAX_LOT_KG, MIN_LOT_KG } from '@sheafline/common/market';
 import { Answer, refusals } from '../http/answers.ts';
+import { AnomalyAnswer, ChamberAnswer, JoinAnswer, PoolAnswer } from './answers.ts';
 import { bnNumber } from '../voice/bangla.ts';
 
 const JoinBody = Type.Object({
@@ -44,10 +45,16 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Truck pools: those filling, then those dispatched in the last two days',
+        description:
+          'No sign-in needed: pools carry no personal data. Trucks still filling come first, fullest first.',
         operationId: 'listTruckPools',
         tags: ['Desks'],
         security: [],
-        response: { 200: Type.Array(Answer({}, 'A truck pool.')) },
+        response: {
+          200: Type.Array(PoolAnswer, {
+            description: 'Filling trucks fullest first, then dispatched ones newest first.',
+          }),
+        },
       },
     },
     async (_request, reply) => {
@@ -61,10 +68,11 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Active cold-storage alerts: chamber power cuts and haor flash floods',
+        description: 'No sign-in needed: the alerts name sites and chambers, no people.',
         operationId: 'listStorageAlerts',
         tags: ['Desks'],
         security: [],
-        response: { 200: Type.Array(Answer({}, 'An alert.')) },
+        response: { 200: Type.Array(AnomalyAnswer, { description: 'The alerts standing now.' }) },
       },
     },
     async (_request, reply) => {
@@ -78,10 +86,11 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'The latest reading of every cold-storage chamber',
+        description: 'No sign-in needed. The readings of every chamber of every cold store the node knows.',
         operationId: 'listChamberReadings',
         tags: ['Desks'],
         security: [],
-        response: { 200: Type.Array(Answer({}, 'A chamber’s reading.')) },
+        response: { 200: Type.Array(ChamberAnswer, { description: 'Every chamber of every site.' }) },
       },
     },
     async (_request, reply) => {
@@ -103,7 +112,7 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
             'A load that fills the truck dispatches it; the next truck opens at once and takes what did not fit.',
           body: JoinBody,
           response: {
-            200: Answer({}, 'The pool the load joined.'),
+            200: JoinAnswer,
             ...refusals(
               [403, 'Only the farmer, for their own load, or co-op staff put a load on a truck.'],
               [404, 'There is no such truck pool, or no such farmer account.'],
@@ -157,6 +166,7 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
       {
         schema: {
           summary: 'Whether an answer of the advisors was useful',
+          description: 'Kept with the account, for the people who tune the advisors.',
           operationId: 'sendFeedback',
           tags: ['Advice'],
           body: FeedbackBody,

@@ -9,36 +9,9 @@
 import { STORAGE_SITES, siteFill, type StorageSite } from './storage-sites.ts';
 import { floodRisk } from '../voice/flood.ts';
 import { bnNumber } from '../voice/bangla.ts';
+import type { Anomaly, ChamberReading } from './answers.ts';
 
-export type AnomalyType = 'chamber_power_cut' | 'haor_flash_flood';
-
-export interface ChamberReading {
-  site_id: string;
-  site_name: string;
-  chamber: number;
-  target: string;
-  target_bn: string;
-  district: string;
-  power_on: boolean;
-  on_generator: boolean;
-  temperature_c: number;
-  set_point_c: number;
-  fill_pct: number;
-}
-
-export interface Anomaly {
-  alert_id: string;
-  anomaly_type: AnomalyType;
-  target: string;
-  target_bn: string;
-  site_id: string;
-  district: string;
-  severity: 'critical' | 'warning';
-  since: string;
-  detail: string;
-  detail_bn: string;
-  temperature_c?: number;
-}
+export type { Anomaly, AnomalyType, ChamberReading } from './answers.ts';
 
 const SLOT_HOURS = 2;
 /** Share of two-hour slots without grid power, by month: load shedding peaks in the hot, wet months. */

@@ -319,6 +319,8 @@ export function eventRoutes(app: NodeApp, ctx: AppContext): void {
       onRequest: async (request) => void (await requireUser(ctx, request)),
       schema: {
         summary: 'The event log above a number, for phones that poll instead of streaming',
+        description:
+          'For phones that cannot hold the live stream: the events numbered above since, at most one page of them, and the newest number; ask again from the last seq received.',
         operationId: 'listEvents',
         tags: ['Events'],
         security: BEARER,

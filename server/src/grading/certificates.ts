@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { CertificateRow } from './tables.ts';
 import { both } from './text.ts';
+import type { Verification } from './answers.ts';
 
 export function findCertificate(db: Kysely<Database>, certId: string): Promise<CertificateRow | undefined> {
   // No number we issue holds a NUL, and PostgreSQL refuses one in a query.
@@ -55,6 +56,8 @@ export function newCertId(cropCode: string, issuedAt: string): string {
   for (let i = 0; i < 6; i++) random += ID_LETTERS[randomInt(ID_LETTERS.length)];
   return `DQC-EDGE-${cropCode}-${issuedAt.slice(0, 10).replace(/-/g, '')}-${random}`;
 }
+
+export type { Verification } from './answers.ts';
 
 export interface IssuedCertificate {
   readonly cert_id: string;
@@ -109,18 +112,6 @@ export async function issueCertificate(
       if (attempt >= 3 || !(await findCertificate(db, certId))) throw err;
     }
   }
-}
-
-export interface Verification {
-  known: boolean;
-  signature_valid: boolean;
-  payload_hash_valid: boolean;
-  tampered: boolean;
-  cert_id: string;
-  warnings: string[];
-  crop?: string;
-  grade_letter?: string;
-  issued_at?: string;
 }
 
 /** Whether the stored data still matches its hash, is in canonical form, and agrees with the row's columns. */

@@ -1,6 +1,7 @@
 // One grading: check the request, inspect the photo or the sample sweep, grade the lot, sign and
 // store its certificate, and shape the answer the app reads.
 import type { AppContext } from '../context.ts';
+import type { GradeAnswerOut } from './answers.ts';
 import type { UserRow } from '../auth/tables.ts';
 import { badField, HttpError } from '../http/errors.ts';
 import { nodeKey } from '../keys.ts';
@@ -23,37 +24,7 @@ export interface GradeRequest {
 /** Sane widths of the ground a photo covers, millimetres (a close-up to a large heap). */
 export const FRAME_WIDTH_MM: readonly [number, number] = [30, 5000];
 
-export interface GradeAnswer {
-  crop: string;
-  district: string | null;
-  grade_letter: string;
-  source: string;
-  inference_backend: string;
-  inspector_model_version: string;
-  latency_ms: number;
-  price_premium_pct: number;
-  grading_reasons: string[];
-  warnings: string[];
-  metrics: Record<string, number>;
-  assumed_metrics: string[];
-  bounding_boxes: {
-    object_id: number;
-    class_label: ClassLabel;
-    box: [number, number, number, number];
-    confidence: number;
-    defect_area_pct: number;
-    diameter_mm: number;
-  }[];
-  frame_size: [number, number];
-  frame_width_mm: number | null;
-  digital_certificate: {
-    cert_id: string;
-    issued_at: string;
-    verification_hash: string;
-    algorithm: 'HMAC-SHA256';
-    issued_to: string | null;
-  };
-}
+export type GradeAnswer = GradeAnswerOut;
 
 function photoField(err: PhotoProblem): HttpError {
   return new HttpError(err.tooLarge ? 413 : 422, [

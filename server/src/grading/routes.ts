@@ -11,7 +11,8 @@ import { verifyCertificate } from './certificates.ts';
 import { gradeCrop } from './grade-crop.ts';
 import { MAX_PHOTO_BODY } from './photo.ts';
 import { labPacked } from './vision/colour.ts';
-import { Answer, BEARER, refusals } from '../http/answers.ts';
+import { BEARER, refusals } from '../http/answers.ts';
+import { GradeAnswer, VerificationAnswer } from './answers.ts';
 
 const GradeBody = Type.Object({
   crop: Type.String({ minLength: 1, maxLength: 64 }),
@@ -63,12 +64,14 @@ export function gradingRoutes(app: NodeApp, ctx: AppContext): void {
         bodyLimit: MAX_PHOTO_BODY,
         schema: {
           summary: 'Grade a harvest photo, or a recorded sample lot, and sign its certificate',
+          description:
+            'A photo (image_base64, JPEG or PNG, at most 12 MB as Base64) or a recorded sample lot (sample_preset). The certificate is signed by this node and can be checked with verifyCertificate.',
           operationId: 'gradeCrop',
           tags: ['Grading'],
           security: BEARER,
           body: GradeBody,
           response: {
-            200: Answer({}, 'The grade: pieces found, figures, grade and the signed certificate.'),
+            200: GradeAnswer,
             ...refusals(
               [413, 'The photo is larger than the node takes; detail names image_base64.'],
               [429, 'Too many gradings from this device; wait the seconds Retry-After gives.'],
@@ -91,12 +94,13 @@ export function gradingRoutes(app: NodeApp, ctx: AppContext): void {
       {
         schema: {
           summary: 'Check that a certificate was issued by this node and is unchanged',
+          description: 'No sign-in needed: anyone holding a certificate number can check it.',
           operationId: 'verifyCertificate',
           tags: ['Grading'],
           security: [],
           body: VerifyBody,
           response: {
-            200: Answer({}, 'Whether the certificate is known and unchanged, and what it certifies.'),
+            200: VerificationAnswer,
             ...refusals([
               429,
               'Too many certificate checks from this device; wait the seconds Retry-After gives.',

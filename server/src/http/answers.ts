@@ -6,7 +6,7 @@
 import { Type, type TSchema } from 'typebox';
 import { Answer, named } from '@sheafline/common/schema';
 
-export { Answer, named, Nullable, oneOf } from '@sheafline/common/schema';
+export { Answer, named, Nullable, oneOf, OpenAnswer } from '@sheafline/common/schema';
 
 export const FieldProblem = named(
   'FieldProblem',

@@ -2,9 +2,9 @@
 // declares what is its own (summary, operationId, tags, its answers and refusals); what follows
 // from how it is built is added here once: the 401 of a route that needs an account, the refusals
 // of a body, the waiting headers, the named components and the closing of every answer object.
-import type { FastifyDynamicSwaggerOptions } from '@fastify/swagger';
+import type { FastifyDynamicSwaggerOptions, SwaggerTransform } from '@fastify/swagger';
 import type { FastifySchema } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import { Failure, REFUSALS, RETRIED, type RefusalStatus } from './answers.ts';
 import { EXAMPLES } from './examples.ts';
 
@@ -16,7 +16,7 @@ export const TAGS = [
   {
     name: 'Lots',
     description:
-      'Lots for sale, bids, acceptance into bank escrow and problem reports. Every action answers the whole updated lot, with `may`: what the asking account may do next.',
+      'Lots for sale, bids, acceptance into bank escrow and problem reports. Every action answers the whole updated lot.',
   },
   { name: 'Deliveries', description: 'Delivery jobs: claim, pick-up, temperatures, positions, delivery.' },
   { name: 'Disputes and ledger', description: 'Deciding disputes and the escrow ledger (bank desks).' },
@@ -83,6 +83,16 @@ function withRefusals(schema: FastifySchema): FastifySchema {
     });
   }
   return out;
+}
+
+/**
+ * For a route whose handler checks the body's rules itself, to say each refusal in both languages:
+ * the document shows `rules` as the body, while the route's own schema checks only the types.
+ */
+export function documentedBody(rules: TSchema): { swaggerTransform: SwaggerTransform } {
+  return {
+    swaggerTransform: ({ schema, url }) => ({ schema: withRefusals({ ...schema, body: rules }), url }),
+  };
 }
 
 /** Fastify writes `/market/lots/:lot_id`; OpenAPI `/market/lots/{lot_id}`. */

@@ -88,6 +88,8 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
       compress: false,
       schema: {
         summary: 'The lots, each as this account may see it',
+        description:
+          'Every lot, each as this account may see it: the truck’s position and the disputes only for the sale’s people and the desks.',
         operationId: 'listLots',
         tags: ['Lots'],
         response: revalidated(Type.Array(LotAnswer), 'Newest listing first.'),
@@ -111,6 +113,7 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'One lot',
+        description: 'The lot as this account may see it.',
         operationId: 'getLot',
         tags: ['Lots'],
         params: LotParams,
@@ -202,6 +205,7 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Cancel an open lot (its farmer)',
+        description: 'Only a lot still open for bids; the bids on it close.',
         operationId: 'cancelLot',
         tags: ['Lots'],
         params: LotParams,
@@ -254,6 +258,7 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Report a problem with a sale (its people)',
+        description: 'Keeps the escrow held until the bank decides the dispute.',
         operationId: 'openDispute',
         tags: ['Lots'],
         params: LotParams,
@@ -323,6 +328,7 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Take a delivery job (drivers)',
+        description: 'The first driver to claim it gets the job; the others get 409.',
         operationId: 'claimDelivery',
         tags: ['Deliveries'],
         params: LotParams,
@@ -347,6 +353,7 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Report the pick-up (the job’s driver)',
+        description: 'The produce is on the truck; the lot goes IN_TRANSIT.',
         operationId: 'reportPickup',
         tags: ['Deliveries'],
         params: LotParams,
@@ -370,6 +377,8 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Log a temperature reading (the job’s driver)',
+        description:
+          "A reading of the truck's cold chain; the node works out the shelf life left and flags a risk of spoilage.",
         operationId: 'logTemperature',
         tags: ['Deliveries'],
         params: LotParams,
@@ -396,6 +405,8 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Report the truck’s position (the job’s driver)',
+        description:
+          "The truck's position, for the sale's people and the desks (coarsened to about 1 km); the node works out the distance and time left.",
         operationId: 'reportLocation',
         tags: ['Deliveries'],
         params: LotParams,
@@ -517,6 +528,7 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
       compress: false,
       schema: {
         summary: 'The escrow ledger (bank, judge, admin)',
+        description: 'Every escrow payment, held, released or refunded, with the sale it belongs to.',
         operationId: 'getLedger',
         tags: ['Disputes and ledger'],
         response: {
@@ -553,6 +565,7 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       schema: {
         summary: 'Reset the demo market (admin)',
+        description: 'Removes every lot made since the demo market was seeded, and puts the demo lots back.',
         operationId: 'resetMarket',
         tags: ['Admin'],
         response: { 200: ResetAnswer, ...refusals([403, 'Only an admin resets the market.']) },

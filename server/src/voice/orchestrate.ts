@@ -16,6 +16,7 @@ import { cropProfile } from './crops.ts';
 import { seasonOf } from './flood.ts';
 import { offeredPool } from '../desk/pools.ts';
 import { assumptionLine, followUpQuestion, spokenAnswer, type SyndicatePlanView } from './respond.ts';
+import type { VoiceAnswerOut, VoiceEntities, VoiceState } from './answers.ts';
 
 export interface VoiceQuestion {
   /** The question, or a preset's telling. */
@@ -41,7 +42,7 @@ export { MAX_QUANTITY_KG };
 type Json = Record<string, unknown>;
 
 interface SyndicatePlan extends SyndicatePlanView {
-  pool: SyndicatePlanView['pool'] & Json;
+  pool: SyndicatePlanView['pool'] & { pool_id: string } & Json;
   [key: string]: unknown;
 }
 
@@ -73,8 +74,12 @@ function entitiesOf(
   u: Understanding,
   crop: string | undefined,
   price: Pick<Understanding, 'offer' | 'offerUnclear'>,
-): Json {
-  const e: Json = { intent: u.intent, intent_bn: INTENT_BN[u.intent], via_cooperative: u.viaCooperative };
+): VoiceEntities {
+  const e: VoiceEntities & Json = {
+    intent: u.intent,
+    intent_bn: INTENT_BN[u.intent],
+    via_cooperative: u.viaCooperative,
+  };
   if (crop) e['crop'] = crop;
   if (u.varietyAssumed) e['variety_assumed'] = true;
   if (u.quantity) {
@@ -98,14 +103,14 @@ function entitiesOf(
   return e;
 }
 
-export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise<Json> {
+export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise<VoiceAnswerOut> {
   const steps = new Steps();
   const scrubbed = await steps.run('scrub_pii', () => scrubPii(q.text));
   const u = await steps.run('understand_query', () => understand(scrubbed.text));
   const route = await steps.run('route_intent', () => routeIntent(u.intent));
 
   const farmer = deps.user?.role === 'farmer' ? deps.user : undefined;
-  const state: Json = {
+  const state: VoiceState = {
     session_id: q.sessionId ?? newSessionId(),
     farmer_id: farmer?.user_id ?? '',
     district: q.district,
@@ -163,9 +168,9 @@ export async function answerQuestion(q: VoiceQuestion, deps: VoiceDeps): Promise
     );
     await steps.run('ask_follow_up', () => undefined);
     state['missing'] = [
-      ...(!crop ? ['crop'] : []),
-      ...(qty === undefined ? ['quantity_kg'] : []),
-      ...(unclear ? ['offer_unit'] : []),
+      ...(!crop ? (['crop'] as const) : []),
+      ...(qty === undefined ? (['quantity_kg'] as const) : []),
+      ...(unclear ? (['offer_unit'] as const) : []),
     ];
     return {
       status: 'NEEDS_CLARIFICATION',

@@ -10,7 +10,8 @@ import { resolveDistrict } from './geo.ts';
 import { answerQuestion } from './orchestrate.ts';
 import { advisoryNow } from './clock.ts';
 import { findEspeak, Gate, SpeechFailed, synthesizeMp3 } from './tts.ts';
-import { Answer, BinaryFile, refusals } from '../http/answers.ts';
+import { BinaryFile, refusals } from '../http/answers.ts';
+import { VoiceAnswer } from './answers.ts';
 
 const VoiceBody = Type.Object({
   preset_id: Type.Optional(Type.String({ maxLength: 64, description: `One of: ${PRESET_IDS.join(', ')}.` })),
@@ -59,7 +60,7 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
           'Answers the transcription, the agents that ran and the plans: cold storage with the price circuit breaker, the pooled truck, flood and credit, and the grade certificate.',
         body: VoiceBody,
         response: {
-          200: Answer({}, 'The answer, its decision and the agents’ trail.'),
+          200: VoiceAnswer,
           ...refusals([403, 'A farmer_id that is not the asking farmer’s own.']),
         },
       },

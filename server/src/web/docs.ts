@@ -180,6 +180,8 @@ export function docsPages(app: FastifyInstance, document: () => OpenApiDocument)
     {
       schema: {
         summary: 'This API as an OpenAPI 3.1 document, made from the routes’ own schemas',
+        description:
+          'Made from the routes’ own schemas as the node starts, so it always matches the node that serves it.',
         operationId: 'getOpenApiDocument',
         tags: ['About'],
         security: [],

@@ -2,22 +2,36 @@
 // people page loads, and the same list as a web page.
 import type { FastifyInstance } from 'fastify';
 import { html, page, pickLang, sendPage, tr, type Lang } from './html.ts';
-import { Answer, FOR_BROWSERS, HtmlPage, Moved } from '../http/answers.ts';
+import { Type, type Static } from 'typebox';
+import { Answer, FOR_BROWSERS, HtmlPage, Moved, named } from '../http/answers.ts';
 
-interface Bilingual {
-  en: string;
-  bn: string;
-}
+const Bilingual = named(
+  'Bilingual',
+  Answer({ en: Type.String(), bn: Type.String() }, 'A text in both languages.'),
+);
+type Bilingual = Static<typeof Bilingual>;
 
-export interface TeamMember {
-  name: Bilingual;
-  slug: string;
-  role: Bilingual;
-  bio: Bilingual;
-  links: { type: string; url: string }[];
-}
+const TeamMember = named(
+  'TeamMember',
+  Answer({
+    name: Bilingual,
+    slug: Type.String(),
+    role: Bilingual,
+    bio: Bilingual,
+    links: Type.Array(Answer({ type: Type.String(), url: Type.String() })),
+  }),
+);
+export type TeamMember = Static<typeof TeamMember>;
 
-export const TEAM: { team: Bilingual; subtitle: Bilingual; members: TeamMember[] } = {
+const TeamAnswer = named(
+  'Team',
+  Answer(
+    { team: Bilingual, subtitle: Bilingual, members: Type.Array(TeamMember) },
+    'The team, with each member’s texts in both languages.',
+  ),
+);
+
+export const TEAM: Static<typeof TeamAnswer> = {
   team: { en: 'Team Dry Spell', bn: 'টিম ড্রাই স্পেল' },
   subtitle: { en: 'The people building Sheafline OS', bn: 'শিফলাইন ওএস যাঁরা বানাচ্ছেন' },
   members: [
@@ -102,10 +116,11 @@ export function teamPages(app: FastifyInstance): void {
     {
       schema: {
         summary: 'The team list the app’s people page shows',
+        description: 'The people page of the app loads it; the app keeps a copy for when it cannot.',
         operationId: 'getTeam',
         tags: ['About'],
         security: [],
-        response: { 200: Answer({}, 'The team, with each member’s texts in both languages.') },
+        response: { 200: TeamAnswer },
       },
     },
     async (_request, reply) => {

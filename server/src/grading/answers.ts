@@ -1,0 +1,105 @@
+// The grading answers as schemas; the types grade-crop.ts and certificates.ts answer come from these.
+import { Type, type Static } from 'typebox';
+import { GRADES } from '@sheafline/common/market';
+import { Answer, named, Nullable, oneOf } from '../http/answers.ts';
+
+const Time = Type.String({ format: 'date-time', description: 'ISO-8601 time' });
+
+export const CLASS_LABELS = ['uniform_A', 'minor_bruise', 'fungal_blight', 'undersized'] as const;
+
+const Pixels = Type.Unsafe<[number, number]>({
+  type: 'array',
+  items: { type: 'number' },
+  minItems: 2,
+  maxItems: 2,
+  description: 'Width and height of the photo as graded, in pixels.',
+});
+
+const Box = Type.Unsafe<[number, number, number, number]>({
+  type: 'array',
+  items: { type: 'number' },
+  minItems: 4,
+  maxItems: 4,
+  description: 'x, y, width and height in the photo’s pixels.',
+});
+
+export const CertificateAnswer = named(
+  'GradeCertificate',
+  Answer(
+    {
+      cert_id: Type.String(),
+      issued_at: Time,
+      verification_hash: Type.String({ description: 'The signature, HMAC-SHA256 over the certified data.' }),
+      algorithm: Type.Literal('HMAC-SHA256'),
+      issued_to: Nullable(Type.String({ description: 'The account the certificate was issued to.' })),
+    },
+    'The signed certificate of a grading.',
+  ),
+);
+
+export const GradeAnswer = named(
+  'Grading',
+  Answer(
+    {
+      crop: Type.String(),
+      district: Nullable(Type.String()),
+      grade_letter: oneOf(GRADES),
+      source: Type.String({ description: 'What was graded: an uploaded photo or a recorded sample lot.' }),
+      inference_backend: Type.String(),
+      inspector_model_version: Type.String(),
+      latency_ms: Type.Number(),
+      price_premium_pct: Type.Number({ description: 'What the grade adds to or takes from the price.' }),
+      grading_reasons: Type.Array(Type.String()),
+      warnings: Type.Array(Type.String()),
+      metrics: Type.Unsafe<Record<string, number>>({
+        type: 'object',
+        additionalProperties: { type: 'number' },
+        description: 'The figures the grade rests on, by name.',
+      }),
+      assumed_metrics: Type.Array(Type.String(), {
+        description: 'Names of metrics that were assumed rather than measured.',
+      }),
+      bounding_boxes: Type.Array(
+        named(
+          'GradedPiece',
+          Answer(
+            {
+              object_id: Type.Number(),
+              class_label: oneOf(CLASS_LABELS),
+              box: Box,
+              confidence: Type.Number(),
+              defect_area_pct: Type.Number(),
+              diameter_mm: Type.Number(),
+            },
+            'One piece found in the photo.',
+          ),
+        ),
+      ),
+      frame_size: Pixels,
+      frame_width_mm: Nullable(Type.Number({ description: 'The width of ground the photo covers.' })),
+      digital_certificate: CertificateAnswer,
+    },
+    'The grade: pieces found, figures, grade and the signed certificate.',
+  ),
+);
+
+export const VerificationAnswer = named(
+  'CertificateCheck',
+  Answer(
+    {
+      known: Type.Boolean({ description: 'The certificate was issued by this node.' }),
+      signature_valid: Type.Boolean(),
+      payload_hash_valid: Type.Boolean(),
+      tampered: Type.Boolean({ description: 'Known, but its data or signature changed after signing.' }),
+      cert_id: Type.String(),
+      warnings: Type.Array(Type.String()),
+      crop: Type.Optional(Type.String()),
+      grade_letter: Type.Optional(Type.String({ description: 'A, B or C, as the certificate says.' })),
+      issued_at: Type.Optional(Time),
+    },
+    'Whether the certificate is known and unchanged, and what it certifies.',
+  ),
+);
+
+export type GradeAnswerOut = Static<typeof GradeAnswer>;
+export type Verification = Static<typeof VerificationAnswer>;
