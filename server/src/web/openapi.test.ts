@@ -1,68 +1,191 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
 import { Validator } from '@seriousme/openapi-schema-validator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestNode, type TestNode } from '../testing/node.ts';
+import { openapiPath, TAGS } from '../http/openapi.ts';
+
+const run = promisify(execFile);
+const require = createRequire(import.meta.url);
+
+/** The program a package names as its command, run with this Node. */
+function binOf(pkg: string, command: string): string {
+  const manifest = require(`${pkg}/package.json`) as { bin: Record<string, string> };
+  return join(dirname(require.resolve(`${pkg}/package.json`)), manifest.bin[command]!);
+}
+
+type Operation = {
+  operationId?: string;
+  summary?: string;
+  description?: string;
+  tags?: string[];
+  security?: { bearer?: string[] }[];
+  responses: Record<string, { headers?: Record<string, unknown>; content?: unknown }>;
+  parameters?: { in: string; name: string; required?: boolean }[];
+};
+type Document = {
+  paths: Record<string, Record<string, Operation>>;
+  components: { schemas: Record<string, unknown> };
+  servers?: { url: string }[];
+};
 
 describe('the OpenAPI document', () => {
   let node: TestNode;
+  let document: Document;
   /** Every route of the node, as Fastify registered it (HEAD and OPTIONS aside). */
-  const registered: { method: string; url: string }[] = [];
+  const registered: { method: string; url: string; hidden: boolean }[] = [];
   beforeAll(async () => {
     node = await startTestNode({}, 'sqlite', (app) =>
       app.addHook('onRoute', (route) => {
         for (const method of [route.method].flat()) {
-          if (method !== 'HEAD' && method !== 'OPTIONS') registered.push({ method, url: route.url });
+          if (method !== 'HEAD' && method !== 'OPTIONS') {
+            registered.push({ method, url: route.url, hidden: route.schema?.hide === true });
+          }
         }
       }),
     );
+    document = (await node.call('GET', '/openapi.json')).json as Document;
   });
   afterAll(() => node.close());
 
-  it('is valid OpenAPI 3.1', async () => {
-    const res = await node.call('GET', '/openapi.json');
-    expect(res.status).toBe(200);
-    expect(res.json.openapi).toBe('3.1.0');
-    const result = await new Validator().validate(res.json);
+  const operations = () =>
+    Object.entries(document.paths).flatMap(([path, ops]) =>
+      Object.entries(ops).map(([method, op]) => ({ path, method, op })),
+    );
+
+  it('is valid OpenAPI 3.1, with the node that served it as its server', async () => {
+    expect(document).toMatchObject({ openapi: '3.1.0', servers: [{ url: 'http://localhost:80' }] });
+    const result = await new Validator().validate(document);
     expect(result.errors ?? []).toEqual([]);
     expect(result.valid).toBe(true);
   });
 
-  it('names every route of the node, with what it answers', async () => {
-    const { paths } = (await node.call('GET', '/openapi.json')).json as {
-      paths: Record<string, Record<string, { responses?: Record<string, unknown> }>>;
-    };
-    // Fastify writes /market/lots/:lot_id and /app/*; OpenAPI /market/lots/{lot_id} and /app/{*}.
-    const openapiPath = (url: string) => url.replace(/:([A-Za-z_]+)/g, '{$1}').replace(/\*$/, '{*}');
-    expect(registered.length).toBeGreaterThan(40);
-    const missing = registered.filter(({ method, url }) => !paths[openapiPath(url)]?.[method.toLowerCase()]);
-    expect(missing).toEqual([]);
-    const unanswered = registered.filter(
-      ({ method, url }) =>
-        Object.keys(paths[openapiPath(url)]?.[method.toLowerCase()]?.responses ?? {}).length === 0,
+  it('names every route of the API, and none of the pages for a browser', () => {
+    const inDocument = ({ method, url }: { method: string; url: string }) =>
+      document.paths[openapiPath(url)]?.[method.toLowerCase()] !== undefined;
+    expect(registered.filter((r) => !r.hidden && !inDocument(r))).toEqual([]);
+    expect(registered.filter((r) => r.hidden && inDocument(r))).toEqual([]);
+    expect(registered.filter((r) => r.hidden).map((r) => r.url)).toEqual(
+      expect.arrayContaining(['/', '/guide', '/team/', '/docs', '/os/coop', '/os/himagar', '/app']),
     );
-    expect(unanswered).toEqual([]);
   });
 
-  it('describes a lot with the keys the app reads', async () => {
-    const { paths } = (await node.call('GET', '/openapi.json')).json;
-    const lot = paths['/market/lots/{lot_id}'].get.responses['200'].content['application/json'].schema;
+  it('gives every operation a unique operationId, a known tag, a summary and a description', () => {
+    const ids = operations().map(({ op }) => op.operationId);
+    expect(ids.filter((id) => !id)).toEqual([]);
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
+    const tags = new Set<string>(TAGS.map((t) => t.name));
+    const untagged = operations().filter(
+      ({ op }) => op.tags?.length !== 1 || !tags.has(op.tags[0]!) || !op.summary || !op.description,
+    );
+    expect(untagged.map(({ op }) => op.operationId)).toEqual([]);
+  });
+
+  it('says which calls need a token, and that those answer 401 without one', () => {
+    const unsaid = operations().filter(({ op }) => op.security === undefined);
+    expect(unsaid.map(({ op }) => op.operationId)).toEqual([]);
+    const signedIn = operations().filter(({ op }) => (op.security ?? []).some((s) => s.bearer));
+    expect(signedIn.filter(({ op }) => !op.responses['401']).map(({ op }) => op.operationId)).toEqual([]);
+    expect(signedIn.map(({ op }) => op.operationId)).toEqual(
+      expect.arrayContaining(['listLots', 'placeBid', 'getLedger', 'gradeCrop', 'listEvents']),
+    );
+    const open = operations().filter(({ op }) => op.security?.length === 0);
+    expect(open.map(({ op }) => op.operationId)).toEqual(
+      expect.arrayContaining(['signIn', 'signUp', 'listDemoAccounts', 'verifyCertificate', 'followEvents']),
+    );
+  });
+
+  it('declares the refusals of a body, and the wait of a 429 or 503', () => {
+    for (const { op } of operations()) {
+      for (const [status, response] of Object.entries(op.responses)) {
+        if (status === '429' || status === '503') expect(response.headers).toHaveProperty('Retry-After');
+      }
+    }
+    expect(Object.keys(document.paths['/market/lots']!['post']!.responses)).toEqual(
+      expect.arrayContaining(['201', '400', '401', '403', '413', '415', '422']),
+    );
+  });
+
+  it('revalidates the lists with ETag and If-None-Match', () => {
+    const lots = document.paths['/market/lots']!['get']!;
+    expect(lots.parameters).toEqual([expect.objectContaining({ in: 'header', name: 'If-None-Match' })]);
+    expect(Object.keys(lots.responses['200']!.headers ?? {})).toEqual(['Etag', 'Cache-Control']);
+    expect(lots.responses['304']).toBeDefined();
+  });
+
+  it('names the records once and refers to them, closed, with the keys the app reads', () => {
+    const lot = document.components.schemas['Lot'] as {
+      properties: Record<string, unknown>;
+      additionalProperties: boolean;
+    };
     expect(Object.keys(lot.properties)).toEqual(
       expect.arrayContaining(['lot_id', 'crop', 'status', 'bids', 'escrow', 'delivery', 'disputes']),
     );
-    expect(paths['/market/lots'].get.responses['304']).toBeDefined();
-    expect(paths['/market/lots/{lot_id}'].get.parameters).toEqual([
-      expect.objectContaining({ in: 'path', name: 'lot_id', required: true }),
-    ]);
+    expect(lot.additionalProperties).toBe(false);
+    expect(lot.properties['status']).toEqual({
+      type: 'string',
+      enum: ['OPEN', 'SOLD', 'IN_TRANSIT', 'DELIVERED', 'CANCELLED'],
+    });
+    const getLot = document.paths['/market/lots/{lot_id}']!['get']!;
+    expect(getLot.responses['200']!.content).toMatchObject({
+      'application/json': { schema: { $ref: '#/components/schemas/Lot' } },
+    });
+    expect(getLot.responses['404']!.content).toMatchObject({
+      'application/json': { schema: { $ref: '#/components/schemas/Failure' } },
+    });
+    // Every reference leads somewhere.
+    const refs = [...JSON.stringify(document).matchAll(/"\$ref":"#\/components\/schemas\/([^"]+)"/g)].map(
+      (m) => m[1]!,
+    );
+    expect(refs.filter((name) => !(name in document.components.schemas))).toEqual([]);
+  });
+
+  it('passes both linters with no errors', { timeout: 120_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'openapi-lint-'));
+    try {
+      const file = join(dir, 'openapi.json');
+      writeFileSync(file, JSON.stringify(document));
+      writeFileSync(join(dir, '.spectral.yaml'), 'extends: ["spectral:oas"]\n');
+      const env = { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' };
+      const lint = async (program: string, args: string[]) => {
+        try {
+          const { stdout, stderr } = await run(process.execPath, [program, ...args], { cwd: dir, env });
+          return { code: 0, out: stdout + stderr };
+        } catch (err) {
+          const e = err as { code?: number; stdout?: string; stderr?: string };
+          return { code: e.code ?? 1, out: `${e.stdout ?? ''}${e.stderr ?? ''}` };
+        }
+      };
+      const redocly = await lint(binOf('@redocly/cli', 'redocly'), ['lint', file, '--format=stylish']);
+      expect(redocly.out).not.toMatch(/\berror\b/);
+      expect(redocly.code).toBe(0);
+      const spectral = await lint(binOf('@stoplight/spectral-cli', 'spectral'), [
+        'lint',
+        '-r',
+        join(dir, '.spectral.yaml'),
+        file,
+        '-F',
+        'error',
+      ]);
+      expect(spectral.out).toContain("No results with a severity of 'error'");
+      expect(spectral.code).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([
     ['bn', 'নোডের API'],
     ['en', 'The node’s API'],
   ])('is what /docs shows, in %s', async (lang, title) => {
-    const { paths } = (await node.call('GET', '/openapi.json')).json as { paths: Record<string, object> };
     const page = await node.call('GET', `/docs?lang=${lang}`);
     expect(page.status).toBe(200);
     expect(page.body).toContain(title);
-    for (const path of Object.keys(paths)) {
+    for (const path of Object.keys(document.paths)) {
       expect(page.body).toContain(`<code>${path.replace(/\{([^}]+)\}/g, ':$1')}</code>`);
     }
   });
