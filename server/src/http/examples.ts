@@ -129,10 +129,7 @@ const pickedUp: LotWire = {
     ...claimed.delivery!,
     status: 'PICKED_UP',
     picked_up_at: pickedAt,
-    events: [
-      ...claimed.delivery!.events,
-      { at: pickedAt, kind: 'PICKED_UP', detail: 'Loaded at the farm.' },
-    ],
+    events: [...claimed.delivery!.events, { at: pickedAt, kind: 'PICKED_UP', detail: 'Loaded at the farm.' }],
   },
 };
 
