@@ -42,14 +42,14 @@ describe.each(TEST_DIALECTS)('a node of four processes (WORKERS=4) on %s', (dial
   afterAll(() => node.stop());
 
   it('refuses the sixth wrong password from one client', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      statuses.push(
-        (await call('POST', '/auth/login', undefined, { user_id: 'FARM-RAN-DEMO', password: 'guess' }))
-          .status,
-      );
-    }
-    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+    // Sent side by side: one after another, a busy machine could let the first wait (a second)
+    // pass before the sixth arrived. Each guess counts from its start, whichever process takes it.
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        call('POST', '/auth/login', undefined, { user_id: 'FARM-RAN-DEMO', password: 'guess' }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([401, 401, 401, 401, 401, 429]);
   });
 
   it('counts one client’s sign-ups once for the whole node', async () => {
