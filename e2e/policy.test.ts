@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhone, refusedByPolicy } from './support/browser.ts';
-import { DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
+import { apiLogin, DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
 
 let node: RunningNode;
 let other: RunningNode;
@@ -73,7 +73,7 @@ describe("the node's Content-Security-Policy", () => {
   it("shows the node's own pages whole, and runs the desks' refresh by its hash", async () => {
     const phone = await newPhone(browser, { lang: 'en' });
     const page = await phone.newPage();
-    for (const path of ['/', '/guide', '/team/', '/docs', '/os/himagar']) {
+    for (const path of ['/', '/guide', '/team/', '/os/himagar']) {
       const answer = await page.goto(`${node.url}${path}?lang=en`);
       expect(answer?.status()).toBe(200);
       // The page's own style sheet applied: the navigation bar is laid out as flex.
@@ -82,6 +82,29 @@ describe("the node's Content-Security-Policy", () => {
     await page.goto(`${node.url}/os/coop?lang=en`);
     await expect.poll(() => page.locator('#stamp').textContent()).toMatch(/\d:\d\d/);
     await phone.close();
+  });
+
+  it('draws the API at /docs from the node’s own files, and tries a call with a token given there', async () => {
+    const token = await apiLogin(node, 'FARM-RAN-DEMO');
+    const desk = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await desk.newPage();
+    const elsewhere: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(node.url)) elsewhere.push(r.url());
+    });
+    await page.goto(`${node.url}/docs`);
+    await page.getByRole('button', { name: 'Authorize' }).first().click();
+    await page.locator('.modal-ux input').fill(token);
+    await page.locator('.modal-ux').getByRole('button', { name: 'Authorize' }).click();
+    await page.locator('.modal-ux').getByRole('button', { name: 'Close' }).click();
+    const listLots = page.locator('#operations-Lots-listLots');
+    await listLots.locator('.opblock-summary').click();
+    await listLots.getByRole('button', { name: 'Execute' }).click();
+    await expect
+      .poll(() => listLots.locator('.live-responses-table tbody .response-col_status').textContent())
+      .toMatch(/^\s*200\s*$/);
+    expect(elsewhere).toEqual([]);
+    await desk.close();
   });
 
   it('refuses an inline script in the app, and any page that frames it', async () => {

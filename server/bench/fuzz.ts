@@ -495,6 +495,8 @@ function record(tally: Tally, label: string, answer: Answer, method: string): vo
 }
 
 async function fuzz(dialect: Dialect): Promise<Tally> {
+  // Every route, pages for a browser too, with the body schema it checks.
+  const routes: { method: string; url: string; body?: JsonSchema }[] = [];
   const node = await startTestNode(
     {
       appDir: existsSync(APP_DIR) ? APP_DIR : '/nonexistent',
@@ -505,6 +507,14 @@ async function fuzz(dialect: Dialect): Promise<Tally> {
       advisoryDate: '2026-04-20',
     },
     dialect,
+    (app) =>
+      app.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) {
+          if (method === 'HEAD' || method === 'OPTIONS') continue;
+          const body = route.schema?.body as JsonSchema | undefined;
+          routes.push({ method, url: route.url, ...(body ? { body } : {}) });
+        }
+      }),
   );
   await node.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (node.app.server.address() as AddressInfo).port;
@@ -547,11 +557,6 @@ async function fuzz(dialect: Dialect): Promise<Tally> {
         if (me.status === 401) tokens[k] = await signIn(roles[k]!);
       }
     };
-    const routes = (await node.call('GET', '/docs/routes.json')).json as {
-      method: string;
-      url: string;
-      body?: JsonSchema;
-    }[];
     const lots = (await node.call('GET', '/market/lots', { token: admin })).json as { lot_id: string }[];
     const disputes = (await node.call('GET', '/market/disputes', { token: admin })).json as {
       dispute_id: string;

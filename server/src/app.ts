@@ -25,7 +25,7 @@ import { workerPeers } from './events/peers.ts';
 import { eventRoutes } from './events/stream.ts';
 import { marketRoutes } from './market/routes.ts';
 import swagger from '@fastify/swagger';
-import { docsPages, type OpenApiDocument } from './web/docs.ts';
+import { docsPages } from './web/docs.ts';
 import { openapiOptions } from './http/openapi.ts';
 import { voiceRoutes } from './voice/routes.ts';
 import { deskRoutes } from './desk/routes.ts';
@@ -106,7 +106,7 @@ export async function buildApp(
   guidePage(app);
   teamPages(app);
   deskPages(app, ctx);
-  docsPages(app, () => app.swagger() as OpenApiDocument);
+  await docsPages(app, () => app.swagger());
   await appStatic(app, ctx);
 
   return app;

@@ -178,15 +178,22 @@ describe('the OpenAPI document', () => {
     }
   });
 
-  it.each([
-    ['bn', 'নোডের API'],
-    ['en', 'The node’s API'],
-  ])('is what /docs shows, in %s', async (lang, title) => {
-    const page = await node.call('GET', `/docs?lang=${lang}`);
+  it('is drawn at /docs by Swagger UI from this node’s own files, the same document with this node as its server', async () => {
+    const page = await node.call('GET', '/docs');
     expect(page.status).toBe(200);
-    expect(page.body).toContain(title);
-    for (const path of Object.keys(document.paths)) {
-      expect(page.body).toContain(`<code>${path.replace(/\{([^}]+)\}/g, ':$1')}</code>`);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    // Nothing from elsewhere: a kiosk has no internet.
+    const sources = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
+    expect(sources.filter((s) => /^(https?:)?\/\//.test(s))).toEqual([]);
+    expect(sources).toEqual(expect.arrayContaining(['/docs/static/swagger-ui-bundle.js']));
+    for (const file of sources.filter((s) => s.endsWith('.js') || s.endsWith('.css'))) {
+      expect((await node.call('GET', file)).status, file).toBe(200);
     }
+    // The node's own policy: scripts from its own files only.
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+    const initializer = await node.call('GET', '/docs/static/swagger-initializer.js');
+    expect(initializer.body).toContain('tryItOutEnabled');
+    const shown = await node.call('GET', '/docs/json');
+    expect(shown.json).toEqual(document);
   });
 });

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Type } from 'typebox';
 import { startTestNode, type TestNode } from '../testing/node.ts';
 import { html, page } from './html.ts';
-import { fieldsOf } from './docs.ts';
 
 describe('page helpers', () => {
   it('escapes every interpolated value, also inside lists, but not nested templates', () => {
@@ -21,20 +19,6 @@ describe('page helpers', () => {
     expect(en).toContain('href="/guide?lang=bn"');
     expect(en).toContain('href="/docs?lang=en"');
   });
-
-  it('reads the fields of a schema, nested ones with dotted names', () => {
-    const schema = Type.Object({
-      text: Type.String({ maxLength: 10, description: 'The question.' }),
-      lang: Type.Optional(Type.Union([Type.Literal('bn'), Type.Literal('en')])),
-      where: Type.Object({ district: Type.String() }),
-    });
-    expect(fieldsOf(schema)).toEqual([
-      { name: 'text', type: 'string', required: true, notes: ['max length 10', 'The question.'] },
-      { name: 'lang', type: '"bn" | "en"', required: false, notes: [] },
-      { name: 'where', type: 'object', required: true, notes: [] },
-      { name: 'where.district', type: 'string', required: true, notes: [] },
-    ]);
-  });
 });
 
 describe('the node’s web pages', () => {
@@ -50,7 +34,6 @@ describe('the node’s web pages', () => {
     ['/team/', 'টিম ড্রাই স্পেল', 'Team Dry Spell'],
     ['/os/coop', 'সমবায় ডেস্ক', 'Co-op desk'],
     ['/os/himagar', 'হিমাগার ডেস্ক', 'Cold-storage desk'],
-    ['/docs', 'নোডের API', 'The node’s API'],
   ])('%s is an HTML page in Bangla, and in English with ?lang=en', async (path, bn, en) => {
     const b = await node.call('GET', path);
     expect(b.status).toBe(200);
@@ -77,29 +60,6 @@ describe('the node’s web pages', () => {
     ]) {
       expect(res.body).toContain(text);
     }
-  });
-
-  it('documents every route from its own schema, including routes added after the docs', async () => {
-    const res = await node.call('GET', '/docs?lang=en');
-    for (const url of [
-      '/edge/voice-interact',
-      '/edge/tts',
-      '/automation/truck-pools/join',
-      '/feedback',
-      '/auth/login',
-      '/team/team.json',
-    ]) {
-      expect(res.body).toContain(`<code>${url}</code>`);
-    }
-    expect(res.body).toContain('<code>preset_id</code>');
-    const json = await node.call('GET', '/docs/routes.json');
-    const join = json.json.find(
-      (r: { url: string; method: string }) => r.url === '/automation/truck-pools/join' && r.method === 'POST',
-    );
-    expect(join.body.required).toEqual(
-      expect.arrayContaining(['cluster_id', 'farmer_id', 'crop', 'weight_kg']),
-    );
-    expect(json.json.some((r: { method: string }) => r.method === 'HEAD')).toBe(false);
   });
 
   it('serves the team list the app reads, described by work', async () => {
