@@ -95,8 +95,9 @@ describe("the node's Content-Security-Policy", () => {
     await page.goto(`${node.url}/docs`);
     await page.getByRole('button', { name: 'Authorize' }).first().click();
     await page.locator('.modal-ux input').fill(token);
-    await page.locator('.modal-ux').getByRole('button', { name: 'Authorize' }).click();
-    await page.locator('.modal-ux').getByRole('button', { name: 'Close' }).click();
+    // Swagger UI names these two by what they do ("Apply credentials"); their classes are stable.
+    await page.locator('.modal-ux button.authorize').click();
+    await page.locator('.modal-ux button.close-modal').click();
     const listLots = page.locator('#operations-Lots-listLots');
     await listLots.locator('.opblock-summary').click();
     await listLots.getByRole('button', { name: 'Execute' }).click();

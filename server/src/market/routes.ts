@@ -140,7 +140,10 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
         body: ListLotBody,
         response: {
           201: { ...LotAnswer, description: 'The new lot, open for bids.' },
-          ...refusals([403, 'Only farmers list lots.']),
+          ...refusals(
+            [403, 'Only farmers list lots.'],
+            [429, 'This account listed too many lots just now; wait the seconds Retry-After gives.'],
+          ),
         },
       },
     },
@@ -187,6 +190,7 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
             [403, 'Only buyers bid.'],
             [404, 'There is no lot with this ID.'],
             [409, 'The lot is no longer open for bids.'],
+            [429, 'This account bid too often just now; wait the seconds Retry-After gives.'],
           ),
         },
       },
