@@ -67,6 +67,15 @@ describe.each(TEST_DIALECTS)('account review on %s', (dialect) => {
     });
   });
 
+  it.each(['approve', 'reject', 'revoke-sessions'])(
+    '%s of an account ID holding a NUL character names no account',
+    async (action) => {
+      const res = await node.call('POST', `/admin/users/COOP-RAN-%00X/${action}`, { token: admin });
+      expect(res.status).toBe(404);
+      expect(typeof res.json.detail).toBe('string');
+    },
+  );
+
   it('approves a waiting co-op: listed with masked numbers, then it logs in verified', async () => {
     const userId = await signUp('coop');
     expect((await login(userId)).json.detail).toMatch(/waiting/);
