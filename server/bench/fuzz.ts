@@ -206,9 +206,13 @@ function breakBody(body: unknown): string {
 }
 
 // ------------------------------------------------------------------ the node and its tables
+/** What a refusal is meant to change: the count of failed log-ins and refused sign-ups of a limit. */
+const COUNTS_REFUSALS = new Set(['limit_hits']);
+
 async function digest(node: TestNode): Promise<string> {
   const hash = createHash('sha1');
   for (const table of await ownTables(node.db)) {
+    if (COUNTS_REFUSALS.has(table)) continue;
     const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(
       node.db.kysely,
     );
