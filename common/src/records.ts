@@ -56,6 +56,43 @@ export const UserRecord = named(
   ),
 );
 
+const Can = (description: string) => Type.Boolean({ description });
+
+export const LotAbilitiesRecord = named(
+  'LotAbilities',
+  Answer(
+    {
+      bid: Can('Place a bid (placeBid): a buyer, while the lot is open.'),
+      accept: Can('Accept a bid (acceptBid): the lot’s farmer, while it is open and has a standing bid.'),
+      cancel: Can('Cancel the lot (cancelLot): its farmer, while it is open.'),
+      report: Can('Report a problem (openDispute): the sale’s people, once the payment is in escrow.'),
+    },
+    'What the asking account may do with the lot now; the node refuses what is false.',
+  ),
+);
+
+export const DeliveryAbilitiesRecord = named(
+  'DeliveryAbilities',
+  Answer(
+    {
+      claim: Can('Take the job (claimDelivery): a driver, while it waits for one.'),
+      pickup: Can('Report the pick-up (reportPickup): the job’s driver, once it is taken.'),
+      log_temperature: Can('Log a reading (logTemperature): the job’s driver, while it is under way.'),
+      report_location: Can('Report the position (reportLocation): the job’s driver, while it is under way.'),
+      deliver: Can('Report the delivery (reportDelivery): the job’s driver, once it is picked up.'),
+    },
+    'What the asking account may do with the delivery now; the node refuses what is false.',
+  ),
+);
+
+export const DisputeAbilitiesRecord = named(
+  'DisputeAbilities',
+  Answer(
+    { resolve: Can('Decide the dispute (resolveDispute): the bank or an admin, while it is open.') },
+    'What the asking account may do with the dispute now; the node refuses what is false.',
+  ),
+);
+
 export const BidRecord = named(
   'Bid',
   Answer(
@@ -135,6 +172,7 @@ export const DeliveryRecord = named(
       created_at: Time,
       picked_up_at: Nullable(Time),
       delivered_at: Nullable(Time),
+      may: DeliveryAbilitiesRecord,
     },
     'The truck trip of a sold lot.',
   ),
@@ -156,6 +194,7 @@ export const DisputeRecord = named(
       raised_by: Text,
       raised_by_role: Role,
       raised_by_name: Text,
+      may: DisputeAbilitiesRecord,
     },
     'A problem reported with a sale.',
   ),
@@ -185,6 +224,7 @@ export const LotRecord = named(
       escrow: Nullable(EscrowRecord),
       delivery: Nullable(DeliveryRecord),
       disputes: Type.Array(DisputeRecord),
+      may: LotAbilitiesRecord,
     },
     'A lot with everything in it, as the asking account may see it.',
   ),
@@ -199,3 +239,6 @@ export type DeliveryEventWire = Static<typeof DeliveryEventRecord>;
 export type DeliveryWire = Static<typeof DeliveryRecord>;
 export type DisputeWire = Static<typeof DisputeRecord>;
 export type LotWire = Static<typeof LotRecord>;
+export type LotAbilitiesWire = Static<typeof LotAbilitiesRecord>;
+export type DeliveryAbilitiesWire = Static<typeof DeliveryAbilitiesRecord>;
+export type DisputeAbilitiesWire = Static<typeof DisputeAbilitiesRecord>;

@@ -1,6 +1,35 @@
 // Examples of the document, keyed by operationId: one sale from the listing to the delivery, and a
-// dispute on it. The linters check each against its schema, so they cannot drift from the answers.
-import type { DisputeWire, LotWire, UserWire } from '@sheafline/common/records';
+// dispute on it, each answer as the account that made the call sees it. The linters check each
+// against its schema, so they cannot drift from the answers.
+import type {
+  DeliveryAbilitiesWire,
+  DisputeWire,
+  LotAbilitiesWire,
+  LotWire,
+  UserWire,
+} from '@sheafline/common/records';
+
+const lotMay = (may: Partial<LotAbilitiesWire> = {}): LotAbilitiesWire => ({
+  bid: false,
+  accept: false,
+  cancel: false,
+  report: false,
+  ...may,
+});
+const tripMay = (may: Partial<DeliveryAbilitiesWire> = {}): DeliveryAbilitiesWire => ({
+  claim: false,
+  pickup: false,
+  log_temperature: false,
+  report_location: false,
+  deliver: false,
+  ...may,
+});
+/** The lot as another account sees it: the same, with what that account may do. */
+const asSeenBy = (lot: LotWire, may: Partial<LotAbilitiesWire>, trip?: Partial<DeliveryAbilitiesWire>) => ({
+  ...lot,
+  may: lotMay(may),
+  delivery: lot.delivery ? { ...lot.delivery, may: tripMay(trip) } : null,
+});
 
 export interface OperationExample {
   request?: unknown;
@@ -50,6 +79,7 @@ const listed: LotWire = {
   escrow: null,
   delivery: null,
   disputes: [],
+  may: lotMay({ cancel: true }),
 };
 
 const bid = {
@@ -103,7 +133,9 @@ const sold: LotWire = {
     created_at: soldAt,
     picked_up_at: null,
     delivered_at: null,
+    may: tripMay(),
   },
+  may: lotMay({ report: true }),
 };
 
 const trip = sold.delivery!;
@@ -193,6 +225,7 @@ const dispute: DisputeWire = {
   raised_by: bid.buyer_id,
   raised_by_role: 'buyer',
   raised_by_name: bid.buyer_name,
+  may: { resolve: false },
 };
 
 const disputed: LotWire = { ...pickedUp, updated_at: dispute.opened_at, disputes: [dispute] };
@@ -211,6 +244,9 @@ const decided: LotWire = {
     },
   ],
 };
+
+/** The driver on the road: readings and positions, and the delivery once there. */
+const underWay = { log_temperature: true, report_location: true, deliver: true };
 
 export const EXAMPLES: Record<string, OperationExample> = {
   signIn: {
@@ -232,23 +268,41 @@ export const EXAMPLES: Record<string, OperationExample> = {
     answer: listed,
     status: '201',
   },
-  listLots: { answer: [bidOn] },
-  getLot: { answer: bidOn },
-  placeBid: { request: { price_tk_per_kg: bid.price_tk_per_kg, note: bid.note }, answer: bidOn },
+  listLots: { answer: [asSeenBy(bidOn, { accept: true, cancel: true })] },
+  getLot: { answer: asSeenBy(bidOn, { accept: true, cancel: true }) },
+  placeBid: {
+    request: { price_tk_per_kg: bid.price_tk_per_kg, note: bid.note },
+    answer: asSeenBy(bidOn, { bid: true }),
+  },
   acceptBid: {
     request: { bid_id: bid.bid_id, wallet: 'bKash', wallet_number: '01712345678' },
     answer: sold,
   },
-  listDeliveries: { answer: [sold] },
-  claimDelivery: { answer: claimed },
-  reportPickup: { answer: pickedUp },
-  logTemperature: { request: { temp_c: 6.5, rh_pct: 88 }, answer: cooled },
-  reportLocation: { request: { lat: 24.25, lng: 89.92, accuracy_m: 25, speed_kmh: 48 }, answer: onTheRoad },
-  reportDelivery: { answer: delivered },
-  openDispute: { request: { kind: dispute.kind, note: dispute.note }, answer: disputed },
-  listDisputes: { answer: [dispute] },
+  listDeliveries: { answer: [asSeenBy(sold, {}, { claim: true })] },
+  claimDelivery: {
+    answer: asSeenBy(
+      claimed,
+      { report: true },
+      { pickup: true, log_temperature: true, report_location: true },
+    ),
+  },
+  reportPickup: { answer: asSeenBy(pickedUp, { report: true }, underWay) },
+  logTemperature: {
+    request: { temp_c: 6.5, rh_pct: 88 },
+    answer: asSeenBy(cooled, { report: true }, underWay),
+  },
+  reportLocation: {
+    request: { lat: 24.25, lng: 89.92, accuracy_m: 25, speed_kmh: 48 },
+    answer: asSeenBy(onTheRoad, { report: true }, underWay),
+  },
+  reportDelivery: { answer: asSeenBy(delivered, { report: true }) },
+  openDispute: {
+    request: { kind: dispute.kind, note: dispute.note },
+    answer: asSeenBy(disputed, { report: true }),
+  },
+  listDisputes: { answer: [{ ...dispute, may: { resolve: true } }] },
   resolveDispute: {
     request: { resolution: 'KEEP_HOLDING', note: decided.disputes[0]!.resolution_note },
-    answer: decided,
+    answer: asSeenBy(decided, {}),
   },
 };

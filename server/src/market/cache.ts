@@ -6,6 +6,7 @@ import { PreparedAnswer } from '../http/prepared.ts';
 import { loadBundles, readSnapshot, type LotBundle } from './bundles.ts';
 import type { Actor } from './policy.ts';
 import { presentLot, type LotView } from './presenters.ts';
+import { abilitiesFromBits, abilityBits } from './abilities.ts';
 
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
@@ -16,14 +17,21 @@ const KEPT_ANSWERS = 64;
 /** Viewers whose kind is remembered per state. */
 const KEPT_VIEWERS = 10_000;
 
-/** One character per lot: what of it a viewer sees beyond what everyone sees. */
+/** What of a lot a viewer sees beyond what everyone sees, and may do with it, as a short code. */
 export function viewCode(view: LotView): string {
-  return view.position ? (view.disputes ? '3' : '1') : view.disputes ? '2' : '0';
+  return ((abilityBits(view.abilities) << 2) | (view.position ? 1 : 0) | (view.disputes ? 2 : 0)).toString(
+    36,
+  );
 }
 
-function viewOf(code: string): LotView {
-  return { position: code === '1' || code === '3', disputes: code === '2' || code === '3' };
+export function viewOf(code: string): LotView {
+  const bits = parseInt(code, 36);
+  return { position: (bits & 1) !== 0, disputes: (bits & 2) !== 0, abilities: abilitiesFromBits(bits >> 2) };
 }
+
+/** The codes of a list's lots as one key, and back. */
+export const joinCodes = (codes: readonly string[]) => codes.join(',');
+export const splitCodes = (key: string) => key.split(',');
 
 /**
  * The market at one number of the event log. Every change appends an event in its own transaction,

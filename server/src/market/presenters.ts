@@ -2,6 +2,13 @@
 import { kg, taka } from './money.ts';
 import { may, type Actor } from './policy.ts';
 import { partiesOfBundle, type LotBundle } from './bundles.ts';
+import {
+  abilitiesOf,
+  deliveryAbilities,
+  disputeAbilities,
+  lotAbilities,
+  type Abilities,
+} from './abilities.ts';
 import type { LedgerRowOut } from './answers.ts';
 import type {
   BidWire,
@@ -60,6 +67,7 @@ export function presentDelivery(
   d: NonNullable<LotBundle['delivery']>,
   events: LotBundle['deliveryEvents'],
   showPosition: boolean,
+  abilities: Abilities,
 ): DeliveryOut {
   const hasPosition = showPosition && d.pos_lat !== null && d.pos_lng !== null && d.pos_at !== null;
   return {
@@ -92,10 +100,11 @@ export function presentDelivery(
     created_at: d.created_at,
     picked_up_at: d.picked_up_at,
     delivered_at: d.delivered_at,
+    may: deliveryAbilities(abilities),
   };
 }
 
-export function presentDispute(d: LotBundle['disputes'][number]): DisputeOut {
+export function presentDispute(d: LotBundle['disputes'][number], abilities: Abilities): DisputeOut {
   return {
     dispute_id: d.dispute_id,
     lot_id: d.lot_id,
@@ -109,18 +118,24 @@ export function presentDispute(d: LotBundle['disputes'][number]): DisputeOut {
     raised_by: d.raised_by,
     raised_by_role: d.raised_by_role,
     raised_by_name: d.raised_by_name,
+    may: disputeAbilities(abilities, d.status),
   };
 }
 
-/** What of a lot one viewer may see beyond what everyone sees. */
+/** What of a lot one viewer may see beyond what everyone sees, and what they may do with it. */
 export interface LotView {
   position: boolean;
   disputes: boolean;
+  abilities: Abilities;
 }
 
 export function lotView(b: LotBundle, viewer: Actor): LotView {
   const parties = partiesOfBundle(b);
-  return { position: may(viewer, 'see_position', parties), disputes: may(viewer, 'see_disputes', parties) };
+  return {
+    position: may(viewer, 'see_position', parties),
+    disputes: may(viewer, 'see_disputes', parties),
+    abilities: abilitiesOf(b, viewer),
+  };
 }
 
 /** A lot as a viewer may see it: the truck's position and the disputes only for the sale's people and desks. */
@@ -145,8 +160,11 @@ export function presentLot(b: LotBundle, view: LotView): LotOut {
     accepted_bid_id: lot.accepted_bid_id,
     bids: b.bids.map(presentBid),
     escrow: b.escrow ? presentEscrow(b.escrow) : null,
-    delivery: b.delivery ? presentDelivery(b.delivery, b.deliveryEvents, view.position) : null,
-    disputes: view.disputes ? b.disputes.map(presentDispute) : [],
+    delivery: b.delivery
+      ? presentDelivery(b.delivery, b.deliveryEvents, view.position, view.abilities)
+      : null,
+    disputes: view.disputes ? b.disputes.map((d) => presentDispute(d, view.abilities)) : [],
+    may: lotAbilities(view.abilities),
   };
 }
 

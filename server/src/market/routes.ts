@@ -14,7 +14,7 @@ import { verifyCertificate } from '../grading/certificates.ts';
 import { nodeKey } from '../keys.ts';
 import { appendEvent } from '../events/log.ts';
 import { loadBundles, partiesOfBundle, readSnapshot, type LotBundle } from './bundles.ts';
-import { MarketCache, viewCode } from './cache.ts';
+import { joinCodes, MarketCache, splitCodes, viewCode, viewOf } from './cache.ts';
 import { lockLot, partiesOf, type MarketTx, type Outcome } from './commands/transaction.ts';
 import { acceptBid, cancelLot, listLot, placeBid } from './commands/lots.ts';
 import { claimDelivery, deliver, logTemperature, pickUp, reportLocation } from './commands/deliveries.ts';
@@ -101,8 +101,11 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
       const answer = state.answerFor(
         'lots',
         user,
-        () => state.bundles.map((b) => viewCode(lotView(b, user))).join(''),
-        (codes) => new PreparedAnswer(state.lotsJson(state.bundles.map((b, i) => [b, codes[i]!] as const))),
+        () => joinCodes(state.bundles.map((b) => viewCode(lotView(b, user)))),
+        (key) => {
+          const codes = splitCodes(key);
+          return new PreparedAnswer(state.lotsJson(state.bundles.map((b, i) => [b, codes[i]!] as const)));
+        },
       );
       return sendPrepared(request, reply, answer);
     },
@@ -317,11 +320,13 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
       const answer = state.answerFor(
         'deliveries',
         user,
-        () => jobs.map((b) => (sees(b) ? viewCode(lotView(b, user)) : '-')).join(''),
-        (codes) =>
-          new PreparedAnswer(
+        () => joinCodes(jobs.map((b) => (sees(b) ? viewCode(lotView(b, user)) : '-'))),
+        (key) => {
+          const codes = splitCodes(key);
+          return new PreparedAnswer(
             state.lotsJson(jobs.flatMap((b, i) => (codes[i] === '-' ? [] : [[b, codes[i]!] as const]))),
-          ),
+          );
+        },
       );
       return sendPrepared(request, reply, answer);
     },
@@ -478,14 +483,26 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
       const answer = state.answerFor(
         'disputes',
         user,
-        () => disputed.map((b) => (may(user, 'see_disputes', partiesOfBundle(b)) ? '1' : '0')).join(''),
-        (seen) =>
-          PreparedAnswer.of(
-            newestFirst(
-              disputed.filter((_, i) => seen[i] === '1').flatMap((b) => b.disputes),
-              (d) => d.opened_at,
-            ).map(presentDispute),
+        () =>
+          joinCodes(
+            disputed.map((b) =>
+              may(user, 'see_disputes', partiesOfBundle(b)) ? viewCode(lotView(b, user)) : '-',
+            ),
           ),
+        (key) => {
+          const codes = splitCodes(key);
+          return PreparedAnswer.of(
+            newestFirst(
+              disputed.flatMap((b, i) => {
+                const code = codes[i]!;
+                if (code === '-') return [];
+                const { abilities } = viewOf(code);
+                return b.disputes.map((d) => presentDispute(d, abilities));
+              }),
+              (d) => d.opened_at,
+            ),
+          );
+        },
       );
       return sendPrepared(request, reply, answer);
     },
