@@ -6,6 +6,7 @@ import { signedInRoutes } from '../auth/signed-in.ts';
 import { badField, forbidden, notFound, twin } from '../http/errors.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { joinPool, listPools } from './pools.ts';
+import { authorizeDesk } from './policy.ts';
 import { activeAnomalies, chamberReadings } from './telemetry.ts';
 import { saveFeedback } from './feedback.ts';
 import { advisoryNow } from '../voice/clock.ts';
@@ -122,13 +123,8 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
       },
       async (request) => {
         const user = request.user;
-        if (user.role !== 'farmer' && user.role !== 'coop') {
-          throw forbidden('Only a farmer or co-op staff can put a load on a truck.');
-        }
         const body = request.body;
-        if (user.role === 'farmer' && body.farmer_id !== user.user_id) {
-          throw forbidden('A farmer can only put their own load on a truck.');
-        }
+        authorizeDesk(user, 'join_pool', { farmer_id: body.farmer_id });
         let home = { district: user.district, upazila: user.upazila };
         if (user.role === 'coop') {
           const farmer = await ctx.db.kysely

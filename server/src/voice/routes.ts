@@ -2,7 +2,7 @@
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { signedInRoutes } from '../auth/signed-in.ts';
-import { badField, forbidden, HttpError, tooMany } from '../http/errors.ts';
+import { badField, HttpError, tooMany } from '../http/errors.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { RateLimiter } from '../http/rate-limit.ts';
 import { findPreset, PRESET_IDS } from './presets.ts';
@@ -12,6 +12,7 @@ import { advisoryNow } from './clock.ts';
 import { findEspeak, Gate, SpeechFailed, synthesizeMp3 } from './tts.ts';
 import { BinaryFile, refusals } from '../http/answers.ts';
 import { VoiceAnswer } from './answers.ts';
+import { authorizeQuestion } from './policy.ts';
 
 const VoiceBody = Type.Object({
   preset_id: Type.Optional(Type.String({ maxLength: 64, description: `One of: ${PRESET_IDS.join(', ')}.` })),
@@ -75,9 +76,7 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
         );
       }
       if (body.farmer_id !== undefined && body.farmer_id !== '') {
-        if (user.role !== 'farmer')
-          throw forbidden('Only a farmer asks with a farmer_id, for their own farm.');
-        if (body.farmer_id !== user.user_id) throw forbidden('farmer_id must be your own account ID.');
+        authorizeQuestion(user, 'plan_for_farm', { farmer_id: body.farmer_id });
       }
       let text: string;
       let districtName: string | undefined;
