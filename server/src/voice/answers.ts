@@ -39,6 +39,7 @@ const Transcription = named(
       scrubbed_transcript: Type.String({ description: 'The question with personal numbers taken out.' }),
       pii_entities: Type.Array(PiiEntity),
       dialect: oneOf(DIALECTS),
+      dialect_bn: Type.String({ description: 'The regional form heard, named in Bangla.' }),
       language: oneOf(['bn', 'en']),
       entities: Entities,
     },
