@@ -56,6 +56,7 @@ describe.each(TEST_DIALECTS)('certificates on %s', (dialect) => {
       tampered: false,
       cert_id: cert.cert_id,
       warnings: [],
+      warnings_bn: [],
       crop: 'Cardinal Potato',
       grade_letter: 'B',
       issued_at: cert.issued_at,
@@ -126,5 +127,6 @@ describe.each(TEST_DIALECTS)('certificates on %s', (dialect) => {
       tampered: false,
     });
     expect(answer.warnings[0]).toContain('has not issued');
+    expect(answer.warnings_bn[0]).toBe('এই নম্বরের কোনো সনদ এই নোড দেয়নি।');
   });
 });

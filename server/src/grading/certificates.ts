@@ -8,8 +8,9 @@ import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { CertificateRow } from './tables.ts';
-import { both } from './text.ts';
+import type { Twin } from '../http/errors.ts';
 import type { Verification } from './answers.ts';
+import { both, twinLists } from './text.ts';
 
 export function findCertificate(db: Kysely<Database>, certId: string): Promise<CertificateRow | undefined> {
   // No number we issue holds a NUL, and PostgreSQL refuses one in a query.
@@ -148,14 +149,14 @@ export async function verifyCertificate(
       payload_hash_valid: false,
       tampered: false,
       cert_id: certId,
-      warnings: [
+      ...twinLists('warnings', [
         both('এই নম্বরের কোনো সনদ এই নোড দেয়নি।', 'This node has not issued a certificate with this number.'),
-      ],
+      ]),
     };
   }
   const payloadOk = dataIntact(row);
   const signatureOk = sameHex(sign(key, row.payload), row.verification_hash);
-  const warnings: string[] = [];
+  const warnings: Twin[] = [];
   if (!payloadOk) {
     warnings.push(
       both('সই করার পর সনদের তথ্য বদলানো হয়েছে।', 'The certified data was changed after signing.'),
@@ -175,7 +176,7 @@ export async function verifyCertificate(
     payload_hash_valid: payloadOk,
     tampered: !(payloadOk && signatureOk),
     cert_id: row.cert_id,
-    warnings,
+    ...twinLists('warnings', warnings),
     crop: row.crop,
     grade_letter: row.grade,
     issued_at: row.issued_at,

@@ -3,7 +3,7 @@
 import type { AppContext } from '../context.ts';
 import type { GradeAnswerOut } from './answers.ts';
 import type { UserRow } from '../auth/tables.ts';
-import { badField, HttpError } from '../http/errors.ts';
+import { badField, type HttpError } from '../http/errors.ts';
 import { nodeKey } from '../keys.ts';
 import { issueCertificate } from './certificates.ts';
 import { CROPS, cropProfile } from './crops.ts';
@@ -11,6 +11,7 @@ import { gradeLot, type ClassLabel } from './grade.ts';
 import { GRADER_VERSION, inspectPhoto, type Inspection } from './inspection.ts';
 import { photoBytes, PhotoProblem } from './photo.ts';
 import { isSamplePreset, SAMPLE_PRESETS, sampleSweep } from './samples.ts';
+import { both, twinLists } from './text.ts';
 
 export interface GradeRequest {
   crop: string;
@@ -24,12 +25,15 @@ export interface GradeRequest {
 /** Sane widths of the ground a photo covers, millimetres (a close-up to a large heap). */
 export const FRAME_WIDTH_MM: readonly [number, number] = [30, 5000];
 
+export const NOTHING_TO_GRADE = both(
+  'গ্রেড করার জন্য একটি ছবি বা একটি নমুনা লট দিন।',
+  'Send a photo (image_base64) or a sample_preset.',
+);
+
 export type GradeAnswer = GradeAnswerOut;
 
 function photoField(err: PhotoProblem): HttpError {
-  return new HttpError(err.tooLarge ? 413 : 422, [
-    { loc: ['body', 'image_base64'], msg: err.message, type: 'value_error' },
-  ]);
+  return badField('image_base64', err.said, err.tooLarge ? 413 : 422);
 }
 
 export async function gradeCrop(
@@ -43,16 +47,24 @@ export async function gradeCrop(
   if (!crop) {
     throw badField(
       'crop',
-      `Unknown crop "${body.crop}"; send one of: ${CROPS.map((c) => c.key).join(', ')}.`,
+      both(
+        `এই ফসল এখানে গ্রেড হয় না। বেছে নিন: ${CROPS.map((c) => c.nameBn).join(', ')}।`,
+        `Unknown crop "${body.crop}"; send one of: ${CROPS.map((c) => c.key).join(', ')}.`,
+      ),
     );
   }
   const hasPhoto = body.image_base64 !== undefined;
   const hasPreset = body.sample_preset !== undefined;
   if (hasPhoto && hasPreset) {
-    throw badField('sample_preset', 'Send either a photo (image_base64) or a sample_preset, not both.');
+    throw badField(
+      'sample_preset',
+      both(
+        'একবারে একটি: হয় ছবি, নয় নমুনা লট।',
+        'Send either a photo (image_base64) or a sample_preset, not both.',
+      ),
+    );
   }
-  if (!hasPhoto && !hasPreset)
-    throw badField('image_base64', 'Send a photo (image_base64) or a sample_preset.');
+  if (!hasPhoto && !hasPreset) throw badField('image_base64', NOTHING_TO_GRADE);
 
   let inspection: Inspection;
   if (hasPreset) {
@@ -60,7 +72,10 @@ export async function gradeCrop(
     if (!isSamplePreset(preset)) {
       throw badField(
         'sample_preset',
-        `Unknown sample preset "${body.sample_preset}"; send one of: ${SAMPLE_PRESETS.join(', ')}.`,
+        both(
+          'এই নমুনা লট নোডে নেই; তালিকা থেকে একটি বাছুন।',
+          `Unknown sample preset "${body.sample_preset}"; send one of: ${SAMPLE_PRESETS.join(', ')}.`,
+        ),
       );
     }
     inspection = sampleSweep(crop, preset);
@@ -71,7 +86,10 @@ export async function gradeCrop(
     if (!Number.isFinite(width) || (width !== 0 && (width < lo || width > hi))) {
       throw badField(
         'frame_width_mm',
-        `The photo's width on the ground must be from ${lo} to ${hi} mm (or left out).`,
+        both(
+          `ছবিতে জায়গার মাপ ${lo} থেকে ${hi} মিমি হতে হবে (অথবা মাপ ছাড়া)।`,
+          `The photo's width on the ground must be from ${lo} to ${hi} mm (or left out).`,
+        ),
       );
     }
     let bytes: Buffer;
@@ -82,12 +100,12 @@ export async function gradeCrop(
       if (err instanceof PhotoProblem) throw photoField(err);
       // An analysis failure is this photo's problem for the sender, and a fault for us to look at.
       log?.error({ err }, 'photo analysis failed');
-      throw photoField(new PhotoProblem('The photo could not be analysed; try another photo.'));
-    }
-    if (inspection.pieces.length === 0) {
       throw photoField(
         new PhotoProblem(
-          'No produce could be told apart in the photo; spread the pieces in one layer on a plain tray and shoot from above.',
+          both(
+            'ছবিটি বিশ্লেষণ করা গেল না; অন্য একটি ছবি নিন।',
+            'The photo could not be analysed; try another photo.',
+          ),
         ),
       );
     }
@@ -129,8 +147,8 @@ export async function gradeCrop(
     inspector_model_version: GRADER_VERSION,
     latency_ms: Math.round((performance.now() - started) * 10) / 10,
     price_premium_pct: lot.pricePremiumPct,
-    grading_reasons: lot.reasons,
-    warnings: inspection.warnings,
+    ...twinLists('grading_reasons', lot.reasons),
+    ...twinLists('warnings', inspection.warnings),
     metrics: { ...lot.metrics },
     assumed_metrics: inspection.assumed,
     bounding_boxes: inspection.pieces.map((p, i) => ({

@@ -109,12 +109,20 @@ describe('lot metrics and piece classes', () => {
       79,
     );
     expect(lot.grade).toBe('C');
-    expect(lot.reasons[0]).toMatch(
-      /^১০টি টুকরো .* — 10 pieces measured: 8 sound, 0 bruised, 2 with rot or blight, 0 undersized\. Grade C/,
-    );
-    expect(lot.reasons[1]).toMatch(
-      /^পচন ও ধসার ঝুঁকি ২০%.* — Rot and blight risk 20%: grade C, as B allows at most 10%\.$/,
-    );
-    for (const reason of lot.reasons) expect(reason).toMatch(/^[\u0980-\u09FF].* — [A-Z0-9]/);
+    expect(lot.reasons[0]).toEqual({
+      bn: expect.stringMatching(/^১০টি টুকরো মাপা হয়েছে: ৮টি ভালো, .*গ্রেড C/),
+      en: expect.stringMatching(
+        /^10 pieces measured: 8 sound, 0 bruised, 2 with rot or blight, 0 undersized\. Grade C/,
+      ),
+    });
+    expect(lot.reasons[1]).toEqual({
+      bn: expect.stringMatching(/^পচন ও ধসার ঝুঁকি ২০%/),
+      en: 'Rot and blight risk 20%: grade C, as B allows at most 10%.',
+    });
+    // Each language on its own: no English in the Bangla, no Bangla in the English.
+    for (const { bn, en } of lot.reasons) {
+      expect(bn).not.toMatch(/[a-z]{2}|[0-9]/);
+      expect(en).not.toMatch(/[\u0980-\u09FF]/);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // From measured pieces to the lot's metrics, grade letter, price premium and reasons. The grade
 // follows from the metrics by the one rule table below.
 import type { CropProfile } from './crops.ts';
+import type { Twin } from '../http/errors.ts';
 import { both, num } from './text.ts';
 import type { DefectKind } from './vision/piece.ts';
 
@@ -174,7 +175,7 @@ function limitText(rule: Rule, limit: number): [string, string] {
 }
 
 /** Short sentences that explain the grade: the count, then each rule, the deciding ones first. */
-export function gradingReasons(metrics: Metrics, grade: Grade, labels: readonly ClassLabel[]): string[] {
+export function gradingReasons(metrics: Metrics, grade: Grade, labels: readonly ClassLabel[]): Twin[] {
   const count = (l: ClassLabel) => labels.filter((x) => x === l).length;
   const [gradeBn, gradeEn] = GRADE_NAMES[grade];
   const reasons = [
@@ -218,7 +219,7 @@ export interface LotGrade {
   readonly metrics: Metrics;
   readonly labels: ClassLabel[];
   readonly pricePremiumPct: number;
-  readonly reasons: string[];
+  readonly reasons: Twin[];
 }
 
 export function gradeLot(crop: CropProfile, pieces: readonly LotPiece[], moisturePct: number): LotGrade {

@@ -1,5 +1,6 @@
 // What an inspection yields before grading: the pieces with their sizes in millimetres, the frame
 // they were found in, and what limited the inspection. A photo and a sample sweep both end here.
+import type { Twin } from '../http/errors.ts';
 import type { CropProfile } from './crops.ts';
 import { estimateMoisture, type LotPiece } from './grade.ts';
 import { decodePhoto, PhotoProblem } from './photo.ts';
@@ -18,7 +19,7 @@ export interface Inspection {
   readonly pieces: LotPiece[];
   /** Metrics filled in from assumptions rather than measured. */
   readonly assumed: string[];
-  readonly warnings: string[];
+  readonly warnings: Twin[];
   readonly moisturePct: number;
   /** Millimetres across the frame, when known. */
   readonly frameWidthMm: number | null;
@@ -47,9 +48,9 @@ function median(values: number[]): number {
       : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 }
 
-function qualityWarnings(findings: ImageFindings, pieces: readonly FoundPiece[]): string[] {
+function qualityWarnings(findings: ImageFindings, pieces: readonly FoundPiece[]): Twin[] {
   const q = findings.quality;
-  const out: string[] = [];
+  const out: Twin[] = [];
   if (pieces.length > 0 && pieces.length < FEW_PIECES) {
     out.push(
       both(
@@ -105,7 +106,6 @@ function qualityWarnings(findings: ImageFindings, pieces: readonly FoundPiece[])
   return out;
 }
 
-/** Finds and measures the pieces in a photo. frameWidthMm is the real width the photo covers, or null. */
 /**
  * Produce is colourful; trays, sacks and cloths mostly are not. When the border is as colourful as
  * produce and what stands out from it is dull, the border is produce (a packed crate) and the
@@ -113,12 +113,64 @@ function qualityWarnings(findings: ImageFindings, pieces: readonly FoundPiece[])
  */
 function groundIsProduce(findings: ImageFindings): boolean {
   const { groundChroma, borderMixed } = findings.quality;
-  const chromas = findings.pieces.map((p) => p.chroma);
   return (
-    groundChroma > 20 && borderMixed > 0.05 && (chromas.length === 0 || median(chromas) < groundChroma / 2)
+    groundChroma > 20 && borderMixed > 0.05 && median(findings.pieces.map((p) => p.chroma)) < groundChroma / 2
   );
 }
 
+const RETAKE = 'ফসলটি সাদামাটা ট্রে বা কাপড়ের উপর একস্তরে ছড়িয়ে দিনের আলোয় উপর থেকে আবার ছবি তুলুন।';
+const RETAKE_EN =
+  'Spread the produce in one layer on a plain tray or cloth and take the photo again from above, in daylight.';
+
+export const NO_PRODUCE = both(
+  `ছবিতে কোনো ফসল আলাদা করে চেনা যায়নি। ${RETAKE}`,
+  `No produce could be told apart in the photo. ${RETAKE_EN}`,
+);
+export const TOO_DARK = both(
+  `ছবিটি খুব অন্ধকার, ফসল দেখা যাচ্ছে না। ${RETAKE}`,
+  `The photo is far too dark to see the produce. ${RETAKE_EN}`,
+);
+export const TOO_BRIGHT = both(
+  'ছবিটি আলোয় সাদা হয়ে গেছে, ফসলের রং দেখা যাচ্ছে না। সরাসরি রোদ ও ফ্ল্যাশ ছাড়া, দিনের আলোয় উপর থেকে আবার ছবি তুলুন।',
+  "The photo is washed out; the produce's colour cannot be seen. Take it again in daylight, out of direct sun and without the flash.",
+);
+export const EDGES_PRODUCE = both(
+  'ছবির কিনারা পর্যন্ত ফসল ভরা, নিচের ট্রে বা কাপড় দেখা যাচ্ছে না। চারপাশে খালি ট্রে বা কাপড় রেখে আবার ছবি তুলুন।',
+  'The edges of the photo show produce, not the ground it lies on; leave a margin of plain tray or cloth around it.',
+);
+
+/** Below this median L* the photo is almost black… */
+const DARK_PHOTO = 3;
+/** …and a skin darker than this hides its bruises and rot. */
+const DARK_SKIN = 5;
+/** Above this share of blown-out white the photo is washed out… */
+const WASHED_OUT = 0.5;
+/** …and a skin lighter than this has lost its colour. */
+const PALE_SKIN = 95;
+
+/**
+ * The pieces of produce to grade, or the refusal that says why there are none (see
+ * vision/produce.ts for what a piece is). Cut pieces count only beside a whole one.
+ */
+function producePieces(findings: ImageFindings): FoundPiece[] {
+  const { pieces, quality } = findings;
+  if (pieces.length > 0 && groundIsProduce(findings)) throw new PhotoProblem(EDGES_PRODUCE);
+  const skin = median(pieces.map((p) => p.lightness));
+  if (quality.medianLightness < DARK_PHOTO && (pieces.length === 0 || skin < DARK_SKIN)) {
+    throw new PhotoProblem(TOO_DARK);
+  }
+  if (quality.glareShare > WASHED_OUT && (pieces.length === 0 || skin > PALE_SKIN)) {
+    throw new PhotoProblem(TOO_BRIGHT);
+  }
+  if (!pieces.some((p) => !p.cut)) {
+    throw new PhotoProblem(
+      quality.rejected.blown_out > 0 ? TOO_BRIGHT : quality.rejected.unlit > 0 ? TOO_DARK : NO_PRODUCE,
+    );
+  }
+  return pieces;
+}
+
+/** Finds and measures the pieces in a photo. frameWidthMm is the real width the photo covers, or null. */
 export async function inspectPhoto(
   crop: CropProfile,
   bytes: Buffer,
@@ -126,12 +178,7 @@ export async function inspectPhoto(
 ): Promise<Inspection> {
   const image = await decodePhoto(bytes);
   const findings = analyseImage(image, crop.shape);
-  if (groundIsProduce(findings)) {
-    throw new PhotoProblem(
-      'The edges of the photo show produce, not the ground it lies on; leave a margin of plain tray or cloth around it.',
-    );
-  }
-  const found = findings.pieces;
+  const found = producePieces(findings);
   const warnings = qualityWarnings(findings, found);
   const assumed: string[] = [];
 

@@ -1,5 +1,7 @@
 // The uploaded photo: a data URL of a JPEG or PNG, decoded upright and scaled for analysis. It
 // lives only in memory for the length of one grading.
+import type { Twin } from '../http/errors.ts';
+import { both } from './text.ts';
 import type { RgbImage } from './vision/image.ts';
 
 export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;
@@ -11,15 +13,22 @@ const MIN_SIDE = 64;
 /** Decompression bombs: a small file that unpacks into a huge image. */
 const MAX_INPUT_PIXELS = 60_000_000;
 
-/** A photo that cannot be graded; the message says why, for the sender. */
+/** A photo that cannot be graded; `said` tells the sender why and what to do, in both languages. */
 export class PhotoProblem extends Error {
   constructor(
-    message: string,
+    readonly said: Twin,
     readonly tooLarge = false,
   ) {
-    super(message);
+    super(said.en);
   }
 }
+
+const ANOTHER = 'অন্য একটি ছবি নিন, অথবা আবার ছবি তুলুন।';
+
+export const TOO_LARGE = both(
+  'ছবিটি ১২ মেগাবাইটের বেশি বড়; ছোট একটি ছবি দিন।',
+  'The photo is larger than 12 MB; send a smaller one.',
+);
 
 const DATA_URL = /^data:([^;,]*)((?:;[^;,]*)*),/i;
 const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
@@ -31,28 +40,37 @@ export function photoBytes(text: string): Buffer {
   if (head) {
     const mime = head[1]!.toLowerCase();
     if (!['image/jpeg', 'image/jpg', 'image/png'].includes(mime)) {
-      throw new PhotoProblem(`Send the photo as a JPEG or PNG data URL; got "${head[1] || 'no type'}".`);
+      throw new PhotoProblem(
+        both(
+          `ছবিটি JPEG বা PNG নয়। ${ANOTHER}`,
+          `Send the photo as a JPEG or PNG data URL; got "${head[1] || 'no type'}".`,
+        ),
+      );
     }
     if (!/;base64$/i.test(head[2] ?? ''))
-      throw new PhotoProblem('The photo must be Base64-encoded (";base64,").');
+      throw new PhotoProblem(
+        both(`ছবিটি পড়া গেল না। ${ANOTHER}`, 'The photo must be Base64-encoded (";base64,").'),
+      );
     body = body.slice(head[0].length);
   } else if (body.startsWith('data:')) {
-    throw new PhotoProblem('The photo is not a valid data URL.');
+    throw new PhotoProblem(both(`ছবিটি পড়া গেল না। ${ANOTHER}`, 'The photo is not a valid data URL.'));
   }
   body = body.replace(/\s+/g, '');
-  if (body.length === 0) throw new PhotoProblem('The photo is empty.');
-  if (!BASE64.test(body)) throw new PhotoProblem('The photo is not valid Base64.');
+  if (body.length === 0) throw new PhotoProblem(both(`ছবিটি খালি। ${ANOTHER}`, 'The photo is empty.'));
+  if (!BASE64.test(body))
+    throw new PhotoProblem(both(`ছবিটি পড়া গেল না। ${ANOTHER}`, 'The photo is not valid Base64.'));
   const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
   const size = Math.floor((body.length * 3) / 4) - padding;
   if (size > MAX_PHOTO_BYTES) {
-    throw new PhotoProblem('The photo is larger than 12 MB; send a smaller one.', true);
+    throw new PhotoProblem(TOO_LARGE, true);
   }
   const bytes = Buffer.from(body, 'base64');
   const jpeg = bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   const png =
     bytes.length >= 8 &&
     bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  if (!jpeg && !png) throw new PhotoProblem('The photo is not a JPEG or PNG image.');
+  if (!jpeg && !png)
+    throw new PhotoProblem(both(`ছবিটি JPEG বা PNG নয়। ${ANOTHER}`, 'The photo is not a JPEG or PNG image.'));
   return bytes;
 }
 
@@ -68,10 +86,16 @@ export async function decodePhoto(bytes: Buffer): Promise<RgbImage> {
       .toColourspace('srgb')
       .raw({ depth: 'uchar' })
       .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 3) throw new PhotoProblem('The photo has an unsupported colour layout.');
+    if (info.channels !== 3)
+      throw new PhotoProblem(
+        both(`ছবির রঙের ধরন পড়া গেল না। ${ANOTHER}`, 'The photo has an unsupported colour layout.'),
+      );
     if (info.width < MIN_SIDE || info.height < MIN_SIDE) {
       throw new PhotoProblem(
-        `The photo is too small to grade; it needs at least ${MIN_SIDE} pixels on each side.`,
+        both(
+          `ছবিটি গ্রেড করার জন্য খুব ছোট; প্রতি দিকে অন্তত ${MIN_SIDE} পিক্সেল লাগে। বড় করে আবার ছবি তুলুন।`,
+          `The photo is too small to grade; it needs at least ${MIN_SIDE} pixels on each side.`,
+        ),
       );
     }
     return {
@@ -83,8 +107,18 @@ export async function decodePhoto(bytes: Buffer): Promise<RgbImage> {
     if (err instanceof PhotoProblem) throw err;
     const message = err instanceof Error ? err.message : '';
     if (/pixel limit/i.test(message)) {
-      throw new PhotoProblem('The photo has too many pixels to grade; send one of at most 60 megapixels.');
+      throw new PhotoProblem(
+        both(
+          'ছবিটিতে পিক্সেল অনেক বেশি; ৬০ মেগাপিক্সেলের কম একটি ছবি দিন।',
+          'The photo has too many pixels to grade; send one of at most 60 megapixels.',
+        ),
+      );
     }
-    throw new PhotoProblem('The photo could not be read; it may be damaged or cut short.');
+    throw new PhotoProblem(
+      both(
+        `ছবিটি খোলা গেল না; হয়তো নষ্ট বা অসম্পূর্ণ। ${ANOTHER}`,
+        'The photo could not be read; it may be damaged or cut short.',
+      ),
+    );
   }
 }

@@ -8,8 +8,9 @@ import type { NodeApp } from '../http/node-app.ts';
 import { RateLimiter } from '../http/rate-limit.ts';
 import { nodeKey } from '../keys.ts';
 import { verifyCertificate } from './certificates.ts';
-import { gradeCrop } from './grade-crop.ts';
-import { MAX_PHOTO_BODY } from './photo.ts';
+import { gradeCrop, NOTHING_TO_GRADE } from './grade-crop.ts';
+import { MAX_PHOTO_BODY, TOO_LARGE } from './photo.ts';
+import { both } from './text.ts';
 import { labPacked } from './vision/colour.ts';
 import { BEARER, refusals } from '../http/answers.ts';
 import { GradeAnswer, VerificationAnswer } from './answers.ts';
@@ -39,20 +40,10 @@ export function gradingRoutes(app: NodeApp, ctx: AppContext): void {
     scope.setErrorHandler((error: FastifyError, request, reply) => {
       if (request.routeOptions.url === GRADE_URL) {
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-          return reply.code(413).send({
-            detail: [
-              {
-                loc: ['body', 'image_base64'],
-                msg: 'The photo is larger than 12 MB; send a smaller one.',
-                type: 'value_error',
-              },
-            ],
-          });
+          return reply.code(413).send(badField('image_base64', TOO_LARGE, 413).body);
         }
         if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
-          return reply.code(422).send({
-            detail: badField('image_base64', 'Send a photo (image_base64) or a sample_preset.').detail,
-          });
+          return reply.code(422).send(badField('image_base64', NOTHING_TO_GRADE).body);
         }
       }
       throw error;
@@ -83,7 +74,13 @@ export function gradingRoutes(app: NodeApp, ctx: AppContext): void {
           await requireUser(ctx, request);
           const wait = gradings.hit(request.ip);
           if (wait > 0)
-            throw tooMany('Too many gradings from this device; wait a minute and try again.', wait);
+            throw tooMany(
+              both(
+                'এই ফোন থেকে অনেকবার গ্রেড করা হয়েছে; এক মিনিট পরে আবার চেষ্টা করুন।',
+                'Too many gradings from this device; wait a minute and try again.',
+              ),
+              wait,
+            );
         },
       },
       async (request) => gradeCrop(ctx, await requireUser(ctx, request), request.body, request.log),
@@ -110,12 +107,18 @@ export function gradingRoutes(app: NodeApp, ctx: AppContext): void {
         onRequest: async (request) => {
           const wait = checks.hit(request.ip);
           if (wait > 0)
-            throw tooMany('Too many certificate checks from this device; wait a minute and try again.', wait);
+            throw tooMany(
+              both(
+                'এই ফোন থেকে অনেকবার সনদ যাচাই করা হয়েছে; এক মিনিট পরে আবার চেষ্টা করুন।',
+                'Too many certificate checks from this device; wait a minute and try again.',
+              ),
+              wait,
+            );
         },
       },
       async (request) => {
         const certId = request.body.cert_id.trim().toUpperCase();
-        if (!certId) throw badField('cert_id', 'Give a certificate number.');
+        if (!certId) throw badField('cert_id', both('সনদ নম্বর লিখুন।', 'Give a certificate number.'));
         return verifyCertificate(ctx.db.kysely, nodeKey(ctx.config, 'certificate'), certId);
       },
     );

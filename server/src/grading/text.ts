@@ -1,4 +1,6 @@
-// Grading texts are read by Bangla and English readers alike: each one carries both.
+// Grading texts are read by Bangla and English readers alike: each one is written in both, and an
+// answer sends the English in a key and the Bangla in its `_bn` twin.
+import { twin, type Twin } from '../http/errors.ts';
 
 const BANGLA_DIGITS = '০১২৩৪৫৬৭৮৯';
 
@@ -6,9 +8,17 @@ export function bnDigits(text: string): string {
   return text.replace(/[0-9]/g, (d) => BANGLA_DIGITS[Number(d)] ?? d);
 }
 
-/** One text for both readers: the Bangla sentence, then its English. */
-export function both(bn: string, en: string): string {
-  return `${bnDigits(bn)} — ${en}`;
+/** One sentence in both languages; the Bangla's digits are written in Bangla. */
+export function both(bn: string, en: string): Twin {
+  return twin(bnDigits(bn), en);
+}
+
+/** A list of sentences as an answer sends it: `key` in English and `key_bn` in Bangla. */
+export function twinLists<K extends string>(key: K, texts: readonly Twin[]): Record<K | `${K}_bn`, string[]> {
+  return { [key]: texts.map((t) => t.en), [`${key}_bn`]: texts.map((t) => t.bn) } as Record<
+    K | `${K}_bn`,
+    string[]
+  >;
 }
 
 /** A number with at most `decimals` decimals, no trailing zeros. */

@@ -259,7 +259,7 @@ describe('sizes with a ruler', () => {
     const pieces = grid(4, 3, 40, 40).map((p, i) => (i < 3 ? { ...p, rx: 26, ry: 26 } : p));
     const inspection = await inspectPhoto(potato, await renderScene({ width: W, height: H, pieces }), null);
     expect(inspection.assumed).toEqual(['avg_diameter_mm', 'undersized_pct', 'estimated_moisture_pct']);
-    expect(inspection.warnings.some((t) => t.includes('No ruler'))).toBe(true);
+    expect(inspection.warnings.some((t) => t.en.includes('No ruler'))).toBe(true);
     const lot = gradeLot(potato, inspection.pieces, inspection.moisturePct);
     // The three pieces two thirds the size of the rest are the undersized ones.
     expect(lot.labels.filter((l) => l === 'undersized')).toHaveLength(3);
@@ -324,7 +324,7 @@ describe('what limited the photo', () => {
     ],
   ])('%s is reported', async (_name, scene, words, frameMm) => {
     const inspection = await inspectPhoto(potato, await renderScene(scene), frameMm);
-    expect(inspection.warnings.filter((t) => t.includes(words))).toHaveLength(1);
+    expect(inspection.warnings.filter((t) => t.en.includes(words))).toHaveLength(1);
   });
 
   it('refuses a crate packed to its edges, where the gaps would pass for pieces', async () => {

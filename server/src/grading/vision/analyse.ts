@@ -22,6 +22,7 @@ import { borderSamples, groundModel, scoreCells } from './ground.ts';
 import type { Grid, RgbImage } from './image.ts';
 import { chamferDistance, fillHoles, labelComponents, openMask } from './mask.ts';
 import { measurePiece, type FoundPiece, type Scene } from './piece.ts';
+import { notProduce, type NotProduce } from './produce.ts';
 import { bytes, ints } from './scratch.ts';
 import { splitRegion } from './split.ts';
 import { robustSpread } from './stats.ts';
@@ -29,6 +30,8 @@ import { robustSpread } from './stats.ts';
 export interface ImageQuality {
   /** Median L* of the whole photo, 0–100. */
   readonly medianLightness: number;
+  /** L* that only a hundredth of the photo is lighter than: its highlights. */
+  readonly brightLightness: number;
   /** Share of the photo that is blown-out white. */
   readonly glareShare: number;
   /** Edge steepness at the pieces' outlines relative to their contrast (about 0.3 and more when sharp); NaN unmeasured. */
@@ -43,7 +46,18 @@ export interface ImageQuality {
   readonly groundChroma: number;
   readonly specksDropped: number;
   readonly regionsSplit: number;
+  /** Regions measured and found not to be produce, by why. */
+  readonly rejected: Readonly<Record<NotProduce, number>>;
 }
+
+const noneRejected = (): Record<NotProduce, number> => ({
+  too_small: 0,
+  lighting: 0,
+  soft: 0,
+  vivid: 0,
+  blown_out: 0,
+  unlit: 0,
+});
 
 export interface ImageFindings {
   readonly width: number;
@@ -52,14 +66,14 @@ export interface ImageFindings {
   readonly quality: ImageQuality;
 }
 
-/** The median of entries counted per whole value. */
-function medianOfCounts(counts: Uint32Array): number {
+/** The value below which share q of the entries counted per whole value lie. */
+function quantileOfCounts(counts: Uint32Array, q: number): number {
   let total = 0;
   for (let i = 0; i < counts.length; i++) total += counts[i]!;
   let seen = 0;
   for (let i = 0; i < counts.length; i++) {
     seen += counts[i]!;
-    if (seen * 2 >= total && seen > 0) return i;
+    if (seen >= q * total && seen > 0) return i;
   }
   return NaN;
 }
@@ -180,8 +194,18 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
   }
   const areas = Float32Array.from(regions.map((r) => r.px.length));
   const medianArea = robustSpread(areas, areas.length).median;
-  const scene: Scene = { ...grid, score, labs, dist, shape, threshold };
+  const scene: Scene = {
+    ...grid,
+    score,
+    labs,
+    dist,
+    shape,
+    threshold,
+    groundScore: groundScore.median,
+    groundTint: ground.tint,
+  };
   const pieces: FoundPiece[] = [];
+  const rejected = noneRejected();
   let edgeSum = 0;
   let edgeCount = 0;
   for (const region of regions) {
@@ -190,6 +214,11 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
       continue;
     }
     const { edgeSum: es, edgeCount: ec, ...piece } = measurePiece(scene, region.px, region.split);
+    const why = notProduce(piece);
+    if (why) {
+      rejected[why]++;
+      continue;
+    }
     edgeSum += es;
     edgeCount += ec;
     pieces.push(piece);
@@ -208,7 +237,8 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
     height: img.height,
     pieces,
     quality: {
-      medianLightness: medianOfCounts(lightness),
+      medianLightness: quantileOfCounts(lightness, 0.5),
+      brightLightness: quantileOfCounts(lightness, 0.99),
       glareShare: glare / Math.max(1, totalOf(lightness)),
       sharpness: edgeCount >= 40 && contrast > 0 ? edgeSum / edgeCount / contrast : NaN,
       foregroundShare: foreground / n,
@@ -217,6 +247,7 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
       groundChroma: Math.sqrt(ground.a * ground.a + ground.b * ground.b),
       specksDropped: specks,
       regionsSplit,
+      rejected,
     },
   };
 }

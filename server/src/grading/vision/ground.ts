@@ -2,7 +2,7 @@
 // and every grid cell's distance from the ground expected there.
 import { labPacked } from './colour.ts';
 import { ANALYSIS } from './figures.ts';
-import { cellLab, type Grid } from './image.ts';
+import { cellLab, TintSum, type Grid } from './image.ts';
 import { bytes, ints } from './scratch.ts';
 import { evalQuadratic, QuadraticFit, robustSpread } from './stats.ts';
 
@@ -29,6 +29,8 @@ export interface Ground {
   readonly odd: number;
   /** Quadratic lightness surface over u = 2x/w - 1, v = 2y/h - 1. */
   readonly light: Float64Array;
+  /** Its colour whatever the light on it (see TintSum). */
+  readonly tint: readonly [number, number];
 }
 
 export function groundModel(grid: Grid, samples: Int32Array): Ground {
@@ -64,6 +66,13 @@ export function groundModel(grid: Grid, samples: Int32Array): Ground {
   let odd = 0;
   for (let i = 0; i < m; i++) if (dab[i]! > ANALYSIS.groundOddBy) odd++;
   odd /= Math.max(1, m);
+  const tint = new TintSum();
+  for (let i = 0; i < m; i++) {
+    if (dab[i]! > colourLimit) continue;
+    const p = samples[i]!;
+    const y = Math.floor((p + 0.5) / w);
+    tint.add(grid.full.data, (grid.f * y * grid.full.width + grid.f * (p - y * w)) * 3);
+  }
 
   // Lighting from the samples of ground colour only (pieces at the edge would pull it), refitted
   // once without the lightness outliers.
@@ -73,7 +82,7 @@ export function groundModel(grid: Grid, samples: Int32Array): Ground {
   if (!first) {
     const flat = new Float64Array(6);
     flat[0] = robustSpread(sL, m).median;
-    return { a, b, odd, light: flat };
+    return { a, b, odd, light: flat, tint: tint.shares() };
   }
   const res = new Float32Array(m);
   let k = 0;
@@ -86,7 +95,7 @@ export function groundModel(grid: Grid, samples: Int32Array): Ground {
     const r = sL[i]! - evalQuadratic(first, su[i]!, sv[i]!);
     if (r <= limit && r >= -limit) refit.add(su[i]!, sv[i]!, sL[i]!);
   }
-  return { a, b, odd, light: refit.solve() ?? first };
+  return { a, b, odd, light: refit.solve() ?? first, tint: tint.shares() };
 }
 
 export interface Scores {

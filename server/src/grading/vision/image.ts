@@ -32,3 +32,25 @@ export function cellLab(lut: Uint32Array, grid: Grid, x: number, y: number): num
   const b = (data[o + 2]! + data[o + 5]! + data[below + 2]! + data[below + 5]! + 2) >> 2;
   return lut[((r >> 2) << 12) | ((g >> 2) << 6) | (b >> 2)]!;
 }
+
+/**
+ * A colour whatever the light on it: the red and green shares of R + G + B, summed over pixels
+ * (dark pixels weigh little, so their noise does not swing it).
+ */
+export class TintSum {
+  r = 0;
+  g = 0;
+  total = 0;
+
+  add(rgb: Uint8Array, o: number): void {
+    const r = rgb[o]!;
+    const g = rgb[o + 1]!;
+    this.r += r;
+    this.g += g;
+    this.total += r + g + rgb[o + 2]!;
+  }
+
+  shares(): [number, number] {
+    return this.total > 0 ? [this.r / this.total, this.g / this.total] : [1 / 3, 1 / 3];
+  }
+}

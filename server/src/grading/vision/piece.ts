@@ -4,7 +4,7 @@
 import type { CropShape } from '../crops.ts';
 import { labPacked } from './colour.ts';
 import { ANALYSIS } from './figures.ts';
-import { labAt, type Grid } from './image.ts';
+import { labAt, TintSum, type Grid } from './image.ts';
 import { skinLighting } from './lighting.ts';
 import { inscribedRadius } from './mask.ts';
 import { evalQuadratic, robustSpread } from './stats.ts';
@@ -28,6 +28,17 @@ export interface FoundPiece {
   readonly defect: DefectKind;
   /** Colour strength (Lab chroma) of the sound skin. */
   readonly chroma: number;
+  /** L* of the sound skin. */
+  readonly lightness: number;
+  /** How far its colour lies from the ground's whatever the light on either (see TintSum). */
+  readonly tintApart: number;
+  /** Its surface was large enough to be looked at for defects. */
+  readonly examined: boolean;
+  /**
+   * How wide its outline is, from the ground to its inside, as a share of the photo's long side;
+   * NaN when too little of the outline was measured.
+   */
+  readonly edgeWidth: number;
 }
 
 export interface Scene extends Grid {
@@ -39,6 +50,9 @@ export interface Scene extends Grid {
   readonly dist: Uint16Array;
   readonly shape: CropShape;
   readonly threshold: number;
+  /** The ground's typical score. */
+  readonly groundScore: number;
+  readonly groundTint: readonly [number, number];
 }
 
 interface Outline {
@@ -107,7 +121,12 @@ interface Defects {
   readonly pct: number;
   readonly kind: DefectKind;
   readonly chroma: number;
+  readonly lightness: number;
+  readonly tint: readonly [number, number];
 }
+
+/** Cells beyond the rim, at least, for a surface to be looked at. */
+const MIN_SURFACE = 20;
 
 /** Samples for a piece's lighting and skin colour: enough for robust figures, few enough to be quick. */
 const SURFACE_SAMPLES = 400;
@@ -134,6 +153,7 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
   const sb = new Float32Array(cap);
   const su = new Float32Array(cap);
   const sv = new Float32Array(cap);
+  const so = new Int32Array(cap);
   let m = 0;
   let seen = 0;
   for (let i = 0; i < px.length; i++) {
@@ -143,10 +163,12 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
     const y2 = Math.floor((p + 0.5) * invW);
     const x = (p - y2 * w) * f;
     const y = y2 * f;
-    const lab = labAt(lut, rgb, (y * W + x) * 3);
+    const o3 = (y * W + x) * 3;
+    const lab = labAt(lut, rgb, o3);
     sL[m] = (lab & 255) * 0.4;
     sa[m] = ((lab >>> 8) & 255) - 128;
     sb[m] = ((lab >>> 16) & 255) - 128;
+    so[m] = o3;
     su[m] = (x - cx) * scale;
     sv[m] = (y - cy) * scale;
     m++;
@@ -157,11 +179,15 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
   // The sound skin's colour, from the samples whose lightness fits.
   const ka = new Float32Array(m);
   const kb = new Float32Array(m);
+  const kL = new Float32Array(m);
+  const tint = new TintSum();
   let k = 0;
   for (let i = 0; i < m; i++) {
     if (keep[i] !== 1) continue;
     ka[k] = sa[i]!;
     kb[k] = sb[i]!;
+    kL[k] = sL[i]!;
+    tint.add(rgb, so[i]!);
     k++;
   }
   const a0 = robustSpread(ka, k).median;
@@ -275,7 +301,13 @@ function defectsOf(scene: Scene, px: Int32Array, o: Outline, rim: number, radius
       pct >= ANALYSIS.rotExtentPct;
     kind = rot ? 'rot' : 'bruise';
   }
-  return { pct, kind, chroma: Math.sqrt(a0 * a0 + b0 * b0) };
+  return {
+    pct,
+    kind,
+    chroma: Math.sqrt(a0 * a0 + b0 * b0),
+    lightness: robustSpread(kL, k).median,
+    tint: tint.shares(),
+  };
 }
 
 interface Measured extends FoundPiece {
@@ -301,8 +333,10 @@ export function measurePiece(scene: Scene, px: Int32Array, split: boolean): Meas
     Math.min(bw * f, W - x * f),
     Math.min(bh * f, H - y * f),
   ];
-  const defects =
-    o.inner < 20 ? { pct: 0, kind: 'none' as const, chroma: 0 } : defectsOf(scene, px, o, rim, radius);
+  const examined = o.inner >= MIN_SURFACE;
+  const defects = examined
+    ? defectsOf(scene, px, o, rim, radius)
+    : { pct: 0, kind: 'none' as const, chroma: 0, lightness: NaN, tint: [NaN, NaN] as const };
   return {
     box,
     areaPx: area * f * f,
@@ -313,6 +347,13 @@ export function measurePiece(scene: Scene, px: Int32Array, split: boolean): Meas
     defectPct: defects.pct,
     defect: defects.kind,
     chroma: defects.chroma,
+    lightness: defects.lightness,
+    tintApart: Math.hypot(defects.tint[0] - scene.groundTint[0], defects.tint[1] - scene.groundTint[1]),
+    examined,
+    edgeWidth:
+      o.edgeCount < 8 || o.edgeSum === 0
+        ? NaN
+        : (((o.scoreSum / area - scene.groundScore) / (o.edgeSum / o.edgeCount)) * f) / Math.max(W, H),
     edgeSum: o.edgeSum,
     edgeCount: o.edgeCount,
   };
