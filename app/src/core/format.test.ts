@@ -28,6 +28,7 @@ import {
   roleName,
   shortId,
   twinName,
+  twinTexts,
 } from './format.ts';
 
 const lang = (code: 'bn' | 'en') => {
@@ -289,6 +290,37 @@ describe('twinName', () => {
     expect(twinName(map, 'best_hub_name')).toBe(bn);
     lang('en');
     expect(twinName(map, 'best_hub_name')).toBe(en);
+  });
+});
+
+describe('twinTexts', () => {
+  const reasons = {
+    grading_reasons: ['12 pieces measured.', 'Bruised surface 0%.'],
+    grading_reasons_bn: ['১২টি টুকরো মাপা হয়েছে।', 'থেঁতলানো দাগ ০%।'],
+  };
+  it.each([
+    ['a list and its twin', reasons, reasons.grading_reasons_bn, reasons.grading_reasons],
+    ['a list without a twin', { grading_reasons: ['One.'] }, ['One.'], ['One.']],
+    [
+      'a twin one sentence short',
+      { grading_reasons: ['One.', 'Two.'], grading_reasons_bn: ['এক।'] },
+      ['One.', 'Two.'],
+      ['One.', 'Two.'],
+    ],
+    [
+      'a twin with a blank sentence',
+      { grading_reasons: ['One.'], grading_reasons_bn: [' '] },
+      ['One.'],
+      ['One.'],
+    ],
+    ['items that are not text', { grading_reasons: [3, 'ok'], grading_reasons_bn: ['ঠিক'] }, ['ঠিক'], ['ok']],
+    ['no list', {}, [], []],
+    ['no map', null, [], []],
+  ] as const)('reads %s', (_name, map, bn, en) => {
+    lang('bn');
+    expect(twinTexts(map, 'grading_reasons')).toEqual(bn);
+    lang('en');
+    expect(twinTexts(map, 'grading_reasons')).toEqual(en);
   });
 });
 

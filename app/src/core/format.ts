@@ -267,6 +267,20 @@ export function twinName(map: Readonly<Record<string, unknown>> | null | undefin
   return typeof bn === 'string' && bn.trim() !== '' ? bn : placeName(en);
 }
 
+/**
+ * Sentences the node sends in both languages, as the list `key` and its Bangla twin `key_bn` (the
+ * reasons of a grade, its warnings): the twin in Bangla when it holds a text for every sentence,
+ * the English list otherwise. Items that are not text are dropped.
+ */
+export function twinTexts(map: Readonly<Record<string, unknown>> | null | undefined, key: string): string[] {
+  const texts = (value: unknown) =>
+    Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  const en = texts(map?.[key]);
+  if (!isBangla()) return en;
+  const bn = texts(map?.[`${key}_bn`]);
+  return bn.length === en.length && bn.every((b) => b.trim() !== '') ? bn : en;
+}
+
 const GRADES: Names = new Map([
   ['A', ['রপ্তানি ও সুপারশপ', 'Export and supermarket']],
   ['B', ['সাধারণ পাইকারি', 'Standard wholesale']],

@@ -139,8 +139,9 @@ export const EDGES_PRODUCE = both(
   'The edges of the photo show produce, not the ground it lies on; leave a margin of plain tray or cloth around it.',
 );
 
-/** Below this median L* the photo is almost black… */
+/** Below this median L*, with no highlight above the next, the photo is almost black… */
 const DARK_PHOTO = 3;
+const DARK_HIGHLIGHTS = 25;
 /** …and a skin darker than this hides its bruises and rot. */
 const DARK_SKIN = 5;
 /** Above this share of blown-out white the photo is washed out… */
@@ -154,19 +155,14 @@ const PALE_SKIN = 95;
  */
 function producePieces(findings: ImageFindings): FoundPiece[] {
   const { pieces, quality } = findings;
-  if (pieces.length > 0 && groundIsProduce(findings)) throw new PhotoProblem(EDGES_PRODUCE);
   const skin = median(pieces.map((p) => p.lightness));
-  if (quality.medianLightness < DARK_PHOTO && (pieces.length === 0 || skin < DARK_SKIN)) {
-    throw new PhotoProblem(TOO_DARK);
-  }
+  const dark = quality.medianLightness < DARK_PHOTO && quality.brightLightness < DARK_HIGHLIGHTS;
+  if (dark && (pieces.length === 0 || skin < DARK_SKIN)) throw new PhotoProblem(TOO_DARK);
   if (quality.glareShare > WASHED_OUT && (pieces.length === 0 || skin > PALE_SKIN)) {
     throw new PhotoProblem(TOO_BRIGHT);
   }
-  if (!pieces.some((p) => !p.cut)) {
-    throw new PhotoProblem(
-      quality.rejected.blown_out > 0 ? TOO_BRIGHT : quality.rejected.unlit > 0 ? TOO_DARK : NO_PRODUCE,
-    );
-  }
+  if (!pieces.some((p) => !p.cut)) throw new PhotoProblem(NO_PRODUCE);
+  if (groundIsProduce(findings)) throw new PhotoProblem(EDGES_PRODUCE);
   return pieces;
 }
 

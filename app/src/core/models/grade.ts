@@ -1,6 +1,7 @@
 // The grading answer as a read-only view, and the names every grading screen shares.
 import { t } from '../state.ts';
 import type { Tone } from '../theme.ts';
+import { twinTexts } from '../format.ts';
 import { mapOf, mapsOf, numOf, stringsOf, textOf, type JsonMap } from './read.ts';
 
 export class Box {
@@ -53,11 +54,12 @@ export class GradeResult {
   get premiumPct() {
     return numOf(this.json['price_premium_pct']);
   }
+  /** In the reader's language, when the node sent both. */
   get reasons() {
-    return stringsOf(this.json['grading_reasons']);
+    return twinTexts(this.json, 'grading_reasons');
   }
   get warnings() {
-    return stringsOf(this.json['warnings']);
+    return twinTexts(this.json, 'warnings');
   }
   get metrics(): JsonMap {
     return mapOf(this.json['metrics']) ?? {};

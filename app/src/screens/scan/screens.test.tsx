@@ -181,6 +181,35 @@ describe('GradingScreen', () => {
     expect(await screen.findByText('Sample sweep, simulated · 212 ms')).toBeTruthy();
   });
 
+  const noProduce = {
+    detail: [
+      {
+        loc: ['body', 'image_base64'],
+        msg: 'No produce could be told apart in the photo. Spread the produce in one layer.',
+        msg_bn: 'ছবিতে কোনো ফসল আলাদা করে চেনা যায়নি। ফসলটি একস্তরে ছড়িয়ে দিন।',
+      },
+    ],
+    detail_bn: 'ছবিতে কোনো ফসল আলাদা করে চেনা যায়নি। ফসলটি একস্তরে ছড়িয়ে দিন।',
+  };
+  it.each([
+    ['bn', 'ছবিতে কোনো ফসল আলাদা করে চেনা যায়নি। ফসলটি একস্তরে ছড়িয়ে দিন।'],
+    ['en', 'No produce could be told apart in the photo. Spread the produce in one layer.'],
+  ] as const)(
+    'shows a refused photo in the language of the app (%s), without the field',
+    async (lang, text) => {
+      app.setLang(lang);
+      s.show(null);
+      act(() => void nav.push(grading()));
+      await waitFor(() => expect(s.node.to(GRADE)).toHaveLength(1));
+      act(() => s.node.last(GRADE).reply(422, noProduce));
+      const alert = await screen.findByRole('alert');
+      expect(within(alert).getByText(text)).toBeTruthy();
+      expect(alert.textContent).not.toContain('image_base64');
+      if (lang === 'bn') expect(alert.textContent).not.toMatch(/[A-Za-z]/);
+      expect(app.grades).toHaveLength(0);
+    },
+  );
+
   it('calls an answer that is not an object a failure', async () => {
     s.show(null);
     act(() => void nav.push(grading()));
@@ -255,6 +284,20 @@ describe('GradeResultScreen', () => {
     expect(screen.getByRole('heading', { name: 'Why this grade' })).toBeTruthy();
     expect(screen.getByText('Sizes are even.')).toBeTruthy();
     expect(screen.queryByText('Sample lot')).toBeNull();
+  });
+
+  it('shows the reasons and warnings in Bangla when the node sent them in both languages', async () => {
+    app.setLang('bn');
+    open({
+      grading_reasons: ['Sizes are even.'],
+      grading_reasons_bn: ['আকার সমান।'],
+      warnings: ['Only 2 pieces were found.'],
+      warnings_bn: ['মাত্র ২টি টুকরো পাওয়া গেছে।'],
+    });
+    expect(await screen.findByText('আকার সমান।')).toBeTruthy();
+    expect(screen.getByText('মাত্র ২টি টুকরো পাওয়া গেছে।')).toBeTruthy();
+    expect(screen.queryByText('Sizes are even.')).toBeNull();
+    expect(screen.queryByText('Only 2 pieces were found.')).toBeNull();
   });
 
   it('marks a sample lot, and shows no premium pill for 0 and no reasons without any', async () => {

@@ -1,7 +1,7 @@
 // The buyer's Verify tab: type, paste or pick a certificate number and ask the node whether it
 // issued it and whether it is unchanged.
 import { useRef, useState } from 'react';
-import { cropName, digits, grouped, shortId } from '../../core/format.ts';
+import { cropName, digits, grouped, shortId, twinTexts } from '../../core/format.ts';
 import type { MarketEvent } from '../../core/live.ts';
 import type { Lot } from '../../core/models/market.ts';
 import type { JsonMap } from '../../core/models/read.ts';
@@ -129,9 +129,7 @@ function Verdict({ answer }: { answer: JsonMap }) {
   const genuine = headline === 'genuine';
   const yesNo = (flag: boolean) => (flag ? t('হ্যাঁ', 'Yes') : t('না', 'No'));
   const valid = (flag: boolean) => (flag ? t('ঠিক', 'Valid') : t('ভুল', 'Invalid'));
-  const warnings = Array.isArray(answer['warnings'])
-    ? answer['warnings'].filter((w): w is string => typeof w === 'string')
-    : [];
+  const warnings = twinTexts(answer, 'warnings');
   return (
     <AppCard tone={genuine ? 'green' : 'rose'} emphasis>
       <div className={styles.verdict} role="status">

@@ -54,6 +54,7 @@ const noneRejected = (): Record<NotProduce, number> => ({
   too_small: 0,
   lighting: 0,
   soft: 0,
+  faint: 0,
   vivid: 0,
   blown_out: 0,
   unlit: 0,
@@ -206,6 +207,7 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
   };
   const pieces: FoundPiece[] = [];
   const rejected = noneRejected();
+  let faint = 0;
   let edgeSum = 0;
   let edgeCount = 0;
   for (const region of regions) {
@@ -215,13 +217,21 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
     }
     const { edgeSum: es, edgeCount: ec, ...piece } = measurePiece(scene, region.px, region.split);
     const why = notProduce(piece);
-    if (why) {
+    if (why && why !== 'faint') {
       rejected[why]++;
       continue;
     }
+    if (why === 'faint') faint++;
     edgeSum += es;
     edgeCount += ec;
     pieces.push(piece);
+  }
+  // Faint pieces stand beside clear ones in a poor photo of a lot; alone, nothing stood out.
+  if (faint > 0 && faint === pieces.length) {
+    rejected.faint += faint;
+    pieces.length = 0;
+    edgeSum = 0;
+    edgeCount = 0;
   }
   // Reading order: top to bottom in rows about one piece high, then left to right.
   const rowH = Math.max(1, f * Math.sqrt(medianArea || 1));
