@@ -7,7 +7,7 @@ import { startTestNode } from '../src/testing/node.ts';
 import { PRESETS } from '../src/voice/presets.ts';
 import { PHRASINGS, readingOf, understood } from '../src/voice/phrasings.ts';
 import { understand } from '../src/voice/understand.ts';
-import { scrubPii } from '../src/voice/pii.ts';
+import { scrubPii } from '../src/privacy/pii.ts';
 
 const iterations = Number(process.argv[2] ?? 300);
 const WARM_UP = 30;

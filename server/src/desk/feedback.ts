@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { scrubPii } from '../voice/pii.ts';
+import { scrubPii } from '../privacy/pii.ts';
 
 export interface FeedbackInput {
   useful: boolean;

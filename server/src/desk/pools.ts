@@ -8,12 +8,14 @@ import type { Database } from '../db/schema.ts';
 import type { Db } from '../db/database.ts';
 import { badField, notFound } from '../http/errors.ts';
 import type { TruckPoolRow } from './tables.ts';
-import { TRUCK_CAPACITY_KG } from '../voice/agents/pooled-truck.ts';
-import { bnNumber } from '../voice/bangla.ts';
-import { HUBS } from '../voice/hubs.ts';
+import { bnNumber } from '../region/bangla.ts';
+import { HUBS } from '../region/hubs.ts';
 import type { JoinResult, PresentedPool } from './answers.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
+
+/** A shared truck carries five tonnes. */
+export const TRUCK_CAPACITY_KG = 5000;
 
 const ID_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
 

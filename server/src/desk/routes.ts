@@ -9,11 +9,11 @@ import { joinPool, listPools } from './pools.ts';
 import { authorizeDesk } from './policy.ts';
 import { activeAnomalies, chamberReadings } from './telemetry.ts';
 import { saveFeedback } from './feedback.ts';
-import { advisoryNow } from '../voice/clock.ts';
+import { advisoryNow } from '../region/clock.ts';
 import { MAX_LOT_KG, MIN_LOT_KG } from '@sheafline/common/market';
 import { Answer, refusals } from '../http/answers.ts';
 import { AnomalyAnswer, ChamberAnswer, JoinAnswer, PoolAnswer } from './answers.ts';
-import { bnNumber } from '../voice/bangla.ts';
+import { bnNumber } from '../region/bangla.ts';
 
 const JoinBody = Type.Object({
   cluster_id: Type.String({ minLength: 1, maxLength: 64, description: 'The pool_id of the truck.' }),

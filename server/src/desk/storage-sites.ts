@@ -1,7 +1,7 @@
 // The cold stores this node works with: where they are, what they charge, and how full they
 // usually are through the year. The cold-storage planner books against them and the storage desk
 // watches their chambers.
-import { roadKm } from '../voice/geo.ts';
+import { roadKm } from '../region/geo.ts';
 
 export interface StorageSite {
   readonly siteId: string;

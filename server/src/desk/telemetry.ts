@@ -7,8 +7,8 @@
 // its set point at a rate that falls as the chamber fills (a full chamber holds the cold longer).
 // Flash floods: sites in haor districts raise an alert while the flood model is at RED.
 import { STORAGE_SITES, siteFill, type StorageSite } from './storage-sites.ts';
-import { floodRisk } from '../voice/flood.ts';
-import { bnNumber } from '../voice/bangla.ts';
+import { floodRisk } from '../region/flood.ts';
+import { bnNumber } from '../region/bangla.ts';
 import type { Anomaly, ChamberReading } from './answers.ts';
 
 export type { Anomaly, AnomalyType, ChamberReading } from './answers.ts';

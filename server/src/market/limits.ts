@@ -4,7 +4,7 @@
 import type { Config } from '../config.ts';
 import { tooMany, twin, type Twin } from '../http/errors.ts';
 import { countHit, limitKey, type SharedLimit } from '../http/rate-limit.ts';
-import { bnNumber } from '../voice/bangla.ts';
+import { bnNumber } from '../region/bangla.ts';
 import type { MarketTx } from './commands/transaction.ts';
 
 export type Counted = 'listing' | 'bidding';

@@ -3,7 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { DEMO_ACCOUNTS } from './demo-accounts.ts';
 import { seedDemoMarket } from './demo-market.ts';
-import { seedTruckPools } from '../desk/seed.ts';
+import { seedTruckPools } from './truck-pools.ts';
 
 export async function seedDemoAccounts(db: Db): Promise<void> {
   const now = new Date().toISOString();

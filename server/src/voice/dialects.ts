@@ -1,7 +1,7 @@
 // Which regional Bangla a question is said in, from the words only that region uses: pronouns,
 // verb endings and the regional word for money. Each marker carries the standard Bangla it
 // stands for; a word two regions share counts for both, with less weight.
-import { normalizeBangla } from './bangla.ts';
+import { normalizeBangla } from '../region/bangla.ts';
 import type { Token } from './tokens.ts';
 
 export const DIALECTS = [

@@ -2,7 +2,7 @@
 // farmer wants to decide, each in Bangla (standard and regional) and English. Regional and
 // romanised words carry the standard Bangla word they stand for in a comment.
 import { Lexicon } from './spelling.ts';
-import { normalizeWords } from './tokens.ts';
+import { normalizeWords } from '../region/bangla.ts';
 
 export const INTENTS = [
   'sell_or_store',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { numberAt } from './numbers.ts';
 import { tokenize } from './tokens.ts';
-import { bnNumber, groupSouthAsian, locative } from './bangla.ts';
+import { bnNumber, groupSouthAsian, locative } from '../region/bangla.ts';
 
 const read = (text: string) => {
   const tokens = tokenize(text).map((t) => t.text);

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../auth/tables.ts';
-import { scrubPii, type PiiEntity } from './pii.ts';
+import { scrubPii, type PiiEntity } from '../privacy/pii.ts';
 import { MAX_QUANTITY_KG, understand, weighOffer, type Understanding } from './understand.ts';
 import { INTENT_BN } from './lexicon.ts';
 import { DIALECT_BN } from './dialects.ts';
@@ -13,7 +13,7 @@ import { planPooledTruck } from './agents/pooled-truck.ts';
 import { climateCredit, type ClimateCreditReport } from './agents/climate-credit.ts';
 import { opticalGrade, type OpticalGradeCert } from './agents/optical-grade.ts';
 import { cropProfile } from './crops.ts';
-import { seasonOf } from './flood.ts';
+import { seasonOf } from '../region/flood.ts';
 import { offeredPool } from '../desk/pools.ts';
 import { assumptionLine, followUpQuestion, spokenAnswer, type SyndicatePlanView } from './respond.ts';
 import type { VoiceAnswerOut, VoiceEntities, VoiceState } from './answers.ts';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Random } from '../grading/random.ts';
-import { banglaDigits } from './bangla.ts';
+import { banglaDigits } from '../region/bangla.ts';
 import { cropProfile } from './crops.ts';
 import { KG_PER, type WeightUnit } from './lexicon.ts';
 import { PHRASINGS, readingOf } from './phrasings.ts';
-import { scrubPii } from './pii.ts';
+import { scrubPii } from '../privacy/pii.ts';
 import { understand } from './understand.ts';
 
 describe.each(Object.entries(PHRASINGS))('questions with %s', (_kind, rows) => {

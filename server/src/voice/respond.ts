@@ -1,6 +1,6 @@
 // The spoken answer: a few short Bangla sentences a farmer can act on, built from the plans, with
 // Bangla digits throughout. What it leads with follows the question's intent.
-import { bnNumber, bnTaka, genitive, locative } from './bangla.ts';
+import { bnNumber, bnTaka, genitive, locative } from '../region/bangla.ts';
 import { cropProfile } from './crops.ts';
 import type { ColdPlan } from './agents/cold-storage.ts';
 import type { ClimateCreditReport } from './agents/climate-credit.ts';

@@ -2,7 +2,7 @@
 // way ("alu", "aloo", "kejite", "bechbo"). Each spelling stands for the Bangla word it means, so the
 // reading hears it exactly as it hears that word in Bangla script. A question is English only when
 // its English words outnumber its Bangla ones: words outside both lists say nothing.
-import { endsInVowel, normalizeBangla } from './bangla.ts';
+import { endsInVowel, normalizeBangla } from '../region/bangla.ts';
 import type { Token } from './tokens.ts';
 
 /** Nouns: the spelling may carry a romanised case ending ("alur", "kejite", "himagare"). */

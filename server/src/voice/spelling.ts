@@ -2,7 +2,7 @@
 // hasanta or the chandrabindu, মণ or মন, a letter dropped or doubled. A lexicon looks a word up by
 // its skeleton, with a Bangla case ending or an English plural, and for longer stems forgives one
 // dropped or one extra letter.
-import { normalizeBangla } from './bangla.ts';
+import { normalizeBangla } from '../region/bangla.ts';
 
 const SAME_LETTER: Record<string, string> = {
   'ূ': 'ু',

@@ -1,5 +1,5 @@
 // Splits a question into the words, numbers and marks the understanding works on.
-import { asciiDigits, normalizeBangla } from './bangla.ts';
+import { asciiDigits, normalizeBangla } from '../region/bangla.ts';
 
 export interface Token {
   /** Normalised: one spelling of Bangla letters, ASCII digits, Latin in lower case. */
@@ -61,8 +61,4 @@ export function isForm(word: string, stem: string): boolean {
   const rest = word.slice(stem.length);
   if (/^[a-z]+$/.test(stem)) return rest === 's' || rest === 'es';
   return ENDINGS.includes(rest);
-}
-
-export function normalizeWords(words: readonly string[]): string[] {
-  return words.map((w) => normalizeBangla(w).toLowerCase());
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { understand } from './understand.ts';
-import { scrubPii } from './pii.ts';
+import { scrubPii } from '../privacy/pii.ts';
 import { PRESETS } from './presets.ts';
 
 describe('understanding a question', () => {

@@ -1,7 +1,7 @@
 // Reads a farmer's (already scrubbed) question: which crop, how much, what the middleman offers,
 // what the farmer wants to decide, and which regional Bangla it is said in.
 import { isForm, tokenize, type Token } from './tokens.ts';
-import { HUBS } from './hubs.ts';
+import { HUBS } from '../region/hubs.ts';
 import {
   COOPERATIVE,
   CUES,

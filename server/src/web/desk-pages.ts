@@ -7,9 +7,9 @@ import type { AppContext } from '../context.ts';
 import { html, num, page, pickLang, sendPage, tr, type Lang, type SafeHtml } from './html.ts';
 import { listPools, type PresentedPool } from '../desk/pools.ts';
 import { activeAnomalies, chamberReadings, type Anomaly, type ChamberReading } from '../desk/telemetry.ts';
-import { advisoryNow } from '../voice/clock.ts';
+import { advisoryNow } from '../region/clock.ts';
 import { cropProfile } from '../voice/crops.ts';
-import { groupSouthAsian } from '../voice/bangla.ts';
+import { groupSouthAsian } from '../region/bangla.ts';
 import { FOR_BROWSERS, HtmlPage } from '../http/answers.ts';
 
 const REFRESH_MS = 5000;

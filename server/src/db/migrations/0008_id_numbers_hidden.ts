@@ -4,7 +4,7 @@
 // rule the node now applies as it stores one (which only ever hides more).
 import type { Kysely } from 'kysely';
 import { hideIdNumbers } from '../../privacy/id-numbers.ts';
-import { scrubPii } from '../../voice/pii.ts';
+import { scrubPii } from '../../privacy/pii.ts';
 
 const TEXTS = [
   ['lots', 'lot_id', 'note', hideIdNumbers],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { climateCredit, rateFor } from './climate-credit.ts';
-import { floodRisk, seasonOf } from '../flood.ts';
+import { floodRisk, seasonOf } from '../../region/flood.ts';
 
 const base = { crop: 'Boro Rice', storing: false, spotValueTk: 100_000 };
 

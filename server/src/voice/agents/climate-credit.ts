@@ -11,7 +11,7 @@
 // A farmer is eligible from 600. The loan is 60 % of the stored lot's value (40 % of the spot
 // value when not storing), in whole 500s, at most Tk 2,00,000; the yearly rate falls with the score.
 import { cropProfile } from '../crops.ts';
-import { floodRisk, type Season } from '../flood.ts';
+import { floodRisk, type Season } from '../../region/flood.ts';
 
 export const BASE_SCORE = 520;
 export const ELIGIBLE_FROM = 600;

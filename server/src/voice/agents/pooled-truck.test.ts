@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  freightPerKg,
-  planPooledTruck,
-  TRUCK_CAPACITY_KG,
-  TRUCK_FIXED_TK,
-  TRUCK_TK_PER_KM,
-} from './pooled-truck.ts';
-import { roadKm } from '../geo.ts';
+import { freightPerKg, planPooledTruck, TRUCK_FIXED_TK, TRUCK_TK_PER_KM } from './pooled-truck.ts';
+import { TRUCK_CAPACITY_KG } from '../../desk/pools.ts';
+import { roadKm } from '../../region/geo.ts';
 
 const APRIL = new Date('2026-04-20T06:00:00Z');
 

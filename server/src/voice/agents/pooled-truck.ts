@@ -6,10 +6,10 @@
 // handling − the market fee. The best hub is the one with the highest net, unless the farmer named
 // a destination.
 import { cropProfile, priceOn } from '../crops.ts';
-import { HUBS, type Hub } from '../hubs.ts';
-import { roadKm } from '../geo.ts';
+import { HUBS, type Hub } from '../../region/hubs.ts';
+import { roadKm } from '../../region/geo.ts';
+import { TRUCK_CAPACITY_KG } from '../../desk/pools.ts';
 
-export const TRUCK_CAPACITY_KG = 5000;
 /** Hire of a 5-ton truck: a fixed part and a part per road km, taka. */
 export const TRUCK_FIXED_TK = 3000;
 export const TRUCK_TK_PER_KM = 55;

@@ -1,8 +1,8 @@
 // Takes personal details out of a question before anything else reads it: mobile numbers, national
 // ID numbers, other long numbers, e-mail addresses and names a speaker introduces. What was removed is never kept;
 // only its kind and where the marker now stands.
-import { normalizeBangla } from './bangla.ts';
-import { findIdNumbers } from '../privacy/id-numbers.ts';
+import { normalizeBangla } from '../region/bangla.ts';
+import { findIdNumbers } from './id-numbers.ts';
 
 export type PiiKind = 'PHONE' | 'NID' | 'NUMBER' | 'EMAIL' | 'NAME';
 

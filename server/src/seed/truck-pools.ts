@@ -1,8 +1,8 @@
 // Demo truck pools for a fresh node: a few trucks filling where the prepared questions are asked,
 // with neighbours' loads entered at the co-op desk, and one that left this morning.
 import type { Db } from '../db/database.ts';
-import { planPooledTruck, TRUCK_CAPACITY_KG } from '../voice/agents/pooled-truck.ts';
-import { findOrOpenPool, newPoolId } from './pools.ts';
+import { planPooledTruck } from '../voice/agents/pooled-truck.ts';
+import { findOrOpenPool, newPoolId, TRUCK_CAPACITY_KG } from '../desk/pools.ts';
 
 interface DemoPool {
   crop: string;

@@ -1,4 +1,5 @@
-// Bangla text helpers shared by the understanding and the spoken answers.
+// Bangla digits, numbers and spellings, as the advisors read and speak them and the desks and the
+// market write them.
 
 export { asciiDigits } from '@sheafline/common/digits';
 
@@ -15,6 +16,11 @@ export function banglaDigits(text: string): string {
  */
 export function normalizeBangla(text: string): string {
   return text.normalize('NFC').replace(/[\u200c\u200d]/g, '');
+}
+
+/** Words as a question is read: one spelling, lower case. */
+export function normalizeWords(words: readonly string[]): string[] {
+  return words.map((w) => normalizeBangla(w).toLowerCase());
 }
 
 /** South Asian grouping: 1234567 → "12,34,567". Rounds to `decimals`. */

@@ -1,6 +1,6 @@
 // The wholesale markets a pooled truck can go to. A hub pays the table's farm-gate price times its
 // premium: city wholesale markets pay more than the village, and the truck fare eats into that.
-import { normalizeWords } from './tokens.ts';
+import { normalizeWords } from './bangla.ts';
 
 export interface Hub {
   readonly name: string;
