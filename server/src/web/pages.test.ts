@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestNode, type TestNode } from '../testing/node.ts';
-import { html, page } from './html.ts';
+import { GUIDE_QUESTIONS, GUIDE_ROLES, GUIDE_SECTIONS } from '@sheafline/common/guide';
+import { escapeHtml, html, page } from './html.ts';
 
 describe('page helpers', () => {
   it('escapes every interpolated value, also inside lists, but not nested templates', () => {
@@ -60,6 +61,16 @@ describe('the node’s web pages', () => {
     ]) {
       expect(res.body).toContain(text);
     }
+  });
+
+  it.each(['bn', 'en'] as const)('says in %s everything the app’s guide says', async (lang) => {
+    const res = await node.call('GET', `/guide?lang=${lang}`);
+    const texts = [
+      ...GUIDE_ROLES.flatMap((r) => [r.title, ...r.steps]),
+      ...GUIDE_SECTIONS.flatMap((s) => [s.title, ...s.paragraphs]),
+      ...GUIDE_QUESTIONS.flatMap((q) => [q.question, q.answer]),
+    ];
+    for (const words of texts) expect(res.body).toContain(escapeHtml(words[lang]));
   });
 
   it('serves the team list the app reads, described by work', async () => {

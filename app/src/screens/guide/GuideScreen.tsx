@@ -2,7 +2,7 @@
 // mode, common questions and the pages on the node's website.
 import { digits } from '../../core/format.ts';
 import { useObservable } from '../../core/observable.ts';
-import { app, t } from '../../core/state.ts';
+import { app } from '../../core/state.ts';
 import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Expandable } from '../../widgets/form/Expandable.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
@@ -11,8 +11,17 @@ import { SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { openWeb } from '../../widgets/report.ts';
 import { type IconName } from '../../widgets/icons.ts';
 import { EntryRow } from '../me/EntryRow.tsx';
-import { CloseButton } from './CloseButton.tsx';
-import { guideQuestions, guideRoles, guideSections, introSection, webEntries } from './content.ts';
+import { CloseButton } from '../../widgets/nav/CloseButton.tsx';
+import {
+  guideQuestions,
+  guideRoles,
+  guideSections,
+  guideTitle,
+  introSection,
+  questionsTitle,
+  webEntries,
+  webTitle,
+} from './content.ts';
 import './icons.ts';
 import styles from './GuideScreen.module.css';
 
@@ -23,7 +32,7 @@ export function GuideScreen() {
   const intro = introSection();
   return (
     <div className={styles.screen}>
-      <HeaderBand title={t('কীভাবে ব্যবহার করবেন', 'How to use Sheafline')} trailing={<CloseButton />} />
+      <HeaderBand title={guideTitle()} trailing={<CloseButton />} />
       <div className={styles.body}>
         <_Section icon={intro.icon} title={intro.title} paragraphs={intro.paragraphs} space={24} />
         {guideRoles().map((role) => (
@@ -39,7 +48,7 @@ export function GuideScreen() {
           />
         ))}
 
-        <SectionTitle text={t('প্রায়ই যা জানতে চান', 'Questions people ask')} spaceAbove={SECTION_SPACE} />
+        <SectionTitle text={questionsTitle()} spaceAbove={SECTION_SPACE} />
         <AppCard padding={0} className={styles.questions}>
           {guideQuestions().map((q) => (
             <Expandable key={q.question} title={q.question} icon="help" iconColor="var(--tone-green)">
@@ -48,7 +57,7 @@ export function GuideScreen() {
           ))}
         </AppCard>
 
-        <SectionTitle text={t('ওয়েবসাইটে আরও', 'More on the website')} spaceAbove={SECTION_SPACE} />
+        <SectionTitle text={webTitle()} spaceAbove={SECTION_SPACE} />
         <AppCard padding={0} className={styles.entries}>
           {webEntries().map((entry) => (
             <EntryRow
