@@ -9,6 +9,7 @@ import { inlineEntryStyles, pageStylesStayInPage } from './build/inline-styles.t
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { stepChunks } from './build/chunks.ts';
+import { devProxy } from './build/dev-proxy.ts';
 
 export default defineConfig({
   base: '/app/',
@@ -29,12 +30,8 @@ export default defineConfig({
     reportCompressedSize: true,
     rolldownOptions: { output: { codeSplitting: stepChunks() } },
   },
-  server: {
-    proxy: {
-      // During `vite dev` the app talks to a node on 8080.
-      '^/(auth|market|edge|automation|mcp|feedback|team|admin)/': 'http://localhost:8080',
-    },
-  },
+  // During `vite dev` the app talks to a node on 8080.
+  server: { proxy: devProxy() },
   test: {
     environment: 'jsdom',
     // React's names are Preact's compatibility layer here (see the root package.json), so the
