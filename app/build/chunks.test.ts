@@ -1,6 +1,9 @@
+// @vitest-environment node
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { ModuleInfo } from 'rolldown';
-import { stepsOf } from './chunks.ts';
+import { STEPS, stepsOf } from './chunks.ts';
 
 /** A module graph from "module: static imports | dynamic imports" lines. */
 function graph(lines: string[]) {
@@ -63,5 +66,27 @@ describe('the steps of the road from Login to the first list', () => {
   it('leaves the other areas to the bundler', () => {
     expect(steps.get('/app/src/screens/me/MeScreen.tsx')).toBeUndefined();
     expect(steps.get('/app/src/widgets/form/Switch.tsx')).toBeUndefined();
+  });
+});
+
+describe('a step whose start is gone', () => {
+  it('stops the build instead of leaving its file unmade', () => {
+    const g = graph([
+      '/app/src/main.tsx: /app/src/screens/market/Market.tsx',
+      '/app/src/screens/market/Market.tsx:',
+    ]);
+    expect(() => stepsOf(g.ids, g)).toThrow(/sheets step .* matches no module/);
+  });
+
+  it('is found among the app’s files before any build', () => {
+    const src = fileURLToPath(new URL('../src/', import.meta.url));
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).map(
+      (f) => `/app/src/${f.split('\\').join('/')}`,
+    );
+    for (const { name, starts } of STEPS)
+      expect(
+        files.filter((f) => starts.test(f)),
+        name,
+      ).not.toEqual([]);
   });
 });

@@ -6,7 +6,7 @@
 // everything else is split as the bundler sees fit.
 import type { ChunkingContext } from 'rolldown';
 
-interface Step {
+export interface Step {
   name: string;
   /** The modules the step starts from. */
   starts: RegExp;
@@ -18,7 +18,7 @@ interface Step {
 }
 
 /** The steps in the order a person meets them. */
-const STEPS: Step[] = [
+export const STEPS: readonly Step[] = [
   { name: 'login', starts: /\/src\/main\.tsx$/ },
   { name: 'sheets', starts: /\/src\/widgets\/SheetHost\.tsx$|\/src\/screens\/login\/PasswordSheet\.tsx$/ },
   { name: 'shell', starts: /\/src\/screens\/shell\/Shell\.tsx$/ },
@@ -49,16 +49,16 @@ function reach(graph: Graph, from: string[], stop: Set<string>): Set<string> {
 }
 
 /** The step each module belongs to (none for most), worked out once from the whole module graph. */
-export function stepsOf(ids: string[], graph: Graph): Map<string, string> {
+export function stepsOf(ids: string[], graph: Graph, steps: readonly Step[] = STEPS): Map<string, string> {
   const placed = new Set<string>();
   const step = new Map<string, string>();
-  for (const { name, starts, blocksTo } of STEPS) {
+  for (const { name, starts, blocksTo } of steps) {
     const before = new Set(placed);
-    const mine = reach(
-      graph,
-      ids.filter((id) => starts.test(id)),
-      placed,
-    );
+    const first = ids.filter((id) => starts.test(id));
+    // A renamed screen would otherwise leave its step's file silently unmade.
+    if (first.length === 0)
+      throw new Error(`The ${name} step starts from ${starts}, which matches no module.`);
+    const mine = reach(graph, first, placed);
     // A block's own imports are blocks too, or placed before.
     const blocks = blocksTo
       ? reach(
