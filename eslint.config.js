@@ -2,6 +2,49 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { areaRule } from './lint/areas.js';
+
+// React's names run on Preact's compatibility layer (the root package.json), which lacks React 19's
+// newest. Their types still promise them, so a component using one passes tsc and fails on the phone.
+const NOT_IN_PREACT = {
+  react: [
+    'Activity',
+    'Profiler',
+    'ViewTransition',
+    'act',
+    'addTransitionType',
+    'cache',
+    'cacheSignal',
+    'captureOwnerStack',
+    'useActionState',
+    'useOptimistic',
+  ],
+  'react-dom': [
+    'browser',
+    'preconnect',
+    'prefetchDNS',
+    'preinit',
+    'preinitModule',
+    'preload',
+    'preloadModule',
+    'requestFormReset',
+    'useFormState',
+    'useFormStatus',
+  ],
+};
+const notInPreact = Object.entries(NOT_IN_PREACT).map(([name, importNames]) => ({
+  name,
+  importNames,
+  message:
+    "Preact's compatibility layer, which serves React's names here, does not have it: it would fail at run time.",
+}));
+
+/** Imports a layer's code may not make (types may still be named: they vanish from the build). */
+const layer = (message, ...layers) => ({
+  regex: `(^|/)(${layers.join('|')})/`,
+  allowTypeImports: true,
+  message,
+});
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'shots/**'] },
@@ -21,6 +64,100 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: notInPreact }],
+    },
+  },
+  {
+    // The layers, each built on the ones after it: screens, widgets, core, platform.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { sheafline: { rules: { areas: areaRule } } },
+    rules: {
+      'sheafline/areas': [
+        'error',
+        { allow: ['market/cards.tsx', 'market/DisputeSheet.tsx', 'me/EntryRow.tsx', 'me/serverAddress.tsx'] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: notInPreact,
+          patterns: [
+            layer('The platform layer stands alone: the app is built on it.', 'core', 'widgets', 'screens'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: notInPreact,
+          patterns: [
+            layer(
+              'core/ holds the state and the records that screens and widgets draw; it never draws (a snack or a sheet goes in widgets/).',
+              'widgets',
+              'screens',
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: notInPreact,
+          patterns: [layer('widgets/ serve every screen and know none of them.', 'screens')],
+        },
+      ],
+    },
+  },
+  {
+    // What every route group knows of the country (district roads, markets, floods, Bangla numbers).
+    files: ['server/src/region/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(auth|desk|events|grading|market|seed|voice|web)/',
+              message: 'region/ serves every route group and knows none of them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/desk/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+voice/',
+              message:
+                'The advisors (voice/) read the desks, never the other way: what both use goes in region/.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

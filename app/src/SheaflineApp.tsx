@@ -4,7 +4,7 @@ import { useObservable } from './core/observable.ts';
 import { app, type ThemeMode } from './core/state.ts';
 import { platform } from './platform/index.ts';
 import { LoginScreen } from './screens/login/LoginScreen.tsx';
-import { shellPage } from './screens/shell/shellPage.ts';
+import { shellPage } from './screens/shell/pages.ts';
 import { CrossFade } from './widgets/CrossFade.tsx';
 import { LazySheetHost } from './widgets/LazySheetHost.tsx';
 import { SnackHost } from './widgets/SnackHost.tsx';

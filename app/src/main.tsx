@@ -2,11 +2,11 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { app, t } from './core/state.ts';
 import { SheaflineApp } from './SheaflineApp.tsx';
-import { shellPage } from './screens/shell/shellPage.ts';
+import { shellPage } from './screens/shell/pages.ts';
 import { appIsOnPhone, keepAppOnPhone } from './offlineShell.ts';
 import { loadFonts } from './styles/fonts.ts';
 import { platform } from './platform/index.ts';
-import { guidePage } from './screens/guide/guidePage.tsx';
+import { guidePage } from './screens/guide/pages.ts';
 import { setGuidePage } from './widgets/nav/guide.ts';
 import './styles/tokens.css';
 

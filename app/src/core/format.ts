@@ -371,3 +371,8 @@ export function roleName(role: unknown): string {
 export function roleIcon(role: unknown): IconName {
   return ROLES.get(textOf(role))?.icon ?? 'person';
 }
+
+/** The server address without its scheme, for the server buttons of Login and Me. */
+export function serverLabel(base: string): string {
+  return base.replace(/^https?:\/\//, '');
+}

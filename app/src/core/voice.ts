@@ -1,25 +1,13 @@
 // The app's one door to speech: listening to a farmer in Bangla, and speaking answers with the
 // phone's own voice or, where the phone has no Bangla voice, with the node's Bangla audio.
-import micOff from '@material-symbols/svg-400/rounded/mic_off-fill.svg?raw';
 import { platform } from '../platform/index.ts';
 import type { AudioPlayer } from '../platform/audio.ts';
 import type { ListenSettings, Recognizer } from '../platform/recognizer.ts';
 import type { Synthesizer } from '../platform/synthesizer.ts';
-import { registerIcons } from '../widgets/icons.ts';
-import type { ViewContext } from '../widgets/report.ts';
-import { snack } from '../widgets/report.ts';
-import { openDialog } from '../widgets/sheets.ts';
 import { Api } from './api.ts';
 import { mapOf } from './models/read.ts';
 import { ObservableValue } from './observable.ts';
 import { t } from './state.ts';
-
-declare module '../widgets/icons.ts' {
-  interface AreaIcons {
-    mic_off: true;
-  }
-}
-registerIcons({ mic_off: micOff });
 
 /** What `available` found. */
 export const Mic = { ready: 'ready', denied: 'denied', missing: 'missing' } as const;
@@ -312,28 +300,4 @@ export function replaceVoice(next: VoiceService): VoiceService {
   const previous = voice;
   voice = next;
   return previous;
-}
-
-/** The microphone-denied message, with a button to where the permission is given. */
-export function micDeniedSnack(view: ViewContext): void {
-  if (!view.mounted) return;
-  snack(micDeniedMessage(), {
-    icon: 'mic_off',
-    tone: 'amber',
-    action: { label: t('সেটিংস', 'Settings'), onPress: openMicSettings },
-  });
-}
-
-function openMicSettings(): void {
-  if (platform.browser.openAppSettings()) return;
-  // A web page cannot open the browser's settings: say where the switch is.
-  void openDialog({
-    title: t('মাইক্রোফোনের অনুমতি', 'Microphone permission'),
-    icon: 'mic_off',
-    message: t(
-      'ঠিকানার বাঁ পাশের চিহ্নে ট্যাপ করুন → অনুমতি → মাইক্রোফোন → অনুমতি দিন। তারপর আবার মাইক্রোফোনে ট্যাপ করুন।',
-      'Tap the icon left of the web address → Permissions → Microphone → Allow. Then tap the microphone again.',
-    ),
-    actions: [{ label: t('ঠিক আছে', 'OK'), value: true, primary: true }],
-  });
 }

@@ -15,7 +15,7 @@ import { SheetHost } from '../../widgets/SheetHost.tsx';
 import { sheetStack } from '../../widgets/sheets.ts';
 import { snackQueue } from '../../widgets/snack.ts';
 import { SnackHost } from '../../widgets/SnackHost.tsx';
-import { guidePage } from '../guide/guidePage.tsx';
+import { guidePage } from '../guide/pages.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 
 const farmer = { user_id: 'FARM-RAN-DEMO', role: 'farmer', name: 'Rahima', district: 'Rangpur' };

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Api, ApiError } from '../../core/api.ts';
 import { DEMO_PASSWORD } from '../../core/build.ts';
-import { placeName, roleIcon, roleName } from '../../core/format.ts';
+import { placeName, roleIcon, roleName, serverLabel } from '../../core/format.ts';
 import { User } from '../../core/models/user.ts';
 import { mapsOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -23,12 +23,11 @@ import { useLoad } from '../../widgets/useLoad.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
 import { useView } from '../../widgets/useView.ts';
 import type { Credentials } from './PasswordSheet.tsx';
-import { signUpPage } from './signUpPage.ts';
-import { pushTeam } from '../team/teamPage.tsx';
-import { shellPage } from '../shell/shellPage.ts';
-import { loadHome } from '../shell/home.ts';
+import { signUpPage } from '../signup/pages.ts';
+import { pushTeam } from '../team/pages.tsx';
+import { loadHome, shellPage } from '../shell/pages.ts';
 import { loadSheets, reportMissingCode } from '../../widgets/LazySheetHost.tsx';
-import { groupAccounts, serverLabel } from './accounts.ts';
+import { groupAccounts } from './accounts.ts';
 import styles from './LoginScreen.module.css';
 
 const loadPasswordSheet = () => import('./PasswordSheet.tsx').then((m) => m.PasswordSheet);

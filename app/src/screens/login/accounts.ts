@@ -9,8 +9,3 @@ export function groupAccounts(users: readonly User[]): { tiles: User[]; desks: U
     desks: users.filter((u) => !TILE_ROLES.has(u.role)),
   };
 }
-
-/** The server address without its scheme, for the server button. */
-export function serverLabel(base: string): string {
-  return base.replace(/^https?:\/\//, '');
-}

@@ -28,7 +28,7 @@ import { BidTile, DeliveryCard, DisputeTile, EscrowCard, LotStatusPill } from '.
 import { _receiptSheet } from './confirm.tsx';
 import { openDisputeSheet } from './DisputeSheet.tsx';
 import { GradeStamp, _CertRow } from '../../widgets/grade_view/index.ts';
-import { fetchLots } from './lots.ts';
+import { fetchLots } from '../../core/lots.ts';
 import {
   closedBids,
   lotRoles,

@@ -1,11 +1,12 @@
 // The role tabs of the Shell: which screens a role sees, in bar order, with their icons and labels.
 import type { ReactNode } from 'react';
 import type { IconName } from '../../widgets/icons.ts';
-import { lazyPage, type LazyPage } from '../../widgets/nav/lazyPage.tsx';
+import { type LazyPage } from '../../widgets/nav/lazyPage.tsx';
 import { askTab } from '../ask/pages.ts';
 import { marketTab, purchasesTab } from '../market/pages.ts';
-import { scanTab } from '../scan/scanTab.ts';
-import { verifyTab } from '../verify/verifyTab.ts';
+import { meTab } from '../me/pages.ts';
+import { scanTab } from '../scan/pages.ts';
+import { verifyTab } from '../verify/pages.ts';
 import { disputesTab, ledgerTab } from '../bank/pages.ts';
 import { deskTab } from '../desk/pages.ts';
 import { activeJobTab, jobsTab } from '../driver/pages.ts';
@@ -35,14 +36,12 @@ function tab(
   return { key, icon, selectedIcon, bn, en, builder: () => <Page />, load: page.load };
 }
 
-const mePage = lazyPage(() => import('../me/MeScreen.tsx').then((m) => m.MeScreen));
-
 let ask: _Tab | undefined;
 let scan: _Tab | undefined;
 let me: _Tab | undefined;
 const _ask = () => (ask ??= tab('ask', 'mic', 'mic_fill', 'জিজ্ঞাসা', 'Ask', askTab));
 const _scan = () => (scan ??= tab('scan', 'photo_camera', 'photo_camera_fill', 'স্ক্যান', 'Scan', scanTab));
-const _me = () => (me ??= tab('me', 'person_outline', 'person', 'আমি', 'Me', mePage));
+const _me = () => (me ??= tab('me', 'person_outline', 'person', 'আমি', 'Me', meTab));
 
 const market = () => tab('market', 'storefront_outline', 'storefront', 'বাজার', 'Market', marketTab);
 

@@ -11,7 +11,7 @@ import { ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { openLink, openWeb } from '../../widgets/report.ts';
 import { useLoad } from '../../widgets/useLoad.ts';
-import { CloseButton } from '../guide/CloseButton.tsx';
+import { CloseButton } from '../../widgets/nav/CloseButton.tsx';
 import bundledTeam from './assets/team.json';
 import { _linkIcon, _linkLabel, _linkUri, _pick, initialsOf, networkPhoto } from './rules.ts';
 import './icons.ts';

@@ -1,7 +1,7 @@
-// The close button of the guide's and the team page's header band.
+// The close button of a pushed page's header band (the guide's, the team page's).
 import { t } from '../../core/state.ts';
-import { IconButton } from '../../widgets/buttons.tsx';
-import { nav, usePage } from '../../widgets/nav/navigator.ts';
+import { IconButton } from '../buttons.tsx';
+import { nav, usePage } from './navigator.ts';
 
 /** Pops the page it is on when it can. */
 export function CloseButton() {

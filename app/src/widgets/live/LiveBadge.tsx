@@ -1,5 +1,5 @@
-// The market's live badge: a white pill around the live dot, on the green header band.
-import { LiveDot } from '../../widgets/live/index.ts';
+// The live badge of the market's lists: a white pill around the live dot, on the green header band.
+import { LiveDot } from './indicators.tsx';
 import styles from './LiveBadge.module.css';
 
 export function LiveBadge() {

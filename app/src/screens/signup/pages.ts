@@ -1,4 +1,4 @@
 // Sign-up is opened once in an account's life: its code stays out of the first download.
 import { lazyPage } from '../../widgets/nav/lazyPage.tsx';
 
-export const signUpPage = lazyPage(() => import('../signup/SignUpScreen.tsx').then((m) => m.SignUpScreen));
+export const signUpPage = lazyPage(() => import('./SignUpScreen.tsx').then((m) => m.SignUpScreen));

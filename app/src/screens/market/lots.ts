@@ -1,2 +1,0 @@
-// The market's one lot list, as every market screen, the Verify tab and the desks load it.
-export { fetchLots } from '../../core/lots.ts';
