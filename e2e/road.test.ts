@@ -162,7 +162,8 @@ describe('the road of one sale', () => {
       const canvas = await farmer.getByRole('img', { name: /pieces marked$/ }).getAttribute('aria-label');
       expect(Number(/^(\d+)/.exec(canvas ?? '')?.[1])).toBeGreaterThan(20);
       const certRow = farmer.getByRole('button', { name: /^Certificate DQC-/ });
-      certificate = /^Certificate (\S+),/.exec((await certRow.getAttribute('aria-label')) ?? '')?.[1] ?? '';
+      // Named by what it shows: the number is its text.
+      certificate = /^Certificate (\S+),/.exec((await certRow.textContent()) ?? '')?.[1] ?? '';
       expect(certificate).toMatch(/^DQC-/);
 
       await button(farmer, 'Sell this lot on the market').click();

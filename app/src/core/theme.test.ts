@@ -84,7 +84,7 @@ describe('the theme', () => {
     expect(voiceStyle(21)).toEqual({
       fontFamily: 'var(--font-voice)',
       fontWeight: 400,
-      fontSize: 21,
+      fontSize: '1.3125rem',
       lineHeight: 1.55,
       color: 'var(--on-surface)',
     });

@@ -293,12 +293,17 @@ export function useTheme(): Theme {
   return buildTheme(useBrightness());
 }
 
-/** Style for answers that are read aloud. */
+/** A size given in points, in the unit that follows the phone's text size. */
+export function rem(points: number): string {
+  return `${points / 16}rem`;
+}
+
+/** Style for answers that are read aloud, `fontSize` in points. */
 export function voiceStyle(fontSize: number): CSSProperties {
   return {
     fontFamily: 'var(--font-voice)',
     fontWeight: 400,
-    fontSize,
+    fontSize: rem(fontSize),
     lineHeight: 1.55,
     color: 'var(--on-surface)',
   };

@@ -12,7 +12,7 @@ import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Button } from '../../widgets/buttons.tsx';
 import { Expandable } from '../../widgets/form/Expandable.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
-import { Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { langOf, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { TextField } from '../../widgets/form/TextField.tsx';
 import { toneStyle } from '../../widgets/blocks/util.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
@@ -113,7 +113,7 @@ function Clarification({
           <Icon name="help" size={24} />
           <h3 className={styles.cardTitle}>{t('আরেকটু জানা দরকার', 'A little more is needed')}</h3>
         </div>
-        <p className={styles.voiceText} style={voiceStyle(22)}>
+        <p className={styles.voiceText} style={voiceStyle(22)} lang={langOf(followUp)}>
           {followUp}
         </p>
         <div className={styles.buttons}>
@@ -159,7 +159,7 @@ function Decision({
         ))}
         <Rise i={items.length}>
           <AppCard tone="green">
-            <p className={styles.voiceText} style={voiceStyle(20)}>
+            <p className={styles.voiceText} style={voiceStyle(20)} lang={langOf(result.spoken)}>
               {result.spoken}
             </p>
             <div className={styles.buttons}>
@@ -169,7 +169,7 @@ function Decision({
                 icon="translate"
                 onPress={() => onReadAloud(_englishSummary(result), { bangla: false })}
               >
-                English
+                <span lang="en">English</span>
               </Button>
             </div>
             <Note note={note} />

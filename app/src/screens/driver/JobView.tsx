@@ -9,7 +9,7 @@ import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { toneVars } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
-import { AmountText, InfoRow, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { AmountText, InfoRow, langOf, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Button } from '../../widgets/buttons.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
@@ -237,7 +237,12 @@ export function JobView({
                     <span className={styles.logTime}>{line.time}</span>
                     <span className={styles.logText}>
                       <span>{line.kind}</span>
-                      {line.detail !== '' ? <span className={styles.logDetail}>{line.detail}</span> : null}
+                      {line.detail !== '' ? (
+                        // The node writes what happened in its own words, in one language.
+                        <span className={styles.logDetail} lang={langOf(line.detail)}>
+                          {line.detail}
+                        </span>
+                      ) : null}
                     </span>
                   </li>
                 ))}

@@ -9,7 +9,7 @@ import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { ActionTile, AppCard } from '../../widgets/blocks/cards.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
-import { Pill } from '../../widgets/blocks/labels.tsx';
+import { langOf, Pill } from '../../widgets/blocks/labels.tsx';
 import { ErrorState, SkeletonList, Spinner } from '../../widgets/blocks/listStates.tsx';
 import { LogoMark } from '../../widgets/blocks/LogoMark.tsx';
 import { Button } from '../../widgets/buttons.tsx';
@@ -254,7 +254,9 @@ function Accounts({
               <span className={styles.deskText}>
                 <span className={styles.deskName}>{u.name}</span>
                 <span className={styles.deskLine}>
-                  {[roleName(u.role), placeName(u.district), u.title].filter((p) => p !== '').join(' · ')}
+                  {[roleName(u.role), placeName(u.district)].filter((p) => p !== '').join(' · ')}
+                  {/* The desk's own words, in whichever language it wrote them. */}
+                  {u.title !== '' ? <span lang={langOf(u.title)}>{` · ${u.title}`}</span> : null}
                 </span>
               </span>
               {busyId === u.id ? <Spinner size={22} /> : <Icon name="arrow_forward" size={22} />}

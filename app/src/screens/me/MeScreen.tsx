@@ -13,7 +13,7 @@ import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Button } from '../../widgets/buttons.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
-import { InfoRow, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { InfoRow, langOf, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { Segmented } from '../../widgets/form/Segmented.tsx';
 import { Switch } from '../../widgets/form/Switch.tsx';
 import { TextField } from '../../widgets/form/TextField.tsx';
@@ -52,7 +52,11 @@ export function MeScreen() {
         }
         help
       >
-        {user.title ? <p className={styles.userTitle}>{user.title}</p> : null}
+        {user.title ? (
+          <p className={styles.userTitle} lang={langOf(user.title)}>
+            {user.title}
+          </p>
+        ) : null}
       </HeaderBand>
 
       <div className={styles.body}>
@@ -66,8 +70,8 @@ export function MeScreen() {
                 full
                 label={t('ভাষা', 'Language')}
                 options={[
-                  { value: 'bn', label: 'বাংলা' },
-                  { value: 'en', label: 'English' },
+                  { value: 'bn', label: 'বাংলা', lang: 'bn' },
+                  { value: 'en', label: 'English', lang: 'en' },
                 ]}
                 value={state.lang === 'bn' ? 'bn' : 'en'}
                 onChange={(code) => app.setLang(code)}

@@ -8,7 +8,7 @@ import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Button } from '../../widgets/buttons.tsx';
 import { Divider } from '../../widgets/blocks/listStates.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
-import { InfoRow, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { InfoRow, Passage, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { PageBar } from '../../widgets/nav/PageBar.tsx';
 import { nav } from '../../widgets/nav/navigator.ts';
 import { CertificateCard } from '../../widgets/grade_view/CertificateCard.tsx';
@@ -94,7 +94,9 @@ export function GradeResultScreen({ entry }: { entry: GradeEntry }) {
           <AppCard key={i} tone="amber">
             <p className={styles.warning}>
               <Icon name="warning_fill" size={22} />
-              <span>{warning}</span>
+              <span>
+                <Passage text={warning} />
+              </span>
             </p>
           </AppCard>
         ))}
@@ -105,7 +107,9 @@ export function GradeResultScreen({ entry }: { entry: GradeEntry }) {
             <AppCard>
               <ul className={styles.reasons}>
                 {result.reasons.map((reason, i) => (
-                  <li key={i}>{reason}</li>
+                  <li key={i}>
+                    <Passage text={reason} />
+                  </li>
                 ))}
               </ul>
             </AppCard>

@@ -14,7 +14,7 @@ import { Button, IconButton } from '../../widgets/buttons.tsx';
 import { ConfirmTick } from '../../widgets/blocks/figures.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
-import { InfoRow, SectionTitle } from '../../widgets/blocks/labels.tsx';
+import { InfoRow, Passage, SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { TextField } from '../../widgets/form/TextField.tsx';
 import { friendlyError, snack } from '../../widgets/report.ts';
 import { toneStyle } from '../../widgets/blocks/util.ts';
@@ -161,7 +161,9 @@ function Verdict({ answer }: { answer: JsonMap }) {
             {warnings.map((w, i) => (
               <li key={i} className={styles.warning} style={toneStyle('amber')}>
                 <Icon name="warning" size={16} />
-                <span>{w}</span>
+                <span>
+                  <Passage text={w} />
+                </span>
               </li>
             ))}
           </ul>

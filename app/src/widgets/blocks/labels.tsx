@@ -1,6 +1,6 @@
 // Labels and headings: pills, section titles, label-value rows and amounts.
-import { type ReactNode } from 'react';
-import { toneVars, type Tone } from '../../core/theme.ts';
+import { Fragment, type ReactNode } from 'react';
+import { rem, toneVars, type Tone } from '../../core/theme.ts';
 import { Icon } from '../Icon.tsx';
 import { type IconName } from '../icons.ts';
 import { cx } from './util.ts';
@@ -11,8 +11,40 @@ export function Pill({ text, tone, icon }: { text: string; tone: Tone; icon?: Ic
   return (
     <span className={styles.pill} style={toneVars(tone)} title={text}>
       {icon ? <Icon name={icon} size={16} /> : null}
-      <span className={styles.pillText}>{text}</span>
+      <span className={styles.pillText} lang={langOf(text)}>
+        {text}
+      </span>
     </span>
+  );
+}
+
+/**
+ * The language a text is written in, for a screen reader's voice: Bangla where it has Bangla
+ * letters, English where it has Latin letters only, and undefined for digits and signs alone.
+ */
+export function langOf(text: string): 'bn' | 'en' | undefined {
+  if (/[\u0980-\u09ff]/.test(text)) return 'bn';
+  return /[A-Za-z]/.test(text) ? 'en' : undefined;
+}
+
+/** The separator of a text the node writes in both languages ("Bangla — English"). */
+const BOTH = ' — ';
+
+/**
+ * A text that may be in either language, or in both joined by " — " (the node's reasons and
+ * warnings): each part carries its language, so that a screen reader reads it in the right voice.
+ */
+export function Passage({ text }: { text: string }) {
+  const parts = text.split(BOTH);
+  return (
+    <>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 ? BOTH : null}
+          <span lang={langOf(part)}>{part}</span>
+        </Fragment>
+      ))}
+    </>
   );
 }
 
@@ -74,7 +106,7 @@ export function AmountText({
   return (
     <div className={styles.amount}>
       {caption ? <span className={styles.amountCaption}>{caption}</span> : null}
-      <span className={styles.amountText} style={{ fontSize: size, color }}>
+      <span className={styles.amountText} style={{ fontSize: rem(size), color }}>
         {text}
       </span>
     </div>

@@ -9,8 +9,8 @@ export function LanguageSwitch() {
     <Segmented
       label={t('ভাষা', 'Language')}
       options={[
-        { value: 'bn', label: 'বাংলা' },
-        { value: 'en', label: 'EN' },
+        { value: 'bn', label: 'বাংলা', lang: 'bn' },
+        { value: 'en', label: 'EN', lang: 'en' },
       ]}
       value={state.lang === 'bn' ? 'bn' : 'en'}
       onChange={(code) => state.setLang(code)}

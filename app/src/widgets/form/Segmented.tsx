@@ -11,6 +11,8 @@ export interface SegmentOption<T extends string> {
   icon?: IconName;
   /** Shown when the pointer rests on the segment. */
   tooltip?: string;
+  /** The label's language, where it is not the app's (a language's own name). */
+  lang?: string;
 }
 
 const STEP: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
@@ -87,7 +89,7 @@ export function Segmented<T extends string>(props: {
             ) : o.icon ? (
               <Icon name={o.icon} size={18} />
             ) : null}
-            <span>{o.label}</span>
+            <span lang={o.lang}>{o.label}</span>
           </button>
         );
       })}

@@ -44,14 +44,11 @@ export function CertificateCard({ result }: { result: GradeResult }) {
           </span>
           <h3 className={styles.titleText}>{t('ডিজিটাল মান সনদ', 'Digital quality certificate')}</h3>
         </div>
-        <button
-          type="button"
-          className={styles.copyRow}
-          onClick={() => void copyCertId(result.certId)}
-          aria-label={`${t('সনদ নম্বর', 'Certificate')} ${result.certId}, ${t('কপি করুন', 'copy')}`}
-        >
-          <span className={styles.copyLabel}>{t('সনদ নম্বর', 'Certificate')}</span>
+        <button type="button" className={styles.copyRow} onClick={() => void copyCertId(result.certId)}>
+          {/* Named by what it shows, so that a voice command of the words on screen reaches it. */}
+          <span className={styles.copyLabel}>{t('সনদ নম্বর', 'Certificate')}</span>{' '}
           <span className={styles.certId}>{result.certId}</span>
+          <span className="sr-only">, {t('কপি করুন', 'copy')}</span>
           <Icon name="content_copy" size={20} />
         </button>
         <InfoRow label={t('সময়', 'Issued')} value={issued} />
