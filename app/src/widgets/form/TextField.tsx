@@ -1,5 +1,5 @@
 import { Field } from '@base-ui/react/field';
-import { useState, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import { useState, type InputHTMLAttributes, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { digits } from '../../core/format.ts';
 import { t } from '../../core/state.ts';
 import { IconButton } from '../buttons.tsx';
@@ -73,6 +73,16 @@ export function TextField(props: TextFieldProps) {
       />
     ) : null);
 
+  // A tap anywhere on the box, its margins too, is a tap on the field (its buttons keep theirs).
+  const focusFromBox = (e: MouseEvent<HTMLDivElement>) => {
+    const target = e.target as HTMLElement;
+    if (disabled || target.closest('input, textarea, button, a')) return;
+    const field = e.currentTarget.querySelector<HTMLElement>('input, textarea');
+    if (!field) return;
+    e.preventDefault();
+    field.focus();
+  };
+
   const control = multiline ? (
     <Field.Control
       render={<textarea rows={rows ?? 3} ref={inputRef as Ref<HTMLTextAreaElement>} />}
@@ -117,7 +127,7 @@ export function TextField(props: TextFieldProps) {
       data-focus={focused || undefined}
       data-multiline={multiline || undefined}
     >
-      <div className={styles.box}>
+      <div className={styles.box} onMouseDown={focusFromBox}>
         <div className={styles.boxInner}>
           <Field.Label className={styles.label}>{label}</Field.Label>
           <div className={styles.inputRow}>

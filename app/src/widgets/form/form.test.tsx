@@ -62,6 +62,26 @@ describe('TextField', () => {
     expect(document.getElementById(described.split(' ')[0]!)?.textContent).toBe('No such account.');
   });
 
+  it.each([
+    ['its margin', (box: HTMLElement) => box],
+    ['the space around the text', (box: HTMLElement) => box.firstElementChild as HTMLElement],
+    ['its label', (box: HTMLElement) => box.querySelector('label')!],
+  ])('takes a tap on %s as a tap on the field', (_, part) => {
+    const { container } = render(<Field type="password" />);
+    const input = container.querySelector('input')!;
+    const box = input.closest('div[class*="box"]') as HTMLElement;
+    fireEvent.mouseDown(part(box));
+    expect(document.activeElement).toBe(input);
+  });
+
+  it('leaves a tap on its own button to the button', () => {
+    const { container } = render(<Field type="password" />);
+    const show = screen.getByRole('button', { name: 'Show password' });
+    const kept = fireEvent.mouseDown(show);
+    expect(kept).toBe(true);
+    expect(document.activeElement).not.toBe(container.querySelector('input'));
+  });
+
   it('lets a password be shown and hidden again', () => {
     const { container } = render(<Field type="password" initial="tomato8153" />);
     const input = container.querySelector('input') as HTMLInputElement;
