@@ -4,8 +4,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { atRest } from './support/at-rest.ts';
 import { launchBrowser, newPhone } from './support/browser.ts';
-import { DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
+import { apiLogin, apiPost, DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -14,37 +15,84 @@ let browser: Browser;
 
 beforeAll(async () => {
   [node, browser] = await Promise.all([startNode(), launchBrowser()]);
+  // A dispute for the bank's desk: Port City on the potatoes that are on the road.
+  await apiPost(node, '/market/lots/LOT-DEMO-ROAD/disputes', await apiLogin(node, 'BUYR-CHA-DEMO'), {
+    kind: 'QUALITY_MISMATCH',
+    note: 'The sample was rotten',
+  });
 });
 afterAll(async () => {
   await browser?.close();
   await node?.stop();
 });
 
-/** Every axe violation on the page, as "rule: element" lines (empty when there is none). */
+/**
+ * Every fault on the page as one line each (empty when there is none): axe's violations, with the
+ * check that a control's name holds its visible words; a control a finger taps that is under 48
+ * points high; a Bangla passage in the English app not marked as Bangla.
+ */
 async function violations(page: Page): Promise<string[]> {
   // Evaluated, not added as a script tag: the page's policy rightly refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  // Fades and transitions over, so colours are measured as they rest (endless spinners aside, and
-  // those paused on a tab that is not shown, which never finish).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  // Colours measured as they rest.
+  await atRest(page);
   const found = await page.evaluate(async () => {
     type Result = {
       violations: { id: string; nodes: { target: string[]; html: string; failureSummary?: string }[] }[];
     };
-    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<Result> } }).axe;
-    const result = await axe.run(document);
+    const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<Result> } }).axe;
+    const result = await axe.run(document, { rules: { 'label-content-name-mismatch': { enabled: true } } });
     return result.violations.flatMap((v) =>
       v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 160)} ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
     );
   });
+  return [...found, ...(await page.evaluate(smallTargetsAndUnmarkedBangla))];
+}
+
+/** Runs in the page: what axe does not look at. */
+function smallTargetsAndUnmarkedBangla(): string[] {
+  const found: string[] = [];
+  const reached = (el: Element) => el.checkVisibility() && !el.closest('[inert], [aria-hidden="true"]');
+  const what = (el: Element) =>
+    `<${el.tagName.toLowerCase()}${el.getAttribute('role') ? ` role=${el.getAttribute('role')}` : ''}> "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
+  const controls = document.querySelectorAll(
+    'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="radio"], [role="switch"], [role="checkbox"], [role="option"], [role="link"]',
+  );
+  for (const control of Array.from(controls)) {
+    if (!reached(control)) continue;
+    const { height } = control.getBoundingClientRect();
+    if (height < 47.5) found.push(`tap target ${Math.round(height)} px high: ${what(control)}`);
+  }
+  if (document.documentElement.lang === 'en') {
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      const at = text.parentElement;
+      if (!at || !/[\u0980-\u09ff]/.test(text.nodeValue ?? '') || !reached(at)) continue;
+      if (at.closest('[lang]')?.getAttribute('lang') !== 'bn') {
+        found.push(`Bangla not marked lang="bn": "${(text.nodeValue ?? '').trim().slice(0, 40)}"`);
+      }
+    }
+  }
   return found;
+}
+
+/** A demo account of each role. */
+const ROLES = [
+  'Rahima Khatun',
+  'Kawran Bazar Fresh Traders',
+  'Jamal Uddin',
+  'Escrow Desk',
+  'Market Observer',
+  'Shibganj Union Co-op',
+] as const;
+
+/** Waits until the screen has loaded what it shows: no skeleton and no spinner left. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('[aria-busy="true"], [role="progressbar"]').filter({ visible: true }).count(), {
+      timeout: 15_000,
+    })
+    .toBe(0);
 }
 
 const TEXTS = {
@@ -67,6 +115,15 @@ const TEXTS = {
     result: 'Cardinal potato · Grade',
     verify: 'Verify',
     certificate: 'Certificate number',
+    diamant: 'Diamant potato',
+    accept: 'Accept this bid',
+    cancelLot: 'Cancel the lot',
+    purchases: 'Purchases',
+    details: 'See details',
+    report: 'Report a problem',
+    onTheRoad: 'On the road',
+    delivered: 'I delivered it',
+    refund: 'Refund the buyer',
   },
   bn: {
     create: 'নতুন অ্যাকাউন্ট খুলুন',
@@ -87,6 +144,15 @@ const TEXTS = {
     result: 'কার্ডিনাল আলু · গ্রেড',
     verify: 'যাচাই',
     certificate: 'সনদ নম্বর',
+    diamant: 'ডায়মন্ড আলু',
+    accept: 'এই দর গ্রহণ করুন',
+    cancelLot: 'লট বাতিল',
+    purchases: 'কেনা',
+    details: 'বিস্তারিত দেখুন',
+    report: 'সমস্যা জানান',
+    onTheRoad: 'চলতি',
+    delivered: 'পৌঁছে দিয়েছি',
+    refund: 'ক্রেতাকে ফেরত দিন',
   },
 } as const;
 
@@ -97,6 +163,17 @@ describe.each([
   ['en', 'dark'],
 ] as const)('in %s, %s', (lang, theme) => {
   const s = TEXTS[lang];
+
+  async function signedIn(name: string): Promise<Page> {
+    const phone = await newPhone(browser, { lang, theme });
+    const page = await phone.newPage();
+    await page.goto(`${node.url}/app/`);
+    await page.getByText(name, { exact: true }).click();
+    await page.getByLabel(s.password, { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByLabel(s.password, { exact: true }).press('Enter');
+    await page.getByRole('tab').first().waitFor();
+    return page;
+  }
 
   it('Login and Sign-up, empty and with every error shown, have no violations', async () => {
     const phone = await newPhone(browser, { lang, theme });
@@ -208,5 +285,63 @@ describe.each([
     await buyer.locator('[role=status] h2').waitFor();
     expect(await violations(buyer)).toEqual([]);
     await buyerPhone.close();
+  });
+
+  it.each(ROLES)('every tab of %s’s Shell has no violations', async (name) => {
+    const page = await signedIn(name);
+    const tabs = page.getByRole('tab');
+    await tabs.first().waitFor();
+    const count = await tabs.count();
+    for (let i = 0; i < count; i++) {
+      await tabs.nth(i).click();
+      await settled(page);
+      const label = await tabs.nth(i).textContent();
+      expect(await violations(page), `${name}, ${label}`).toEqual([]);
+    }
+    await page.context().close();
+  });
+
+  it('a farmer’s own lot, the accept sheet and the cancel dialog have no violations', async () => {
+    const page = await signedIn('Rahima Khatun');
+    await page.getByRole('tab', { name: s.market }).click();
+    await page.getByRole('listitem').filter({ hasText: s.diamant }).getByRole('button').first().click();
+    await page.getByRole('button', { name: s.accept }).first().waitFor();
+    await settled(page);
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole('button', { name: s.accept }).first().click();
+    await page.getByRole('dialog').getByRole('textbox').first().waitFor();
+    expect(await violations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: s.cancelLot }).click();
+    await page.getByRole('dialog').waitFor();
+    expect(await violations(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a purchase’s page and its problem report, a job and the bank’s decision have no violations', async () => {
+    const buyer = await signedIn('Kawran Bazar Fresh Traders');
+    await buyer.getByRole('tab', { name: s.purchases }).click();
+    await buyer.getByRole('button', { name: s.details }).first().click();
+    await buyer.getByRole('button', { name: s.report }).click();
+    await buyer.getByRole('dialog').getByRole('textbox').waitFor();
+    expect(await violations(buyer)).toEqual([]);
+    await buyer.context().close();
+
+    const driver = await signedIn('Jamal Uddin');
+    await driver.getByRole('tab', { name: s.onTheRoad }).click();
+    await driver.getByRole('button', { name: s.delivered }).waitFor();
+    await settled(driver);
+    expect(await violations(driver)).toEqual([]);
+    await driver.getByRole('button', { name: s.delivered }).click();
+    await driver.getByRole('dialog').waitFor();
+    expect(await violations(driver)).toEqual([]);
+    await driver.context().close();
+
+    const bank = await signedIn('Escrow Desk');
+    await bank.getByRole('button', { name: s.refund }).first().click();
+    await bank.getByRole('dialog').getByRole('textbox').waitFor();
+    expect(await violations(bank)).toEqual([]);
+    await bank.context().close();
   });
 });

@@ -1,6 +1,6 @@
 // Labels and headings: pills, section titles, label-value rows and amounts.
 import { Fragment, type ReactNode } from 'react';
-import { rem, toneVars, type Tone } from '../../core/theme.ts';
+import { toneVars, type Tone } from '../../core/theme.ts';
 import { Icon } from '../Icon.tsx';
 import { type IconName } from '../icons.ts';
 import { cx } from './util.ts';
@@ -92,6 +92,14 @@ export function InfoRow({
 }
 
 /** A large amount with an optional caption above it. */
+/**
+ * An amount's size: it follows the phone's text size at half the pace, as phones scale text that is
+ * large already, and never grows past what a narrow screen holds on one line.
+ */
+export function amountSize(points: number): string {
+  return `min(calc(${points / 2}px + ${points / 32}rem), ${points * 0.4}vw)`;
+}
+
 export function AmountText({
   text,
   size,
@@ -106,7 +114,7 @@ export function AmountText({
   return (
     <div className={styles.amount}>
       {caption ? <span className={styles.amountCaption}>{caption}</span> : null}
-      <span className={styles.amountText} style={{ fontSize: rem(size), color }}>
+      <span className={styles.amountText} style={{ fontSize: amountSize(size), color }}>
         {text}
       </span>
     </div>
