@@ -242,3 +242,19 @@ export type LotWire = Static<typeof LotRecord>;
 export type LotAbilitiesWire = Static<typeof LotAbilitiesRecord>;
 export type DeliveryAbilitiesWire = Static<typeof DeliveryAbilitiesRecord>;
 export type DisputeAbilitiesWire = Static<typeof DisputeAbilitiesRecord>;
+
+/** The keys of each `may`, in the order the node writes them. */
+export const LOT_ABILITIES = [
+  'bid',
+  'accept',
+  'cancel',
+  'report',
+] as const satisfies readonly (keyof LotAbilitiesWire)[];
+export const DELIVERY_ABILITIES = [
+  'claim',
+  'pickup',
+  'log_temperature',
+  'report_location',
+  'deliver',
+] as const satisfies readonly (keyof DeliveryAbilitiesWire)[];
+export const DISPUTE_ABILITIES = ['resolve'] as const satisfies readonly (keyof DisputeAbilitiesWire)[];

@@ -2,18 +2,11 @@
 // the app shows only the actions the node would take and restates no rule. Each ability is the
 // policy's answer for the viewer and the lot's people, and the lot standing where the command
 // takes it (the command's own 409 otherwise); the abilities test holds both to the node's answers.
+import { DELIVERY_ABILITIES, DISPUTE_ABILITIES, LOT_ABILITIES } from '@sheafline/common/records';
 import { may, type Actor, type MarketAction } from './policy.ts';
 import { partiesOfBundle, type LotBundle } from './bundles.ts';
 
-export const LOT_ABILITIES = ['bid', 'accept', 'cancel', 'report'] as const;
-export const DELIVERY_ABILITIES = [
-  'claim',
-  'pickup',
-  'log_temperature',
-  'report_location',
-  'deliver',
-] as const;
-export const DISPUTE_ABILITIES = ['resolve'] as const;
+export { DELIVERY_ABILITIES, DISPUTE_ABILITIES, LOT_ABILITIES };
 
 export type LotAbility = (typeof LOT_ABILITIES)[number];
 export type DeliveryAbility = (typeof DELIVERY_ABILITIES)[number];

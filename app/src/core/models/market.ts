@@ -1,7 +1,35 @@
 // Read-only views over the node's account and market objects. Getters read the wrapped object on
-// every call, so a record never goes stale and never throws on an odd key.
+// every call, so a record never goes stale and never throws on an odd key. Each reads its object
+// under the keys of its wire record, and answers the node's codes as their unions, so a misspelt key
+// or code does not compile; what the viewer may do comes from the node (`may`), never from here.
+import {
+  BID_STATUSES,
+  CROPS,
+  DELIVERY_STATUSES,
+  DISPUTE_KINDS,
+  DISPUTE_STATUSES,
+  ESCROW_STATUSES,
+  GRADES,
+  LOT_STATUSES,
+  RESOLUTIONS,
+  type Crop,
+} from '@sheafline/common/market';
+import {
+  DELIVERY_ABILITIES,
+  DISPUTE_ABILITIES,
+  LOT_ABILITIES,
+  type BidWire,
+  type DeliveryEventWire,
+  type DeliveryWire,
+  type DisputeWire,
+  type EscrowWire,
+  type LotWire,
+} from '@sheafline/common/records';
+import { ROLES, type Role } from '@sheafline/common/roles';
 import {
   boolOf,
+  codeOf,
+  flagsOf,
   mapOf,
   mapsOf,
   numOf,
@@ -10,108 +38,126 @@ import {
   textOf,
   textOrNull,
   type JsonMap,
+  type Raw,
 } from './read.ts';
 
 export class Bid {
-  constructor(readonly json: JsonMap) {}
+  readonly #w: Raw<BidWire>;
+  constructor(readonly json: JsonMap) {
+    this.#w = json;
+  }
   get id() {
-    return requiredText(this.json['bid_id']);
+    return requiredText(this.#w.bid_id);
   }
   get buyerId() {
-    return textOf(this.json['buyer_id']);
+    return textOf(this.#w.buyer_id);
   }
   get buyerName() {
-    return textOf(this.json['buyer_name']);
+    return textOf(this.#w.buyer_name);
   }
   get buyerDistrict() {
-    return textOf(this.json['buyer_district']);
+    return textOf(this.#w.buyer_district);
   }
   get price() {
-    return numOf(this.json['price_tk_per_kg']);
+    return numOf(this.#w.price_tk_per_kg);
   }
   get note() {
-    return textOf(this.json['note']);
+    return textOf(this.#w.note);
   }
   get placedAt() {
-    return textOf(this.json['placed_at']);
+    return textOf(this.#w.placed_at);
   }
+  /** ACTIVE while it stands; a status this app does not know is not a live bid. */
   get status() {
-    return textOf(this.json['status'], 'ACTIVE');
+    return codeOf(BID_STATUSES, this.#w.status, 'ACTIVE', 'CLOSED');
   }
 }
 
 export class Escrow {
-  constructor(readonly json: JsonMap) {}
+  readonly #w: Raw<EscrowWire>;
+  constructor(readonly json: JsonMap) {
+    this.#w = json;
+  }
   get id() {
-    return textOf(this.json['escrow_id']);
+    return textOf(this.#w.escrow_id);
   }
   get amount() {
-    return numOf(this.json['amount_tk']);
+    return numOf(this.#w.amount_tk);
   }
   get status() {
-    return textOf(this.json['status'], 'HELD');
+    return codeOf(ESCROW_STATUSES, this.#w.status, 'HELD');
   }
   get wallet() {
-    return textOf(this.json['wallet']);
+    return textOf(this.#w.wallet);
   }
   get walletMasked() {
-    return textOf(this.json['wallet_masked']);
+    return textOf(this.#w.wallet_masked);
   }
 }
 
 export class DeliveryEvent {
-  constructor(readonly json: JsonMap) {}
+  readonly #w: Raw<DeliveryEventWire>;
+  constructor(readonly json: JsonMap) {
+    this.#w = json;
+  }
   get at() {
-    return textOf(this.json['at']);
+    return textOf(this.#w.at);
   }
   get kind() {
-    return textOf(this.json['kind']);
+    return textOf(this.#w.kind);
   }
   get detail() {
-    return textOf(this.json['detail']);
+    return textOf(this.#w.detail);
   }
 }
 
 export class Delivery {
-  constructor(readonly json: JsonMap) {}
+  readonly #w: Raw<DeliveryWire>;
+  constructor(readonly json: JsonMap) {
+    this.#w = json;
+  }
   get status() {
-    return textOf(this.json['status'], 'AWAITING_DRIVER');
+    return codeOf(DELIVERY_STATUSES, this.#w.status, 'AWAITING_DRIVER');
   }
   get driverId() {
-    return textOrNull(this.json['driver_id']);
+    return textOrNull(this.#w.driver_id);
   }
   get driverName() {
-    return textOrNull(this.json['driver_name']);
+    return textOrNull(this.#w.driver_name);
   }
   get origin() {
-    return textOf(this.json['origin_district']);
+    return textOf(this.#w.origin_district);
   }
   get destination() {
-    return textOf(this.json['destination_district']);
+    return textOf(this.#w.destination_district);
   }
   get km() {
-    return numOf(this.json['distance_km']);
+    return numOf(this.#w.distance_km);
   }
   get etaHours() {
-    return numOf(this.json['eta_hours']);
+    return numOf(this.#w.eta_hours);
   }
   get position(): JsonMap | null {
-    return mapOf(this.json['position']);
+    return mapOf(this.#w.position);
   }
   get events() {
-    return mapsOf(this.json['events']).map((e) => new DeliveryEvent(e));
+    return mapsOf(this.#w.events).map((e) => new DeliveryEvent(e));
   }
   get lastTemp() {
-    return numOrNull(this.json['last_temp_c']);
+    return numOrNull(this.#w.last_temp_c);
   }
   get lastRh() {
-    return numOrNull(this.json['last_rh_pct']);
+    return numOrNull(this.#w.last_rh_pct);
   }
   get shelfLifeHours() {
-    return numOrNull(this.json['shelf_life_hours']);
+    return numOrNull(this.#w.shelf_life_hours);
   }
   get atRisk() {
-    return boolOf(this.json['at_risk'], false);
+    return boolOf(this.#w.at_risk, false);
+  }
+  /** What the signed-in account may do with the trip now, as the node says. */
+  get may() {
+    return flagsOf(this.#w.may, DELIVERY_ABILITIES);
   }
   get positionAt() {
     return textOf(this.position?.['at']);
@@ -132,104 +178,121 @@ export class Delivery {
 }
 
 export class Dispute {
-  constructor(readonly json: JsonMap) {}
+  readonly #w: Raw<DisputeWire>;
+  constructor(readonly json: JsonMap) {
+    this.#w = json;
+  }
   get id() {
-    return requiredText(this.json['dispute_id']);
+    return requiredText(this.#w.dispute_id);
   }
   get lotId() {
-    return textOf(this.json['lot_id']);
+    return textOf(this.#w.lot_id);
   }
   get kind() {
-    return textOf(this.json['kind'], 'OTHER');
+    return codeOf(DISPUTE_KINDS, this.#w.kind, 'OTHER');
   }
   get note() {
-    return textOf(this.json['note']);
+    return textOf(this.#w.note);
   }
+  /** OPEN while undecided; a status this app does not know is a decided one. */
   get status() {
-    return textOf(this.json['status'], 'OPEN');
+    return codeOf(DISPUTE_STATUSES, this.#w.status, 'OPEN', 'RESOLVED');
   }
   get resolution() {
-    return textOrNull(this.json['resolution']);
+    return this.#w.resolution === null || this.#w.resolution === undefined
+      ? null
+      : codeOf(RESOLUTIONS, this.#w.resolution, 'NO_CHANGE');
   }
   get resolutionNote() {
-    return textOf(this.json['resolution_note']);
+    return textOf(this.#w.resolution_note);
   }
   get openedAt() {
-    return textOf(this.json['opened_at']);
+    return textOf(this.#w.opened_at);
   }
-  get raisedByRole() {
-    return textOf(this.json['raised_by_role']);
+  get raisedByRole(): Role | '' {
+    return codeOf<Role | ''>(ROLES, this.#w.raised_by_role, '');
   }
   get raisedByName() {
-    return textOf(this.json['raised_by_name']);
+    return textOf(this.#w.raised_by_name);
   }
   get raisedBy() {
-    return textOf(this.json['raised_by']);
+    return textOf(this.#w.raised_by);
+  }
+  /** What the signed-in account may do with the dispute now, as the node says. */
+  get may() {
+    return flagsOf(this.#w.may, DISPUTE_ABILITIES);
   }
 }
 
 export class Lot {
-  constructor(readonly json: JsonMap) {}
-  get id() {
-    return requiredText(this.json['lot_id']);
+  readonly #w: Raw<LotWire>;
+  constructor(readonly json: JsonMap) {
+    this.#w = json;
   }
-  get crop() {
-    return textOf(this.json['crop']);
+  get id() {
+    return requiredText(this.#w.lot_id);
+  }
+  get crop(): Crop | '' {
+    return codeOf<Crop | ''>(CROPS, this.#w.crop, '');
   }
   get grade() {
-    return textOf(this.json['grade'], 'B');
+    return codeOf(GRADES, this.#w.grade, 'B');
   }
   get kg() {
-    return numOf(this.json['weight_kg']);
+    return numOf(this.#w.weight_kg);
   }
   get status() {
-    return textOf(this.json['status'], 'OPEN');
+    return codeOf(LOT_STATUSES, this.#w.status, 'OPEN');
   }
   get farmerId() {
-    return textOf(this.json['farmer_id']);
+    return textOf(this.#w.farmer_id);
   }
   get farmerName() {
-    return textOf(this.json['farmer_name']);
+    return textOf(this.#w.farmer_name);
   }
   get asking() {
-    return numOrNull(this.json['asking_price_tk_per_kg']);
+    return numOrNull(this.#w.asking_price_tk_per_kg);
   }
   get floor() {
-    return numOf(this.json['floor_tk_per_kg']);
+    return numOf(this.#w.floor_tk_per_kg);
   }
   get district() {
-    return textOf(this.json['district']);
+    return textOf(this.#w.district);
   }
   get upazila() {
-    return textOf(this.json['upazila']);
+    return textOf(this.#w.upazila);
   }
   get note() {
-    return textOf(this.json['note']);
+    return textOf(this.#w.note);
   }
   get listedAt() {
-    return textOf(this.json['listed_at']);
+    return textOf(this.#w.listed_at);
   }
   /** The grade certificate the lot was listed with; null when it has none. */
   get certificateId(): string | null {
-    const id = textOrNull(this.json['certificate_id']);
+    const id = textOrNull(this.#w.certificate_id);
     return id === '' ? null : id;
   }
   get acceptedBidId() {
-    return textOrNull(this.json['accepted_bid_id']);
+    return textOrNull(this.#w.accepted_bid_id);
   }
   get bids() {
-    return mapsOf(this.json['bids']).map((b) => new Bid(b));
+    return mapsOf(this.#w.bids).map((b) => new Bid(b));
   }
   get escrow(): Escrow | null {
-    const m = mapOf(this.json['escrow']);
+    const m = mapOf(this.#w.escrow);
     return m ? new Escrow(m) : null;
   }
   get delivery(): Delivery | null {
-    const m = mapOf(this.json['delivery']);
+    const m = mapOf(this.#w.delivery);
     return m ? new Delivery(m) : null;
   }
   get disputes() {
-    return mapsOf(this.json['disputes']).map((d) => new Dispute(d));
+    return mapsOf(this.#w.disputes).map((d) => new Dispute(d));
+  }
+  /** What the signed-in account may do with the lot now, as the node says. */
+  get may() {
+    return flagsOf(this.#w.may, LOT_ABILITIES);
   }
   /** Live bids, highest price first. */
   get activeBids() {

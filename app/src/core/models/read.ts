@@ -39,3 +39,30 @@ export function boolOf(value: unknown, fallback: boolean): boolean {
 export function requiredText(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
+
+/**
+ * The wrapped object under the keys of its wire record (common/src/records.ts): a key the node does
+ * not send does not compile, while every value is still read leniently.
+ */
+export type Raw<T> = { readonly [K in keyof T]?: unknown };
+
+/**
+ * One of the node's codes: `codes` lists them, so a misspelt code does not compile where it is
+ * compared. A missing key or a value of another type reads as `missing`; a text the app does not
+ * know (from a newer node) as `unknown`.
+ */
+export function codeOf<T extends string>(
+  codes: readonly T[],
+  value: unknown,
+  missing: T,
+  unknown: T = missing,
+): T {
+  if (typeof value !== 'string') return missing;
+  return codes.some((c) => c === value) ? (value as T) : unknown;
+}
+
+/** Yes-or-no flags under these keys; a flag that is missing or not a boolean is no. */
+export function flagsOf<K extends string>(value: unknown, keys: readonly K[]): Readonly<Record<K, boolean>> {
+  const m = mapOf(value);
+  return Object.fromEntries(keys.map((k) => [k, boolOf(m?.[k], false)])) as Record<K, boolean>;
+}

@@ -3,8 +3,7 @@
 import type { Resolution } from '@sheafline/common/market';
 import { digits } from '../../core/format.ts';
 import type { Dispute } from '../../core/models/market.ts';
-import { useObservable } from '../../core/observable.ts';
-import { app, t } from '../../core/state.ts';
+import { t } from '../../core/state.ts';
 import { AmountText, SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { Button } from '../../widgets/buttons.tsx';
 import { EmptyState, ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
@@ -16,12 +15,10 @@ import { DisputeTile } from '../market/cards.tsx';
 import { openDecideSheet } from './DecideSheet.tsx';
 import { resolutionName } from '../../core/format.ts';
 import './icons.ts';
-import { OUTCOMES, concernsDisputes, isDecider, loadDisputes, splitDisputes } from './rules.ts';
+import { OUTCOMES, concernsDisputes, loadDisputes, splitDisputes } from './rules.ts';
 import styles from './bank.module.css';
 
 export function DisputesScreen() {
-  const role = useObservable(app).user?.role;
-  const decider = isDecider(role);
   const { data, error, loading, refresh } = usePolling({ load: loadDisputes, relevant: concernsDisputes });
   const { open, resolved } = splitDisputes(data);
 
@@ -58,7 +55,7 @@ export function DisputesScreen() {
           <ul className={styles.items}>
             {open.map((d) => (
               <li key={d.id}>
-                <DisputeTile dispute={d} extra={decider ? _outcomes(d) : undefined} />
+                <DisputeTile dispute={d} extra={d.may.resolve ? _outcomes(d) : undefined} />
               </li>
             ))}
           </ul>

@@ -7,7 +7,6 @@ import {
   concernsDisputes,
   concernsLedger,
   decisionBody,
-  isDecider,
   ledgerLook,
   ledgerPills,
   ledgerTotals,
@@ -35,16 +34,6 @@ describe('disputes', () => {
 
   it('has nothing to split before the first load', () => {
     expect(splitDisputes(null)).toEqual({ open: [], resolved: [] });
-  });
-
-  it.each([
-    ['bank', true],
-    ['admin', true],
-    ['judge', false],
-    ['farmer', false],
-    [undefined, false],
-  ])('a %s decides: %s', (role, decides) => {
-    expect(isDecider(role)).toBe(decides);
   });
 
   it.each([

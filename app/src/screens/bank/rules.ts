@@ -1,4 +1,4 @@
-// The bank's desk without a screen: open and decided disputes, who may decide, the four outcomes,
+// The bank's desk without a screen: open and decided disputes, the four outcomes,
 // and what the escrow ledger adds up to and flags.
 import type { Resolution } from '@sheafline/common/market';
 import { Api } from '../../core/api.ts';
@@ -24,11 +24,6 @@ export function splitDisputes(disputes: readonly Dispute[] | null): { open: Disp
   const resolved: Dispute[] = [];
   for (const d of disputes ?? []) (d.status === 'OPEN' ? open : resolved).push(d);
   return { open, resolved };
-}
-
-/** Only the bank and the admin decide disputes. */
-export function isDecider(role: string | undefined): boolean {
-  return role === 'bank' || role === 'admin';
 }
 
 /** The desk reloads for market-wide events and for those about disputes. */

@@ -5,8 +5,7 @@ import { Api } from '../../core/api.ts';
 import { cropName, deliveryStatus, kg, money, num1, placeName } from '../../core/format.ts';
 import { Lot, type Delivery } from '../../core/models/market.ts';
 import { mapOf } from '../../core/models/read.ts';
-import { useObservable } from '../../core/observable.ts';
-import { app, t } from '../../core/state.ts';
+import { t } from '../../core/state.ts';
 import { toneVars } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
 import { AmountText, InfoRow, langOf, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
@@ -27,7 +26,6 @@ import {
   START_RH_PCT,
   START_TEMP_C,
   eventLog,
-  isMine,
   routeText,
   shelfLifeView,
   stepIndex,
@@ -49,11 +47,11 @@ export function JobView({
   onChanged: (lot: Lot) => void;
   onRefresh: () => Promise<unknown>;
 }) {
-  const user = useObservable(app).user;
   const view = useView();
   const delivery = lot.delivery!;
   const status = delivery.status;
-  const mine = isMine(delivery, user);
+  // What this account may do with the trip is the node's to say.
+  const may = delivery.may;
   const [temp, setTemp] = useState(delivery.lastTemp ?? START_TEMP_C);
   const [rh, setRh] = useState(delivery.lastRh ?? START_RH_PCT);
 
@@ -101,7 +99,6 @@ export function JobView({
 
   const escrow = lot.escrow;
   const truck = truckLine(delivery);
-  const underWay = status === 'ASSIGNED' || status === 'PICKED_UP';
   const places = [lot.upazila, placeName(lot.district)].filter((p) => p !== '').join(', ');
   const log = eventLog(delivery);
   const disputes = lot.disputes;
@@ -150,7 +147,7 @@ export function JobView({
           </div>
         </AppCard>
 
-        {mine && status === 'ASSIGNED' ? (
+        {may.pickup ? (
           <Button
             full
             icon="inventory_2"
@@ -162,7 +159,7 @@ export function JobView({
             {t('মাল তুলেছি', 'I picked it up')}
           </Button>
         ) : null}
-        {mine && status === 'PICKED_UP' ? (
+        {may.deliver ? (
           <Button
             full
             icon="pin_drop"
@@ -174,9 +171,11 @@ export function JobView({
             {t('পৌঁছে দিয়েছি', 'I delivered it')}
           </Button>
         ) : null}
-        {mine && underWay ? <LiveLocationSwitch key={lot.id} lotId={lot.id} onChanged={onChanged} /> : null}
+        {may.report_location ? (
+          <LiveLocationSwitch key={lot.id} lotId={lot.id} onChanged={onChanged} />
+        ) : null}
         {status === 'PICKED_UP' || delivery.lastTemp !== null ? <_ShelfLife delivery={delivery} /> : null}
-        {mine && status === 'PICKED_UP' ? (
+        {may.log_temperature && status === 'PICKED_UP' ? (
           <AppCard>
             <div className={styles.temperature}>
               <h3 className={styles.cardTitle}>
@@ -212,7 +211,7 @@ export function JobView({
             </div>
           </AppCard>
         ) : null}
-        {mine && escrow ? (
+        {lot.may.report ? (
           <Button kind="outlined" icon="report" onPress={() => void _report()}>
             {t('সমস্যা জানান', 'Report a problem')}
           </Button>

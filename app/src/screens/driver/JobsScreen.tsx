@@ -43,7 +43,7 @@ export function JobsScreen() {
     app.goTab('active');
   };
 
-  const cards = (list: Lot[], withTake = false) => (
+  const cards = (list: Lot[]) => (
     <ul className={styles.items}>
       {list.map((lot) => (
         <li key={lot.id}>
@@ -51,7 +51,7 @@ export function JobsScreen() {
             lot={lot}
             onPress={() => void _open(lot)}
             action={
-              withTake ? (
+              lot.delivery?.may.claim ? (
                 <Button
                   full
                   icon="task"
@@ -90,7 +90,7 @@ export function JobsScreen() {
         ) : null}
         <SectionTitle text={t('চালকের অপেক্ষায়', 'Waiting for a driver')} spaceAbove={8} />
         {lists.waiting.length > 0 ? (
-          cards(lists.waiting, driver)
+          cards(lists.waiting)
         ) : (
           <EmptyState
             icon="local_shipping"

@@ -7,7 +7,6 @@ import {
   activeJobs,
   concernsJob,
   eventLog,
-  isMine,
   jobIn,
   jobLists,
   shelfLifeView,
@@ -75,15 +74,6 @@ describe('steps', () => {
     ['', 0],
   ])('%j is step %i', (status, index) => {
     expect(stepIndex(status)).toBe(index);
-  });
-
-  it.each([
-    ['its own driver', { id: ME, role: 'driver' }, true],
-    ['another driver', { id: 'DRV-2', role: 'driver' }, false],
-    ['an admin with the same ID', { id: ME, role: 'admin' }, false],
-    ['nobody signed in', null, false],
-  ])('a job belongs to %s: %s', (_name, viewer, mine) => {
-    expect(isMine(new Delivery({ driver_id: ME }), viewer)).toBe(mine);
   });
 });
 

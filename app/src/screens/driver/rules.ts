@@ -58,11 +58,6 @@ export function stepLabels(): string[] {
   return [t('অপেক্ষা', 'Waiting'), t('নিয়েছেন', 'Assigned'), t('তোলা', 'Picked up'), t('পৌঁছেছে', 'Delivered')];
 }
 
-/** The job's own driver, signed in as a driver: the only one who reports its steps. */
-export function isMine(delivery: Delivery, viewer: Viewer | null): boolean {
-  return viewer !== null && viewer.role === 'driver' && delivery.driverId === viewer.id;
-}
-
 const underWay = (status: string) => status === 'ASSIGNED' || status === 'PICKED_UP';
 
 /** The driver's jobs under way (assigned or picked up), in the node's order. */

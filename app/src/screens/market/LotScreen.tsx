@@ -31,7 +31,6 @@ import { GradeStamp, _CertRow } from '../../widgets/grade_view/index.ts';
 import { fetchLots } from '../../core/lots.ts';
 import {
   closedBids,
-  lotRoles,
   lotStage,
   places,
   priceCaption,
@@ -92,9 +91,11 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
     );
   }
 
-  const { owner, party } = lotRoles(lot, user);
   const status = lot.status;
   const me = user?.id ?? '';
+  // What this account may do is the node's to say (may); the floor is shown on the farmer's own lot.
+  const may = lot.may;
+  const own = me !== '' && lot.farmerId === me;
 
   const _accept = async (bid: Bid) => {
     const sold = lot;
@@ -149,7 +150,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
   const disputes = lot.disputes;
   const escrow = lot.escrow;
   const delivery = lot.delivery;
-  const bidding = user?.role === 'buyer' && status === 'OPEN';
+  const bidding = may.bid;
 
   return (
     <div className={styles.page}>
@@ -158,7 +159,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
         actions={
           <>
             <LiveDot />
-            {owner && status === 'OPEN' ? (
+            {may.cancel ? (
               <IconButton
                 icon="delete_outline"
                 label={t('লট বাতিল', 'Cancel the lot')}
@@ -202,7 +203,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
                 {lot.asking !== null ? (
                   <InfoRow label={t('চাওয়া দাম', 'Asking price')} value={perKg(lot.asking)} />
                 ) : null}
-                {owner ? <InfoRow label={t('খরচের সীমা', 'Cost floor')} value={perKg(lot.floor)} /> : null}
+                {own ? <InfoRow label={t('খরচের সীমা', 'Cost floor')} value={perKg(lot.floor)} /> : null}
                 {lot.note !== '' ? <InfoRow label={t('নোট', 'Note')} value={lot.note} /> : null}
               </div>
               {lot.certificateId !== null ? <_CertRow certId={lot.certificateId} /> : null}
@@ -220,7 +221,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
               </section>
             ) : null}
 
-            {party && escrow ? (
+            {may.report ? (
               <Button kind="outlined" full icon="report" onPress={() => void _report()}>
                 {t('সমস্যা জানান', 'Report a problem')}
               </Button>
@@ -251,7 +252,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
                         lot={lot}
                         top={i === 0}
                         mine={bid.buyerId === me}
-                        onAccept={owner && status === 'OPEN' ? () => void _accept(bid) : undefined}
+                        onAccept={may.accept ? () => void _accept(bid) : undefined}
                       />
                     ))}
                   </div>

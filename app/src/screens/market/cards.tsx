@@ -82,7 +82,7 @@ export function LotCard({ lot, onPress }: { lot: Lot; onPress: () => void }) {
   const line = [kg(lot.kg), places(lot), role === 'farmer' ? '' : lot.farmerName]
     .filter((p) => p !== '')
     .join(' · ');
-  const bidding = role === 'buyer' && lot.status === 'OPEN';
+  const bidding = lot.may.bid;
   return (
     // The whole card answers a tap; keyboards and screen readers use its button.
     <Pressable>

@@ -11,7 +11,6 @@ import {
   bidPrice,
   decimalInput,
   farmerFigure,
-  lotRoles,
   lotStage,
   payment,
   purchases,
@@ -201,27 +200,6 @@ describe('truckLine', () => {
   ])('%s', (_name, json, lang, expected) => {
     app.setLang(lang);
     expect(truckLine(delivery(json))).toBe(expected);
-  });
-});
-
-describe('lotRoles', () => {
-  const user = (id: string, role: string) => new User({ user_id: id, role });
-  const sold = lot({
-    farmer_id: 'F1',
-    accepted_bid_id: 'a',
-    bids: [bid('a', 'B1', 20), bid('b', 'B2', 19)],
-    delivery: { driver_id: 'D1' },
-  });
-  it.each([
-    ['the farmer who listed it', user('F1', 'farmer'), { owner: true, party: true }],
-    ['another farmer', user('F2', 'farmer'), { owner: false, party: false }],
-    ['the same ID under another role', user('F1', 'judge'), { owner: false, party: false }],
-    ['the winning buyer', user('B1', 'buyer'), { owner: false, party: true }],
-    ['a buyer who lost', user('B2', 'buyer'), { owner: false, party: false }],
-    ['the driver', user('D1', 'driver'), { owner: false, party: true }],
-    ['nobody signed in', null, { owner: false, party: false }],
-  ])('%s', (_name, who, expected) => {
-    expect(lotRoles(sold, who)).toEqual(expected);
   });
 });
 

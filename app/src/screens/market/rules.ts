@@ -220,21 +220,6 @@ export function routeProgress(delivery: Delivery): number {
 // ---------------------------------------------------------------------------------------------
 // The lot screen
 
-export interface LotRoles {
-  /** The farmer who listed the lot. */
-  owner: boolean;
-  /** The owner, the winning buyer or the lot's driver: may report a problem. */
-  party: boolean;
-}
-
-export function lotRoles(lot: Lot, user: User | null): LotRoles {
-  if (!user) return { owner: false, party: false };
-  const me = user.id;
-  const owner = user.role === 'farmer' && lot.farmerId === me;
-  const party = owner || lot.acceptedBid?.buyerId === me || lot.delivery?.driverId === me;
-  return { owner, party };
-}
-
 /** The bids that are no longer live, in the node's order. */
 export function closedBids(lot: Lot) {
   return lot.bids.filter((b) => b.status !== 'ACTIVE');
