@@ -4,7 +4,6 @@
 // or code does not compile; what the viewer may do comes from the node (`may`), never from here.
 import {
   BID_STATUSES,
-  CROPS,
   DELIVERY_STATUSES,
   DISPUTE_KINDS,
   DISPUTE_STATUSES,
@@ -12,7 +11,6 @@ import {
   GRADES,
   LOT_STATUSES,
   RESOLUTIONS,
-  type Crop,
 } from '@sheafline/common/market';
 import {
   DELIVERY_ABILITIES,
@@ -232,8 +230,9 @@ export class Lot {
   get id() {
     return requiredText(this.#w.lot_id);
   }
-  get crop(): Crop | '' {
-    return codeOf<Crop | ''>(CROPS, this.#w.crop, '');
+  /** The crop's key as sent: a crop this app does not know is shown by its key (cropName). */
+  get crop() {
+    return textOf(this.#w.crop);
   }
   get grade() {
     return codeOf(GRADES, this.#w.grade, 'B');

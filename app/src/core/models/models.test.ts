@@ -179,3 +179,53 @@ describe('GradeResult', () => {
     expect(engineName(new GradeResult(json))).toBe(expected);
   });
 });
+
+describe('codes and abilities, as the node sends them', () => {
+  it.each([
+    [
+      'a bid without a status is live',
+      () => new Lot({ lot_id: 'L', bids: [{ bid_id: 'b' }] }).bids[0]!.status,
+      'ACTIVE',
+    ],
+    [
+      'a bid status this app does not know is not live',
+      () => new Lot({ lot_id: 'L', bids: [{ bid_id: 'b', status: 'OUTBID' }] }).bids[0]!.status,
+      'CLOSED',
+    ],
+    [
+      'a dispute status this app does not know is decided',
+      () => new Dispute({ dispute_id: 'd', status: 'ESCALATED' }).status,
+      'RESOLVED',
+    ],
+    ['a lot status that is not text is open', () => new Lot({ lot_id: 'L', status: 3 }).status, 'OPEN'],
+    [
+      'a lot status it knows is kept',
+      () => new Lot({ lot_id: 'L', status: 'IN_TRANSIT' }).status,
+      'IN_TRANSIT',
+    ],
+    ['a role it does not know is none', () => new User({ user_id: 'U', role: 'auditor' }).role, ''],
+    ['a crop it does not know keeps its key', () => new Lot({ lot_id: 'L', crop: 'Mango' }).crop, 'Mango'],
+    [
+      'a lot without may allows nothing',
+      () => new Lot({ lot_id: 'L' }).may,
+      { bid: false, accept: false, cancel: false, report: false },
+    ],
+    [
+      'only a true flag allows',
+      () => new Lot({ lot_id: 'L', may: { bid: true, accept: 'yes', cancel: 1 } }).may,
+      { bid: true, accept: false, cancel: false, report: false },
+    ],
+    [
+      'a delivery’s may',
+      () => new Delivery({ may: { pickup: true } }).may,
+      { claim: false, pickup: true, log_temperature: false, report_location: false, deliver: false },
+    ],
+    [
+      'a dispute’s may',
+      () => new Dispute({ dispute_id: 'd', may: { resolve: true } }).may,
+      { resolve: true },
+    ],
+  ])('%s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+});

@@ -26,6 +26,8 @@ const dispute = (id: string, extra: JsonMap = {}): JsonMap => ({
   raised_by_name: 'Port City Agro Foods',
   raised_by_role: 'buyer',
   opened_at: new Date().toISOString(),
+  // As the node answers the bank while the dispute is open.
+  may: { resolve: extra['status'] === undefined || extra['status'] === 'OPEN' },
   ...extra,
 });
 
@@ -64,12 +66,15 @@ describe('the disputes desk', () => {
     expect(band().getAllByText('1')).toHaveLength(2);
   });
 
-  it.each(['judge', 'farmer'])('shows a %s the tiles without outcomes', async (role) => {
-    disputes = [dispute('D1')];
-    await showAs({ user_id: 'X-1', role, name: 'Someone' });
-    expect(screen.getByText('Soft potatoes in the first sacks')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Refund the buyer' })).toBeNull();
-  });
+  it.each(['judge', 'farmer'])(
+    'shows a %s, whom the node does not let decide, the tiles without outcomes',
+    async (role) => {
+      disputes = [dispute('D1', { may: { resolve: false } })];
+      await showAs({ user_id: 'X-1', role, name: 'Someone' });
+      expect(screen.getByText('Soft potatoes in the first sacks')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Refund the buyer' })).toBeNull();
+    },
+  );
 });
 
 describe('deciding', () => {

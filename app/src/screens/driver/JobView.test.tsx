@@ -9,7 +9,7 @@ import { snackQueue } from '../../widgets/snack.ts';
 import { marketTest, settle, type MarketTest } from '../market/testing.tsx';
 import { ActiveJobScreen } from './ActiveJobScreen.tsx';
 import { JobScreen } from './JobScreen.tsx';
-import { job } from './testing.ts';
+import { asDeskSees, job } from './testing.ts';
 
 const LIST = '/market/deliveries';
 const driver = { user_id: 'DRV-1', role: 'driver', name: 'Jamal Uddin' };
@@ -142,9 +142,11 @@ describe('a job page', () => {
   });
 
   it('shows a judge the details, events and disputes, but no steps, switch or temperature card', async () => {
-    const lot = picked('A', {
-      disputes: [{ dispute_id: 'D1', kind: 'DELIVERY_PROBLEM', note: 'Late', raised_by_name: 'Karim' }],
-    });
+    const lot = asDeskSees(
+      picked('A', {
+        disputes: [{ dispute_id: 'D1', kind: 'DELIVERY_PROBLEM', note: 'Late', raised_by_name: 'Karim' }],
+      }),
+    );
     (lot['delivery'] as JsonMap)['events'] = [
       { at: '2026-03-01T08:00:00Z', kind: 'PICKED_UP', detail: 'Loaded in Jashore' },
     ];

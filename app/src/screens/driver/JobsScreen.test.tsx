@@ -6,7 +6,7 @@ import { nav } from '../../widgets/nav/navigator.ts';
 import { snackQueue } from '../../widgets/snack.ts';
 import { marketTest, settle, type MarketTest } from '../market/testing.tsx';
 import { JobsScreen } from './JobsScreen.tsx';
-import { job } from './testing.ts';
+import { asDeskSees, job } from './testing.ts';
 
 const LIST = '/market/deliveries';
 const driver = { user_id: 'DRV-1', role: 'driver', name: 'Jamal Uddin' };
@@ -40,6 +40,7 @@ describe('the jobs list', () => {
   });
 
   it.each(['judge', 'admin'])('shows a %s every truck on the road and nothing to take', async (role) => {
+    jobs = jobs.map(asDeskSees);
     m.signIn({ user_id: 'JDG-1', role, name: 'Market Observer' });
     m.show(<JobsScreen />);
     expect(await screen.findByRole('heading', { name: 'All deliveries' })).toBeTruthy();

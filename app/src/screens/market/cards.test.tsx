@@ -88,7 +88,8 @@ describe('LotCard', () => {
     ['outbid', 'B1', 'Outbid', 'You lead'],
   ])('tells a buyer who is %s', (_name, me, shown, hidden) => {
     signIn(me, 'buyer');
-    const c = card(lot({ bids: [bid('a', 'B1', 20), bid('b', 'B2', 25)] }));
+    // As the node answers a buyer on an open lot: they may bid.
+    const c = card(lot({ bids: [bid('a', 'B1', 20), bid('b', 'B2', 25)], may: { bid: true } }));
     expect(c.textContent).toContain(shown);
     expect(c.textContent).not.toContain(hidden);
     expect(screen.getByRole('button', { name: 'Place a bid' })).toBeTruthy();
@@ -130,7 +131,7 @@ describe('LotCard', () => {
   it('runs the tap action once, from the card or from its button', () => {
     signIn('B1', 'buyer');
     const onPress = vi.fn();
-    const c = card(lot({}), onPress);
+    const c = card(lot({ may: { bid: true } }), onPress);
     fireEvent.click(screen.getByRole('button', { name: 'Place a bid' }));
     fireEvent.click(c.querySelector('h2')!);
     expect(onPress).toHaveBeenCalledTimes(2);

@@ -12,7 +12,7 @@ import { snackQueue } from '../../widgets/snack.ts';
 import { LotScreen } from './LotScreen.tsx';
 import { MarketScreen } from './MarketScreen.tsx';
 import { PurchasesScreen } from './PurchasesScreen.tsx';
-import { marketTest, settle, type MarketTest } from './testing.tsx';
+import { asTheNodeAnswers, marketTest, settle, type MarketTest } from './testing.tsx';
 
 const FARMER = { user_id: 'F1', role: 'farmer', name: 'Rahima', district: 'Rangpur' };
 const OTHER_FARMER = { user_id: 'F2', role: 'farmer', name: 'Karim' };
@@ -45,7 +45,9 @@ beforeEach(() => {
   m = marketTest();
   lots = [];
   m.node.route = (req, path) =>
-    req.method === 'GET' && path === '/market/lots' ? { status: 200, body: lots } : undefined;
+    req.method === 'GET' && path === '/market/lots'
+      ? { status: 200, body: lots.map((l) => asTheNodeAnswers(l, app.user?.json)) }
+      : undefined;
   live._lastSeq = null;
 });
 afterEach(() => m.restore());
@@ -231,7 +233,7 @@ describe('the market screen', () => {
 
 describe('the lot screen', () => {
   const show = (first: JsonMap | null, id = 'L1') =>
-    m.show(<LotScreen lotId={id} first={first ? new Lot(first) : null} />);
+    m.show(<LotScreen lotId={id} first={first ? new Lot(asTheNodeAnswers(first, app.user?.json)) : null} />);
 
   it('says the lot no longer exists when the node does not list it', async () => {
     m.signIn(BUYER);

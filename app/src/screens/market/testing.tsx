@@ -90,3 +90,29 @@ export function marketTest(): MarketTest {
 
 /** Lets pending answers and effects run. */
 export const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+/**
+ * A lot as the node answers `viewer`: with what that account may do (may), as the node's policy
+ * says: a buyer bids on an open lot; its farmer accepts a standing bid and cancels while it is
+ * open; the farmer, the winning buyer and the driver report a problem once money is in escrow.
+ */
+export function asTheNodeAnswers(lot: JsonMap, viewer: JsonMap | undefined): JsonMap {
+  const id = viewer?.['user_id'];
+  const role = viewer?.['role'];
+  const open = (lot['status'] ?? 'OPEN') === 'OPEN';
+  const bids = (Array.isArray(lot['bids']) ? lot['bids'] : []) as JsonMap[];
+  const standing = bids.some((b) => (b['status'] ?? 'ACTIVE') === 'ACTIVE');
+  const owner = role === 'farmer' && lot['farmer_id'] === id;
+  const winner = bids.find((b) => b['bid_id'] === lot['accepted_bid_id'])?.['buyer_id'];
+  const driver = (lot['delivery'] as JsonMap | undefined)?.['driver_id'];
+  const party = owner || (role === 'buyer' && winner === id) || (role === 'driver' && driver === id);
+  return {
+    ...lot,
+    may: {
+      bid: role === 'buyer' && open,
+      accept: owner && open && standing,
+      cancel: owner && open,
+      report: party && lot['escrow'] !== undefined && lot['escrow'] !== null,
+    },
+  };
+}
