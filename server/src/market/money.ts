@@ -1,11 +1,14 @@
 // Money rests as whole paisa and weights as whole grams; taka and kilograms exist only on the wire.
-import { badField } from '../http/errors.ts';
+import { badField, twin } from '../http/errors.ts';
 
 /** A price in taka with at most two decimals, as paisa; anything finer is refused, never rounded away. */
 export function paisaOf(field: string, taka: number): number {
   const paisa = Math.round(taka * 100);
   if (Math.abs(taka * 100 - paisa) > 1e-6)
-    throw badField(field, 'Give the price in taka with at most 2 decimals.');
+    throw badField(
+      field,
+      twin('দাম টাকায় দিন, দশমিকের পরে বড়জোর ২ ঘর।', 'Give the price in taka with at most 2 decimals.'),
+    );
   return paisa;
 }
 

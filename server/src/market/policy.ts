@@ -1,5 +1,5 @@
 // Who may do what in the market. Every route asks `authorize` once; the rules live nowhere else.
-import { forbidden } from '../http/errors.ts';
+import { forbidden, twin, type Twin } from '../http/errors.ts';
 
 export interface Actor {
   user_id: string;
@@ -47,93 +47,136 @@ const isParty = (a: Actor, lot: LotParties) => isOwner(a, lot) || isWinner(a, lo
 interface Rule {
   needsLot: boolean;
   allows(actor: Actor, lot: LotParties): boolean;
-  refusal: string;
+  refusal: Twin;
 }
 
+const STEPS = twin(
+  'যে চালক কাজটি নিয়েছেন, শুধু তিনিই এর ধাপগুলো জানাতে পারেন।',
+  'Only the driver who took this job can report its steps.',
+);
+
 const RULES: Record<MarketAction, Rule> = {
-  list_lot: { needsLot: false, allows: (a) => a.role === 'farmer', refusal: 'Only farmers list lots.' },
-  bid: { needsLot: true, allows: (a) => a.role === 'buyer', refusal: 'Only buyers bid on lots.' },
+  list_lot: {
+    needsLot: false,
+    allows: (a) => a.role === 'farmer',
+    refusal: twin('শুধু কৃষকেরা লট দেন।', 'Only farmers list lots.'),
+  },
+  bid: {
+    needsLot: true,
+    allows: (a) => a.role === 'buyer',
+    refusal: twin('শুধু ক্রেতারা লটে দর দেন।', 'Only buyers bid on lots.'),
+  },
   cancel_lot: {
     needsLot: true,
     allows: isOwner,
-    refusal: 'Only the farmer who listed this lot can cancel it.',
+    refusal: twin(
+      'যে কৃষক লটটি দিয়েছেন, শুধু তিনিই এটি বাতিল করতে পারেন।',
+      'Only the farmer who listed this lot can cancel it.',
+    ),
   },
   accept_bid: {
     needsLot: true,
     allows: isOwner,
-    refusal: 'Only the farmer who listed this lot can accept a bid.',
+    refusal: twin(
+      'যে কৃষক লটটি দিয়েছেন, শুধু তিনিই দর গ্রহণ করতে পারেন।',
+      'Only the farmer who listed this lot can accept a bid.',
+    ),
   },
   open_dispute: {
     needsLot: true,
     allows: isParty,
-    refusal: 'Only the farmer, the buyer and the driver of this sale can report a problem with it.',
+    refusal: twin(
+      'এই বিক্রির কৃষক, ক্রেতা ও চালকই শুধু এর সমস্যা জানাতে পারেন।',
+      'Only the farmer, the buyer and the driver of this sale can report a problem with it.',
+    ),
   },
   claim_delivery: {
     needsLot: true,
     allows: (a) => a.role === 'driver',
-    refusal: 'Only drivers take delivery jobs.',
+    refusal: twin('শুধু চালকেরা ডেলিভারির কাজ নেন।', 'Only drivers take delivery jobs.'),
   },
   pickup: {
     needsLot: true,
     allows: isDriver,
-    refusal: 'Only the driver who took this job can report its steps.',
+    refusal: STEPS,
   },
   log_temperature: {
     needsLot: true,
     allows: isDriver,
-    refusal: 'Only the driver who took this job can log its temperature.',
+    refusal: twin(
+      'যে চালক কাজটি নিয়েছেন, শুধু তিনিই এর তাপমাত্রা লিখতে পারেন।',
+      'Only the driver who took this job can log its temperature.',
+    ),
   },
   report_location: {
     needsLot: true,
     allows: isDriver,
-    refusal: 'Only the driver who took this job can report its position.',
+    refusal: twin(
+      'যে চালক কাজটি নিয়েছেন, শুধু তিনিই ট্রাকের অবস্থান জানাতে পারেন।',
+      'Only the driver who took this job can report its position.',
+    ),
   },
   deliver: {
     needsLot: true,
     allows: isDriver,
-    refusal: 'Only the driver who took this job can report its steps.',
+    refusal: STEPS,
   },
   resolve_dispute: {
     needsLot: true,
     allows: (a) => a.role === 'bank' || a.role === 'admin',
-    refusal: 'Only the bank or an admin decides disputes.',
+    refusal: twin('শুধু ব্যাংক বা অ্যাডমিন অভিযোগের সিদ্ধান্ত দেন।', 'Only the bank or an admin decides disputes.'),
   },
   read_ledger: {
     needsLot: false,
     allows: (a) => OVERSIGHT.includes(a.role),
-    refusal: 'Only the bank, judges and admins see the escrow ledger.',
+    refusal: twin(
+      'এসক্রোর খাতা শুধু ব্যাংক, বিচারক ও অ্যাডমিন দেখেন।',
+      'Only the bank, judges and admins see the escrow ledger.',
+    ),
   },
   reset_market: {
     needsLot: false,
     allows: (a) => a.role === 'admin',
-    refusal: 'Only an admin can reset the market.',
+    refusal: twin('শুধু অ্যাডমিন বাজার নতুন করে শুরু করতে পারেন।', 'Only an admin can reset the market.'),
   },
   see_position: {
     needsLot: true,
     allows: (a, lot) => isParty(a, lot) || OVERSIGHT.includes(a.role),
-    refusal: 'Only the parties of this sale and the bank, judge and admin desks see where the truck is.',
+    refusal: twin(
+      'ট্রাক কোথায় আছে, তা শুধু এই বিক্রির পক্ষরা এবং ব্যাংক, বিচারক ও অ্যাডমিন দেখেন।',
+      'Only the parties of this sale and the bank, judge and admin desks see where the truck is.',
+    ),
   },
   see_delivery: {
     needsLot: true,
     // A driver looks at unclaimed jobs to take one; a claimed trip is its driver's and the sale's.
     allows: (a, lot) =>
       isParty(a, lot) || OVERSIGHT.includes(a.role) || (a.role === 'driver' && lot.driver_id === null),
-    refusal: 'This delivery is not yours to see.',
+    refusal: twin('এই ডেলিভারি আপনার দেখার নয়।', 'This delivery is not yours to see.'),
   },
   see_disputes: {
     needsLot: true,
     allows: (a, lot) => isParty(a, lot) || OVERSIGHT.includes(a.role),
-    refusal: 'Only the parties of this sale and the bank, judge and admin desks see its disputes.',
+    refusal: twin(
+      'এই বিক্রির অভিযোগ শুধু এর পক্ষরা এবং ব্যাংক, বিচারক ও অ্যাডমিন দেখেন।',
+      'Only the parties of this sale and the bank, judge and admin desks see its disputes.',
+    ),
   },
   see_all_disputes: {
     needsLot: false,
     allows: (a) => OVERSIGHT.includes(a.role),
-    refusal: 'Only the bank, judges and admins see every dispute.',
+    refusal: twin(
+      'সব অভিযোগ শুধু ব্যাংক, বিচারক ও অ্যাডমিন দেখেন।',
+      'Only the bank, judges and admins see every dispute.',
+    ),
   },
   see_all_deliveries: {
     needsLot: false,
     allows: (a) => OVERSIGHT.includes(a.role),
-    refusal: 'Only the bank, judges and admins see every delivery.',
+    refusal: twin(
+      'সব ডেলিভারি শুধু ব্যাংক, বিচারক ও অ্যাডমিন দেখেন।',
+      'Only the bank, judges and admins see every delivery.',
+    ),
   },
 };
 

@@ -5,7 +5,8 @@ import type { AppContext } from '../context.ts';
 import { signedInRoutes } from '../auth/signed-in.ts';
 import type { UserRow } from '../auth/tables.ts';
 import type { NodeApp } from '../http/node-app.ts';
-import { badField, notFound } from '../http/errors.ts';
+import { badField, notFound, twin } from '../http/errors.ts';
+import { noDispute, noLot } from './commands/transaction.ts';
 import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
 import { Type } from 'typebox';
 import { DisputeAnswer, LedgerRowAnswer, LotAnswer, ResetAnswer } from './answers.ts';
@@ -126,7 +127,7 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     async (request) => {
       const { user } = request;
       const [bundle] = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, [request.params.lot_id]));
-      if (!bundle) throw notFound(`There is no lot ${request.params.lot_id}.`);
+      if (!bundle) throw notFound(noLot(request.params.lot_id));
       return presentLot(bundle, lotView(bundle, user));
     },
   );
@@ -161,7 +162,10 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
         if (check.known && check.tampered) {
           throw badField(
             'certificate_id',
-            'This certificate was altered after it was signed; grade the produce again.',
+            twin(
+              'সই করার পর এই সনদ বদলানো হয়েছে; ফসলটি আবার গ্রেড করুন।',
+              'This certificate was altered after it was signed; grade the produce again.',
+            ),
           );
         }
       }
@@ -536,7 +540,7 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
         .select('lot_id')
         .where('dispute_id', '=', dispute_id)
         .executeTakeFirst();
-      if (!dispute) throw notFound(`There is no dispute ${dispute_id}.`);
+      if (!dispute) throw notFound(noDispute(dispute_id));
       return onLot(user, dispute.lot_id, 'resolve_dispute', (tx, lot) =>
         resolveDispute(tx, lot, dispute_id, user, request.body),
       );

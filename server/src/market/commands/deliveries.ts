@@ -1,7 +1,7 @@
 // A sold lot's trip: a driver takes the job, picks up, logs the truck climate and the position,
 // and delivers, which releases the escrow unless the bank keeps it held for a dispute.
 import type { DeliveryStatus } from '@sheafline/common/market';
-import { conflict, notFound } from '../../http/errors.ts';
+import { conflict, notFound, twin } from '../../http/errors.ts';
 import type { UserRow } from '../../auth/tables.ts';
 import { shelfLifeHours } from '../produce.ts';
 import { coarsen, hoursToDrive, kmToDistrict } from '../geo.ts';
@@ -15,9 +15,21 @@ async function deliveryOf(tx: MarketTx, lot: LotRow): Promise<DeliveryRow> {
     .selectAll()
     .where('lot_id', '=', lot.lot_id)
     .executeTakeFirst();
-  if (!delivery) throw notFound('This lot has no delivery: it is not sold yet.');
+  if (!delivery) {
+    throw notFound(
+      twin(
+        'এই লটের কোনো ডেলিভারি নেই: এটি এখনো বিক্রি হয়নি।',
+        'This lot has no delivery: it is not sold yet.',
+      ),
+    );
+  }
   if (lot.status === 'CANCELLED')
-    throw conflict('This sale was cancelled and the buyer refunded; the trip is off.');
+    throw conflict(
+      twin(
+        'এই বিক্রি বাতিল হয়েছে, ক্রেতা টাকা ফেরত পেয়েছেন; যাত্রাটি আর হবে না।',
+        'This sale was cancelled and the buyer refunded; the trip is off.',
+      ),
+    );
   return delivery;
 }
 
@@ -27,7 +39,9 @@ export async function claimDelivery(tx: MarketTx, lot: LotRow, driver: UserRow):
   const d = await deliveryOf(tx, lot);
   if (d.status !== 'AWAITING_DRIVER') {
     throw conflict(
-      d.driver_id === driver.user_id ? 'You already have this job.' : 'Another driver already took this job.',
+      d.driver_id === driver.user_id
+        ? twin('এই কাজটি আগেই আপনার।', 'You already have this job.')
+        : twin('অন্য একজন চালক কাজটি আগেই নিয়েছেন।', 'Another driver already took this job.'),
     );
   }
   await tx.trx
@@ -44,7 +58,9 @@ export async function pickUp(tx: MarketTx, lot: LotRow): Promise<Outcome> {
   const d = await deliveryOf(tx, lot);
   if (d.status !== 'ASSIGNED') {
     throw conflict(
-      d.status === 'AWAITING_DRIVER' ? 'Take the job first.' : 'This load was already picked up.',
+      d.status === 'AWAITING_DRIVER'
+        ? twin('আগে কাজটি নিন।', 'Take the job first.')
+        : twin('এই মাল আগেই তোলা হয়েছে।', 'This load was already picked up.'),
     );
   }
   await tx.trx
@@ -69,7 +85,12 @@ export async function logTemperature(
 ): Promise<Outcome> {
   const d = await deliveryOf(tx, lot);
   if (!ON_THE_WAY.includes(d.status))
-    throw conflict('Temperatures are logged only while the job is under way.');
+    throw conflict(
+      twin(
+        'কাজ চলার সময়েই শুধু তাপমাত্রা লেখা যায়।',
+        'Temperatures are logged only while the job is under way.',
+      ),
+    );
   const shelf = shelfLifeHours(lot.crop, input.temp_c, input.rh_pct);
   const atRisk = shelf < hoursLeft(d, tx.now);
   await tx.trx
@@ -104,7 +125,11 @@ export interface LocationInput {
 
 export async function reportLocation(tx: MarketTx, lot: LotRow, input: LocationInput): Promise<Outcome> {
   const d = await deliveryOf(tx, lot);
-  if (!ON_THE_WAY.includes(d.status)) throw conflict('Positions are shared only while the job is under way.');
+  if (!ON_THE_WAY.includes(d.status)) {
+    throw conflict(
+      twin('কাজ চলার সময়েই শুধু অবস্থান জানানো যায়।', 'Positions are shared only while the job is under way.'),
+    );
+  }
   const km = kmToDistrict(input.lat, input.lng, d.destination_district);
   const etaLeft = km === null ? null : hoursToDrive(km);
   const shelf = shelfLeft(d, tx.now);
@@ -145,7 +170,9 @@ export async function deliver(tx: MarketTx, lot: LotRow): Promise<Outcome> {
   const d = await deliveryOf(tx, lot);
   if (d.status !== 'PICKED_UP') {
     throw conflict(
-      d.status === 'DELIVERED' ? 'This load was already delivered.' : 'Report the pick-up first.',
+      d.status === 'DELIVERED'
+        ? twin('এই মাল আগেই পৌঁছে দেওয়া হয়েছে।', 'This load was already delivered.')
+        : twin('আগে মাল তোলার খবর দিন।', 'Report the pick-up first.'),
     );
   }
   await tx.trx

@@ -1,10 +1,10 @@
 // Problems reported on a sale, and the bank's or judge's decision on them, which may move the escrow.
 import type { DisputeKind, Resolution } from '@sheafline/common/market';
-import { conflict, notFound } from '../../http/errors.ts';
+import { conflict, notFound, twin } from '../../http/errors.ts';
 import type { UserRow } from '../../auth/tables.ts';
 import type { LotRow } from '../tables.ts';
 import { storedNote } from '../notes.ts';
-import { logDelivery, newId, tk, touchLot, type MarketTx, type Outcome } from './transaction.ts';
+import { logDelivery, newId, noDispute, tk, touchLot, type MarketTx, type Outcome } from './transaction.ts';
 
 export async function openDispute(
   tx: MarketTx,
@@ -17,7 +17,14 @@ export async function openDispute(
     .select('escrow_id')
     .where('lot_id', '=', lot.lot_id)
     .executeTakeFirst();
-  if (!escrow) throw conflict('A problem can be reported once the payment is in escrow.');
+  if (!escrow) {
+    throw conflict(
+      twin(
+        'টাকা এসক্রোতে জমা হওয়ার পরেই সমস্যা জানানো যায়।',
+        'A problem can be reported once the payment is in escrow.',
+      ),
+    );
+  }
   await tx.trx
     .insertInto('disputes')
     .values({
@@ -55,12 +62,22 @@ export async function resolveDispute(
     .selectAll()
     .where('lot_id', '=', lot.lot_id)
     .executeTakeFirst();
-  if (!dispute || !escrow) throw notFound(`There is no dispute ${disputeId}.`);
-  if (dispute.status !== 'OPEN') throw conflict('This dispute was already decided.');
+  if (!dispute || !escrow) throw notFound(noDispute(disputeId));
+  if (dispute.status !== 'OPEN') {
+    throw conflict(twin('এই অভিযোগের সিদ্ধান্ত আগেই হয়ে গেছে।', 'This dispute was already decided.'));
+  }
   const held = escrow.status === 'HELD';
   const notHeld = () =>
     conflict(
-      `The payment is no longer held (it was ${escrow.status === 'RELEASED' ? 'paid to the farmer' : 'refunded'}); decide "No change".`,
+      escrow.status === 'RELEASED'
+        ? twin(
+            'টাকা আর এসক্রোতে নেই (কৃষককে দেওয়া হয়ে গেছে); "কোনো পরিবর্তন নয়" সিদ্ধান্ত দিন।',
+            'The payment is no longer held (it was paid to the farmer); decide "No change".',
+          )
+        : twin(
+            'টাকা আর এসক্রোতে নেই (ফেরত দেওয়া হয়ে গেছে); "কোনো পরিবর্তন নয়" সিদ্ধান্ত দিন।',
+            'The payment is no longer held (it was refunded); decide "No change".',
+          ),
     );
 
   switch (input.resolution) {
@@ -75,7 +92,12 @@ export async function resolveDispute(
     case 'REFUND_TO_BUYER': {
       if (!held) throw notHeld();
       if (lot.status === 'DELIVERED') {
-        throw conflict('The produce was delivered; a refund is possible only before delivery.');
+        throw conflict(
+          twin(
+            'ফসল পৌঁছে গেছে; টাকা ফেরত শুধু পৌঁছানোর আগে হয়।',
+            'The produce was delivered; a refund is possible only before delivery.',
+          ),
+        );
       }
       await tx.trx
         .updateTable('escrows')

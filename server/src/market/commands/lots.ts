@@ -3,7 +3,8 @@ import { isDistrict } from '@sheafline/common/districts';
 import type { Crop, Grade } from '@sheafline/common/market';
 import { bdMobile, isBdMobile } from '@sheafline/common/phone';
 import type { WalletProvider } from '@sheafline/common/wallets';
-import { badField, conflict, forbidden, notFound } from '../../http/errors.ts';
+import { badField, conflict, forbidden, notFound, twin } from '../../http/errors.ts';
+import { banglaDigits, bnTaka } from '../../region/bangla.ts';
 import { sameText } from '../../auth/secrets.ts';
 import { identityDigest, maskMobile } from '../../auth/identity.ts';
 import type { UserRow } from '../../auth/tables.ts';
@@ -27,22 +28,39 @@ export interface ListLotInput {
 }
 
 export async function listLot(tx: MarketTx, farmer: UserRow, input: ListLotInput): Promise<Outcome> {
-  if (!isDistrict(input.district)) throw badField('district', 'Choose one of the 64 districts.');
+  if (!isDistrict(input.district))
+    throw badField('district', twin('৬৪টি জেলার একটি বাছুন।', 'Choose one of the 64 districts.'));
   const certificateId = input.certificate_id?.trim() || null;
   if (certificateId) {
     const certificate = await findCertificate(tx.trx, certificateId);
-    if (!certificate) throw badField('certificate_id', 'This certificate was not issued by this node.');
+    if (!certificate)
+      throw badField(
+        'certificate_id',
+        twin('এই সনদ এই নোড দেয়নি।', 'This certificate was not issued by this node.'),
+      );
     // Certificate numbers are public (buyers verify them), so a number alone proves nothing.
     if (certificate.issued_to !== null && certificate.issued_to !== farmer.user_id) {
-      throw badField('certificate_id', 'This certificate was issued to another account.');
+      throw badField(
+        'certificate_id',
+        twin('এই সনদ অন্য একটি অ্যাকাউন্টকে দেওয়া।', 'This certificate was issued to another account.'),
+      );
     }
     if (certificate.crop !== input.crop) {
-      throw badField('certificate_id', `This certificate is for ${certificate.crop}, not ${input.crop}.`);
+      throw badField(
+        'certificate_id',
+        twin(
+          'এই সনদ অন্য ফসলের; লটের ফসল সনদের ফসলের সাথে মেলান।',
+          `This certificate is for ${certificate.crop}, not ${input.crop}.`,
+        ),
+      );
     }
     if (certificate.grade !== input.grade) {
       throw badField(
         'grade',
-        `The certificate grades this produce ${certificate.grade}; list it as grade ${certificate.grade}.`,
+        twin(
+          `সনদে এই ফসলের গ্রেড ${certificate.grade}; লটটি গ্রেড ${certificate.grade} হিসেবে দিন।`,
+          `The certificate grades this produce ${certificate.grade}; list it as grade ${certificate.grade}.`,
+        ),
       );
     }
   }
@@ -79,7 +97,8 @@ export async function placeBid(
   buyer: UserRow,
   input: { price_tk_per_kg: number; note?: string },
 ): Promise<Outcome> {
-  if (lot.status !== 'OPEN') throw conflict('This lot is no longer open for bids.');
+  if (lot.status !== 'OPEN')
+    throw conflict(twin('এই লটে আর দর নেওয়া হচ্ছে না।', 'This lot is no longer open for bids.'));
   const price = paisaOf('price_tk_per_kg', input.price_tk_per_kg);
   // A buyer has one live bid per lot: a new one replaces the old.
   await tx.trx
@@ -106,7 +125,14 @@ export async function placeBid(
 }
 
 export async function cancelLot(tx: MarketTx, lot: LotRow): Promise<Outcome> {
-  if (lot.status !== 'OPEN') throw conflict('Only a lot that is still open for bids can be cancelled.');
+  if (lot.status !== 'OPEN') {
+    throw conflict(
+      twin(
+        'শুধু যে লটে এখনো দর চলছে সেটিই বাতিল করা যায়।',
+        'Only a lot that is still open for bids can be cancelled.',
+      ),
+    );
+  }
   await tx.trx
     .updateTable('bids')
     .set({ status: 'CLOSED', closed_at: tx.now })
@@ -131,7 +157,11 @@ export async function acceptBid(
   input: AcceptInput,
 ): Promise<Outcome> {
   if (lot.status !== 'OPEN') {
-    throw conflict(lot.status === 'CANCELLED' ? 'This lot was cancelled.' : 'This lot is already sold.');
+    throw conflict(
+      lot.status === 'CANCELLED'
+        ? twin('এই লট বাতিল করা হয়েছে।', 'This lot was cancelled.')
+        : twin('এই লট আগেই বিক্রি হয়ে গেছে।', 'This lot is already sold.'),
+    );
   }
   const bid = await tx.trx
     .selectFrom('bids')
@@ -141,19 +171,32 @@ export async function acceptBid(
     .where('bids.bid_id', '=', input.bid_id)
     .where('bids.lot_id', '=', lot.lot_id)
     .executeTakeFirst();
-  if (!bid) throw notFound('There is no such bid on this lot.');
+  if (!bid) throw notFound(twin('এই লটে এমন কোনো দর নেই।', 'There is no such bid on this lot.'));
   if (bid.status !== 'ACTIVE')
-    throw conflict('This bid is no longer active; the buyer replaced or withdrew it.');
+    throw conflict(
+      twin(
+        'এই দর আর চালু নেই; ক্রেতা এটি বদলেছেন বা তুলে নিয়েছেন।',
+        'This bid is no longer active; the buyer replaced or withdrew it.',
+      ),
+    );
 
   const number = bdMobile(input.wallet_number);
-  if (!isBdMobile(number)) throw badField('wallet_number', 'Enter an 11-digit number starting 01.');
+  if (!isBdMobile(number)) {
+    throw badField(
+      'wallet_number',
+      twin('০১ দিয়ে শুরু ১১ অঙ্কের নম্বর লিখুন।', 'Enter an 11-digit number starting 01.'),
+    );
+  }
   if (farmer.wallet_hash) {
     const registered = `${farmer.wallet_provider ?? ''} ${farmer.wallet_masked ?? ''}`.trim();
     const sameNumber = sameText(identityDigest(tx.config, 'wallet', number), farmer.wallet_hash);
     const sameProvider = !farmer.wallet_provider || farmer.wallet_provider === input.wallet;
     if (!sameNumber || !sameProvider) {
       throw forbidden(
-        `Payouts go only to the wallet registered with this account: ${registered}. Choose it and type that number in full.`,
+        twin(
+          `টাকা যায় শুধু এই অ্যাকাউন্টে নিবন্ধিত ওয়ালেটে: ${banglaDigits(registered)}। সেটি বেছে পুরো নম্বরটি লিখুন।`,
+          `Payouts go only to the wallet registered with this account: ${registered}. Choose it and type that number in full.`,
+        ),
       );
     }
   }
@@ -161,7 +204,10 @@ export async function acceptBid(
   if (belowFloor && input.accept_below_floor !== true) {
     throw badField(
       'accept_below_floor',
-      `This price is below the production cost of ${tk(lot.floor_paisa)}/kg; confirm that you sell below cost.`,
+      twin(
+        `এই দাম উৎপাদন খরচ ${bnTaka(lot.floor_paisa / 100)}/কেজির কম; খরচের কমে বেচছেন তা নিশ্চিত করুন।`,
+        `This price is below the production cost of ${tk(lot.floor_paisa)}/kg; confirm that you sell below cost.`,
+      ),
     );
   }
 

@@ -6,7 +6,7 @@ import type { LotStatus } from '@sheafline/common/market';
 import type { Config } from '../../config.ts';
 import type { Database } from '../../db/schema.ts';
 import type { Dialect } from '../../db/database.ts';
-import { notFound } from '../../http/errors.ts';
+import { notFound, twin } from '../../http/errors.ts';
 import { randomCode } from '../../auth/secrets.ts';
 import type { NewEvent } from '../../events/log.ts';
 import { taka } from '../money.ts';
@@ -37,7 +37,7 @@ export async function lockLot(tx: MarketTx, lotId: string): Promise<LotRow> {
     .where('lot_id', '=', lotId)
     .$if(tx.dialect === 'postgres', (q) => q.forUpdate())
     .executeTakeFirst();
-  if (!lot) throw notFound(`There is no lot ${lotId}.`);
+  if (!lot) throw notFound(noLot(lotId));
   return lot;
 }
 
@@ -89,6 +89,10 @@ export async function logDelivery(
   const n = Number(last?.n ?? 0) + 1;
   await tx.trx.insertInto('delivery_events').values({ lot_id: lotId, n, at: tx.now, kind, detail }).execute();
 }
+
+export const noLot = (lotId: string) => twin('এই নম্বরের কোনো লট নেই।', `There is no lot ${lotId}.`);
+export const noDispute = (disputeId: string) =>
+  twin('এই নম্বরের কোনো অভিযোগ নেই।', `There is no dispute ${disputeId}.`);
 
 /** Money as the trip log and the messages write it: Tk 1,23,456.5. */
 export const tk = (paisa: number) =>
