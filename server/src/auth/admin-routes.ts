@@ -6,14 +6,16 @@ import { requireRole } from './authenticate.ts';
 import { Type } from 'typebox';
 import { UserAnswer } from './answers.ts';
 import { Answer, BEARER, refusals } from '../http/answers.ts';
+import { twin, type Said } from '../http/errors.ts';
 
 // No schema on the path: the caller's role is checked first, and an odd ID is simply not found.
 type UserParams = { user_id: string };
 
 const ADMIN_ONLY = 'Only an admin can review accounts.';
+const ADMIN_ONLY_SAID = twin('শুধু অ্যাডমিন অ্যাকাউন্ট যাচাই করেন।', ADMIN_ONLY);
 
 /** Checks the caller before the body is read, so that a stranger cannot make the node wait for one. */
-const adminFirst = (ctx: AppContext, detail: string) => ({
+const adminFirst = (ctx: AppContext, detail: Said) => ({
   onRequest: async (request: FastifyRequest) => {
     await requireRole(ctx, request, ['admin'], detail);
   },
@@ -23,7 +25,7 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get(
     '/admin/pending-users',
     {
-      ...adminFirst(ctx, ADMIN_ONLY),
+      ...adminFirst(ctx, ADMIN_ONLY_SAID),
       schema: {
         summary: 'Accounts waiting for an admin’s review (admin)',
         description: 'Coop, storage and bank accounts that signed up and wait for an admin, oldest first.',
@@ -42,7 +44,7 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
     app.post<{ Params: UserParams }>(
       `/admin/users/:user_id/${decision}`,
       {
-        ...adminFirst(ctx, ADMIN_ONLY),
+        ...adminFirst(ctx, ADMIN_ONLY_SAID),
         schema: {
           summary: `${decision === 'approve' ? 'Open' : 'Refuse'} a waiting account (admin)`,
           description:

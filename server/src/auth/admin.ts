@@ -2,10 +2,12 @@
 // endpoints and the node's command line.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { conflict, notFound } from '../http/errors.ts';
+import { conflict, notFound, twin } from '../http/errors.ts';
 import { findUser } from './accounts.ts';
 import { revokeUserSessions } from './sessions.ts';
 import type { UserRow } from './tables.ts';
+
+const noAccount = (userId: string) => twin('এই আইডির কোনো অ্যাকাউন্ট নেই।', `No account ${userId}.`);
 
 export function listPendingUsers(db: Kysely<Database>): Promise<UserRow[]> {
   return db
@@ -41,12 +43,17 @@ export async function decideUser(db: Kysely<Database>, userId: string, decision:
     return row;
   }
   const existing = await findUser(db, userId);
-  if (!existing) throw notFound(`No account ${userId}.`);
-  throw conflict(`Account ${userId} is not waiting for approval.`);
+  if (!existing) throw notFound(noAccount(userId));
+  throw conflict(
+    twin(
+      'এই অ্যাকাউন্ট অনুমোদনের অপেক্ষায় নেই; এর সিদ্ধান্ত আগেই হয়েছে।',
+      `Account ${userId} is not waiting for approval.`,
+    ),
+  );
 }
 
 /** Ends every session of an account; answers how many were open. */
 export async function revokeSessionsOf(db: Kysely<Database>, userId: string): Promise<number> {
-  if (!(await findUser(db, userId))) throw notFound(`No account ${userId}.`);
+  if (!(await findUser(db, userId))) throw notFound(noAccount(userId));
   return revokeUserSessions(db, userId);
 }

@@ -1,7 +1,7 @@
 // Who is calling: the bearer token, checked on every request that needs an account.
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { forbidden, unauthorized } from '../http/errors.ts';
+import { forbidden, unauthorized, type Said } from '../http/errors.ts';
 import type { UserRow } from './tables.ts';
 import { userForToken } from './sessions.ts';
 import { adminPasswordMark } from './admin-password.ts';
@@ -50,7 +50,7 @@ export async function requireRole(
   ctx: AppContext,
   request: FastifyRequest,
   roles: readonly Role[],
-  detail: string,
+  detail: Said,
 ): Promise<UserRow> {
   const user = await requireUser(ctx, request);
   if (!roles.includes(user.role)) throw forbidden(detail);

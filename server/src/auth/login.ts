@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { forbidden, HttpError, tooMany, unauthorized } from '../http/errors.ts';
+import { banglaDigits } from '../region/bangla.ts';
+import { forbidden, HttpError, tooMany, twin, unauthorized } from '../http/errors.ts';
 import {
   hitsWithin,
   limitKey,
@@ -109,10 +110,16 @@ export class LoginGuard {
 
 const pairKey = (account: string, client: string) => limitKey(account, client);
 
-const WRONG = 'The account ID or the password is wrong.';
+const WRONG = twin('অ্যাকাউন্ট আইডি বা পাসওয়ার্ড মেলেনি।', 'The account ID or the password is wrong.');
 
 const waitFirst = (seconds: number) =>
-  tooMany(`Too many failed log-in attempts. Wait ${seconds} s and try again.`, seconds);
+  tooMany(
+    twin(
+      `অনেকবার ভুল লগইন হয়েছে। ${banglaDigits(String(seconds))} সেকেন্ড পরে আবার চেষ্টা করুন।`,
+      `Too many failed log-in attempts. Wait ${seconds} s and try again.`,
+    ),
+    seconds,
+  );
 
 /**
  * Runs the password hash once for every attempt, for an unknown account ID too, so that the time of
@@ -165,9 +172,14 @@ export async function login(
     if (wait > 0) throw waitFirst(wait);
     // The normal first step for a demo account: the app asks for the password after this answer.
     if (user?.role === 'admin' && config.adminPassword === undefined) {
-      throw unauthorized('The admin account is closed on this node: no admin password is set.');
+      throw unauthorized(
+        twin(
+          'এই নোডে অ্যাডমিন অ্যাকাউন্ট বন্ধ: কোনো অ্যাডমিন পাসওয়ার্ড ঠিক করা নেই।',
+          'The admin account is closed on this node: no admin password is set.',
+        ),
+      );
     }
-    throw unauthorized('This account needs a password.');
+    throw unauthorized(twin('এই অ্যাকাউন্টে পাসওয়ার্ড লাগে।', 'This account needs a password.'));
   }
 
   const attempt = await guard.attempt(accountKey, client);
@@ -178,8 +190,13 @@ export async function login(
   if (user.pending_review === 1 || user.active !== 1) {
     await guard.settle(attempt.ticket, accountKey, client, false);
     throw user.pending_review === 1
-      ? forbidden('This account is waiting for an admin to approve it.')
-      : forbidden('This account is disabled.');
+      ? forbidden(
+          twin(
+            'অ্যাকাউন্টটি এখনো অ্যাডমিনের অনুমোদনের অপেক্ষায়। অনুমোদন হলে লগইন করা যাবে।',
+            'This account is waiting for an admin to approve it.',
+          ),
+        )
+      : forbidden(twin('এই অ্যাকাউন্ট বন্ধ করা আছে।', 'This account is disabled.'));
   }
 
   await guard.settle(attempt.ticket, accountKey, client, true);

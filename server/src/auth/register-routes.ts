@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
-import { tooMany } from '../http/errors.ts';
+import { tooMany, twin } from '../http/errors.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { countHit, limitKey, type SharedLimit } from '../http/rate-limit.ts';
 import { checkRegistration, LIMITS, register, SIGN_UP_ROLES } from './register.ts';
@@ -92,7 +92,12 @@ export function registerRoutes(app: NodeApp, ctx: AppContext): void {
     },
     async (request, reply) => {
       if (ctx.config.signupsPaused) {
-        throw tooMany('Sign-ups are paused on this node. Try again later.');
+        throw tooMany(
+          twin(
+            'এই নোডে এখন নতুন অ্যাকাউন্ট খোলা বন্ধ। পরে চেষ্টা করুন।',
+            'Sign-ups are paused on this node. Try again later.',
+          ),
+        );
       }
       // Bad fields cost nothing and are not counted; every attempt that reaches the accounts is.
       const registration = checkRegistration(request.body);
@@ -100,7 +105,13 @@ export function registerRoutes(app: NodeApp, ctx: AppContext): void {
         .transaction()
         .execute((trx) => countHit({ trx, dialect: ctx.db.dialect }, perClient, limitKey(request.ip)));
       if (wait > 0) {
-        throw tooMany('Too many sign-ups from this device. Try again later.', wait);
+        throw tooMany(
+          twin(
+            'এই ফোন থেকে অনেকবার অ্যাকাউন্ট খোলার চেষ্টা হয়েছে। পরে চেষ্টা করুন।',
+            'Too many sign-ups from this device. Try again later.',
+          ),
+          wait,
+        );
       }
       const answer = await register(ctx.config, ctx.db, registration);
       return reply.code(201).send(answer);

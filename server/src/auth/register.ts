@@ -8,7 +8,8 @@ import { WALLET_PROVIDERS, type WalletProvider } from '@sheafline/common/wallets
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { uniqueViolation } from '../db/errors.ts';
-import { conflict, fieldProblem, HttpError, type FieldProblem } from '../http/errors.ts';
+import { banglaDigits } from '../region/bangla.ts';
+import { conflict, fieldProblem, HttpError, twin, type FieldProblem } from '../http/errors.ts';
 import { presentUser, type PublicUser } from './accounts.ts';
 import { identityDigest, isNid, maskMobile, nidLast4, plainDigits } from './identity.ts';
 import type { LoginAnswer } from './login.ts';
@@ -70,55 +71,102 @@ const chars = (s: string) => [...s].length;
 /** The body's fields checked and normalised, or a 422 that lists every field that failed. */
 export function checkRegistration(body: RegisterBody): Registration {
   const problems: FieldProblem[] = [];
-  const fail = (field: string, msg: string) =>
-    problems.push({ loc: ['body', field], msg, type: 'value_error' });
+  const fail = (field: string, bn: string, en: string) => problems.push(fieldProblem(field, twin(bn, en)));
 
   const name = body.name.trim();
   if (chars(name) < LIMITS.name[0] || chars(name) > LIMITS.name[1])
-    fail('name', `Enter a name of ${LIMITS.name[0]} to ${LIMITS.name[1]} letters.`);
+    fail(
+      'name',
+      `${banglaDigits(String(LIMITS.name[0]))} থেকে ${banglaDigits(String(LIMITS.name[1]))} অক্ষরে নাম লিখুন।`,
+      `Enter a name of ${LIMITS.name[0]} to ${LIMITS.name[1]} letters.`,
+    );
 
   const role = isOneOf(SIGN_UP_ROLES, body.role) ? body.role : undefined;
   if (body.role === 'judge' || body.role === 'admin') {
-    fail('role', 'Judge and admin accounts cannot be opened by sign-up.');
+    fail(
+      'role',
+      'বিচারক ও অ্যাডমিনের অ্যাকাউন্ট নিজে খোলা যায় না।',
+      'Judge and admin accounts cannot be opened by sign-up.',
+    );
   } else if (!role) {
-    fail('role', `Choose one of: ${SIGN_UP_ROLES.join(', ')}.`);
+    fail('role', 'আপনি কী কাজ করেন, তা বাছুন।', `Choose one of: ${SIGN_UP_ROLES.join(', ')}.`);
   }
 
-  if (!isDistrict(body.district)) fail('district', 'Choose your district among the 64 districts.');
+  if (!isDistrict(body.district)) {
+    fail('district', '৬৪টি জেলার মধ্যে আপনার জেলা বাছুন।', 'Choose your district among the 64 districts.');
+  }
 
   const upazila = (body.upazila ?? '').trim();
-  if (chars(upazila) > LIMITS.upazila) fail('upazila', `Keep the upazila within ${LIMITS.upazila} letters.`);
+  if (chars(upazila) > LIMITS.upazila) {
+    fail(
+      'upazila',
+      `উপজেলার নাম ${banglaDigits(String(LIMITS.upazila))} অক্ষরের মধ্যে লিখুন।`,
+      `Keep the upazila within ${LIMITS.upazila} letters.`,
+    );
+  }
 
   const organization = (body.organization ?? '').trim();
   if (chars(organization) > LIMITS.organization[1])
-    fail('organization', `Keep the organization within ${LIMITS.organization[1]} letters.`);
+    fail(
+      'organization',
+      `প্রতিষ্ঠানের নাম ${banglaDigits(String(LIMITS.organization[1]))} অক্ষরের মধ্যে লিখুন।`,
+      `Keep the organization within ${LIMITS.organization[1]} letters.`,
+    );
   else if (role && REVIEWED.includes(role) && chars(organization) < LIMITS.organization[0])
-    fail('organization', "Enter the organization's name.");
+    fail('organization', 'প্রতিষ্ঠানের নাম দিন।', "Enter the organization's name.");
 
   const phone = bdMobile(body.phone);
-  if (!isBdMobile(phone)) fail('phone', 'Enter an 11-digit mobile number starting 01.');
+  if (!isBdMobile(phone)) {
+    fail('phone', '০১ দিয়ে শুরু ১১ অঙ্কের মোবাইল নম্বর দিন।', 'Enter an 11-digit mobile number starting 01.');
+  }
 
   const nid = plainDigits(body.nid);
-  if (!isNid(nid)) fail('nid', 'Enter the 10, 13 or 17 digits of the national ID.');
+  if (!isNid(nid)) {
+    fail(
+      'nid',
+      'জাতীয় পরিচয়পত্রের ১০, ১৩ বা ১৭ অঙ্ক দিন।',
+      'Enter the 10, 13 or 17 digits of the national ID.',
+    );
+  }
 
   const walletProvider = isOneOf(WALLET_PROVIDERS, body.wallet_provider) ? body.wallet_provider : undefined;
   if (!walletProvider) {
-    fail('wallet_provider', `Choose one of: ${WALLET_PROVIDERS.join(', ')}.`);
+    fail('wallet_provider', 'টাকা পাওয়ার ওয়ালেট বাছুন।', `Choose one of: ${WALLET_PROVIDERS.join(', ')}.`);
   }
 
   const walletNumber = bdMobile(body.wallet_number);
-  if (!isBdMobile(walletNumber)) fail('wallet_number', 'Enter an 11-digit wallet number starting 01.');
+  if (!isBdMobile(walletNumber)) {
+    fail(
+      'wallet_number',
+      '০১ দিয়ে শুরু ১১ অঙ্কের ওয়ালেট নম্বর দিন।',
+      'Enter an 11-digit wallet number starting 01.',
+    );
+  }
 
   // Passwords are taken exactly as typed: spaces count.
   const password = body.password;
   if (chars(password) < LIMITS.password[0])
-    fail('password', `Use at least ${LIMITS.password[0]} characters.`);
+    fail(
+      'password',
+      `কমপক্ষে ${banglaDigits(String(LIMITS.password[0]))} অক্ষরের পাসওয়ার্ড দিন।`,
+      `Use at least ${LIMITS.password[0]} characters.`,
+    );
   else if (chars(password) > LIMITS.password[1])
-    fail('password', `Use at most ${LIMITS.password[1]} characters.`);
+    fail(
+      'password',
+      `পাসওয়ার্ড ${banglaDigits(String(LIMITS.password[1]))} অক্ষরের বেশি নয়।`,
+      `Use at most ${LIMITS.password[1]} characters.`,
+    );
   else if (tooGuessable(password, [name, phone, nid, walletNumber, body.district, upazila, organization]))
     problems.push(fieldProblem('password', TOO_GUESSABLE));
 
-  if (body.consent !== true) fail('consent', 'Agree to how your numbers are kept to open an account.');
+  if (body.consent !== true) {
+    fail(
+      'consent',
+      'অ্যাকাউন্ট খুলতে আপনার নম্বরগুলো কীভাবে রাখা হয় তাতে সম্মতি দিন।',
+      'Agree to how your numbers are kept to open an account.',
+    );
+  }
 
   if (problems.length > 0 || !role || !walletProvider) throw new HttpError(422, problems);
   return {
@@ -135,8 +183,14 @@ export function checkRegistration(body: RegisterBody): Registration {
   };
 }
 
-const PHONE_TAKEN = 'An account with this phone number already exists.';
-const NID_TAKEN = 'An account with this national ID already exists.';
+const PHONE_TAKEN = twin(
+  'এই মোবাইল নম্বরে আগেই একটি অ্যাকাউন্ট আছে।',
+  'An account with this phone number already exists.',
+);
+const NID_TAKEN = twin(
+  'এই জাতীয় পরিচয়পত্রে আগেই একটি অ্যাকাউন্ট আছে।',
+  'An account with this national ID already exists.',
+);
 
 /** FARM-DHA-7K2Q: the role, the district's first three letters, four random characters. */
 export function newUserId(role: Role, district: string): string {
