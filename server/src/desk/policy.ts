@@ -1,5 +1,5 @@
 // Who may do what at the desks. The route asks `authorizeDesk` once; the rules live nowhere else.
-import { forbidden } from '../http/errors.ts';
+import { forbidden, twin, type Twin } from '../http/errors.ts';
 import type { Actor } from '../market/policy.ts';
 
 export type DeskAction = 'join_pool';
@@ -11,7 +11,7 @@ export interface Load {
 
 interface Rule {
   allows(actor: Actor, load: Load): boolean;
-  refusal(actor: Actor): string;
+  refusal(actor: Actor): Twin;
 }
 
 const RULES: Record<DeskAction, Rule> = {
@@ -20,8 +20,11 @@ const RULES: Record<DeskAction, Rule> = {
     allows: (a, load) => (a.role === 'farmer' && load.farmer_id === a.user_id) || a.role === 'coop',
     refusal: (a) =>
       a.role === 'farmer'
-        ? 'A farmer can only put their own load on a truck.'
-        : 'Only a farmer or co-op staff can put a load on a truck.',
+        ? twin('কৃষক শুধু নিজের মাল ট্রাকে তুলতে পারেন।', 'A farmer can only put their own load on a truck.')
+        : twin(
+            'শুধু কৃষক বা সমবায়ের কর্মী ট্রাকে মাল তুলতে পারেন।',
+            'Only a farmer or co-op staff can put a load on a truck.',
+          ),
   },
 };
 

@@ -6,7 +6,7 @@ import { DISTRICTS } from '@sheafline/common/districts';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Db } from '../db/database.ts';
-import { badField, notFound } from '../http/errors.ts';
+import { badField, notFound, twin } from '../http/errors.ts';
 import type { TruckPoolRow } from './tables.ts';
 import { bnNumber } from '../region/bangla.ts';
 import { HUBS } from '../region/hubs.ts';
@@ -216,13 +216,19 @@ export async function joinPool(db: Db, input: JoinInput, now: Date): Promise<Joi
       // A truck the advisors offered that no one had joined yet: this load opens it (or joins the
       // one another farmer opened meanwhile).
       const offered = offeredKey(input.poolId, input.crop);
-      if (!offered) throw notFound(`No truck pool ${input.poolId}.`);
+      if (!offered) throw notFound(twin('এই নম্বরের কোনো যৌথ ট্রাক নেই।', `No truck pool ${input.poolId}.`));
       const upazila = input.home.district === offered.district ? input.home.upazila : '';
       const opened = await findOrOpenPool(trx, { ...offered, upazila }, now);
       pool = (await lockPool(trx, db, opened.pool_id)) ?? opened;
     }
     if (pool.crop !== input.crop) {
-      throw badField('crop', `This truck carries ${pool.crop}, not ${input.crop}.`);
+      throw badField(
+        'crop',
+        twin(
+          'এই ট্রাক অন্য ফসল নিচ্ছে; একই ফসলের ট্রাক বাছুন।',
+          `This truck carries ${pool.crop}, not ${input.crop}.`,
+        ),
+      );
     }
     const key: PoolKey = {
       crop: pool.crop,

@@ -132,15 +132,22 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
             .select(['user_id', 'role', 'active', 'district', 'upazila'])
             .where('user_id', '=', body.farmer_id)
             .executeTakeFirst();
-          if (!farmer || farmer.role !== 'farmer') throw notFound(`No farmer account ${body.farmer_id}.`);
-          if (!farmer.active) throw forbidden('That farmer account is disabled.');
+          if (!farmer || farmer.role !== 'farmer') {
+            throw notFound(twin('এই আইডির কোনো কৃষক অ্যাকাউন্ট নেই।', `No farmer account ${body.farmer_id}.`));
+          }
+          if (!farmer.active) {
+            throw forbidden(twin('এই কৃষকের অ্যাকাউন্ট বন্ধ করা আছে।', 'That farmer account is disabled.'));
+          }
           home = { district: farmer.district, upazila: farmer.upazila };
         }
         if (!(body.weight_kg >= MIN_LOT_KG && body.weight_kg <= MAX_LOT_KG))
           throw badField('weight_kg', LOAD_RANGE);
         const grade = body.grade?.trim() ?? '';
         if (grade && !/^(Grade-)?[ABC]$/.test(grade))
-          throw badField('grade', 'A grade is "Grade-A", "Grade-B" or "Grade-C".');
+          throw badField(
+            'grade',
+            twin('গ্রেড হয় A, B বা C।', 'A grade is "Grade-A", "Grade-B" or "Grade-C".'),
+          );
         return joinPool(
           ctx.db,
           {

@@ -1,5 +1,5 @@
 // Who may ask the advisors what. The route asks `authorizeQuestion` once; the rules live nowhere else.
-import { forbidden } from '../http/errors.ts';
+import { forbidden, twin, type Twin } from '../http/errors.ts';
 import type { Actor } from '../market/policy.ts';
 
 export type VoiceAction = 'plan_for_farm';
@@ -11,7 +11,7 @@ export interface Farm {
 
 interface Rule {
   allows(actor: Actor, farm: Farm): boolean;
-  refusal(actor: Actor): string;
+  refusal(actor: Actor): Twin;
 }
 
 const RULES: Record<VoiceAction, Rule> = {
@@ -20,8 +20,11 @@ const RULES: Record<VoiceAction, Rule> = {
     allows: (a, farm) => a.role === 'farmer' && farm.farmer_id === a.user_id,
     refusal: (a) =>
       a.role === 'farmer'
-        ? 'farmer_id must be your own account ID.'
-        : 'Only a farmer asks with a farmer_id, for their own farm.',
+        ? twin('শুধু নিজের খামারের কথা জিজ্ঞেস করা যায়।', 'farmer_id must be your own account ID.')
+        : twin(
+            'শুধু কৃষক নিজের খামারের পরিকল্পনা জানতে চাইতে পারেন।',
+            'Only a farmer asks with a farmer_id, for their own farm.',
+          ),
   },
 };
 

@@ -2,7 +2,7 @@
 import { Type } from 'typebox';
 import type { AppContext } from '../context.ts';
 import { signedInRoutes } from '../auth/signed-in.ts';
-import { badField, HttpError, tooMany } from '../http/errors.ts';
+import { badField, HttpError, tooMany, twin } from '../http/errors.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { RateLimiter } from '../http/rate-limit.ts';
 import { findPreset, PRESET_IDS } from './presets.ts';
@@ -72,7 +72,7 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
       if ((body.preset_id === undefined) === (body.text === undefined)) {
         throw badField(
           body.preset_id === undefined ? 'text' : 'preset_id',
-          'Send either preset_id or text, not both.',
+          twin('একবারে একটি: হয় নমুনা প্রশ্ন, নয় নিজের প্রশ্ন।', 'Send either preset_id or text, not both.'),
         );
       }
       if (body.farmer_id !== undefined && body.farmer_id !== '') {
@@ -83,19 +83,31 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
       let upazila: string;
       if (body.preset_id !== undefined) {
         const preset = findPreset(body.preset_id);
-        if (!preset) throw badField('preset_id', `Unknown preset; one of ${PRESET_IDS.join(', ')}.`);
+        if (!preset) {
+          throw badField(
+            'preset_id',
+            twin('এই নমুনা প্রশ্ন নোডে নেই।', `Unknown preset; one of ${PRESET_IDS.join(', ')}.`),
+          );
+        }
         text = preset.telling;
         districtName = preset.district;
         upazila = preset.upazila;
       } else {
         text = body.text!.trim();
-        if (!text) throw badField('text', 'Say or type a question.');
+        if (!text) throw badField('text', twin('একটি প্রশ্ন বলুন বা লিখুন।', 'Say or type a question.'));
         districtName = body.district || user.district || undefined;
         upazila = body.upazila ?? '';
       }
-      if (!districtName) throw badField('district', 'Name the district of the farm.');
+      if (!districtName) {
+        throw badField('district', twin('খামারের জেলার নাম বলুন।', 'Name the district of the farm.'));
+      }
       const district = resolveDistrict(districtName);
-      if (!district) throw badField('district', `Unknown district "${districtName}".`);
+      if (!district) {
+        throw badField(
+          'district',
+          twin('এই নামে কোনো জেলা চেনা গেল না; ৬৪টি জেলার একটি বলুন।', `Unknown district "${districtName}".`),
+        );
+      }
       // A question about the asker's own district is about their own upazila too.
       if (body.preset_id === undefined && body.upazila === undefined && district.en === user.district) {
         upazila = user.upazila;
@@ -138,14 +150,22 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
     async (request, reply) => {
       const user = request.user;
       const wait = limiter.hit(user.user_id);
-      if (wait > 0) throw tooMany('Too many speech requests; wait a moment.', wait);
+      if (wait > 0) {
+        throw tooMany(
+          twin('অনেকবার শোনানোর অনুরোধ হয়েছে; একটু পরে চেষ্টা করুন।', 'Too many speech requests; wait a moment.'),
+          wait,
+        );
+      }
       const text = request.body.text.trim();
-      if (!text) throw badField('text', 'There is nothing to say.');
+      if (!text) throw badField('text', twin('শোনানোর মতো কোনো লেখা নেই।', 'There is nothing to say.'));
       const program = findEspeak(ctx.config.espeakPath);
       if (!program) {
         throw new HttpError(
           503,
-          'Bangla speech is not installed on this node (espeak-ng); the answer stays written.',
+          twin(
+            'এই নোডে বাংলা কণ্ঠ বসানো নেই; উত্তরটি লেখায় থাকল।',
+            'Bangla speech is not installed on this node (espeak-ng); the answer stays written.',
+          ),
         );
       }
       let audio: Buffer;
@@ -161,7 +181,13 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
         );
       } catch (err) {
         if (err instanceof SpeechFailed)
-          throw new HttpError(503, 'The Bangla voice could not speak this text right now.');
+          throw new HttpError(
+            503,
+            twin(
+              'বাংলা কণ্ঠ এখন এই লেখাটি পড়তে পারল না।',
+              'The Bangla voice could not speak this text right now.',
+            ),
+          );
         throw err;
       }
       return reply.type('audio/mpeg').header('cache-control', 'no-store').send(audio);
