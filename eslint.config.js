@@ -167,6 +167,6 @@ export default tseslint.config(
   {
     // Runs in the page before the app's code (see app/build/first-frame.ts).
     files: ['app/build/boot.js'],
-    languageOptions: { globals: { ...globals.browser } },
+    languageOptions: { globals: { ...globals.browser, __HOME_FILES__: 'readonly' } },
   },
 );

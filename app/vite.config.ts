@@ -5,7 +5,9 @@ import { appIconsPlugin } from './build/app-icons.ts';
 import { fontCuts } from './build/fonts.ts';
 import { iconPaths } from './build/icon-paths.ts';
 import { firstFrame } from './build/first-frame.ts';
-import { inlineEntryStyles, pageStylesStayInPage } from './build/inline-styles.ts';
+import { homeFiles } from './build/home-files.ts';
+import { pageHead } from './build/page-head.ts';
+import { inlineEntryStyles, pageStylesStayInPage, stylesInChunks } from './build/inline-styles.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { stepChunks } from './build/chunks.ts';
@@ -17,8 +19,11 @@ export default defineConfig({
     iconPaths(),
     fontCuts(),
     firstFrame(),
+    pageHead(),
     inlineEntryStyles(),
     pageStylesStayInPage(),
+    stylesInChunks(),
+    homeFiles(),
     react(),
     appIconsPlugin(),
     serviceWorker(),

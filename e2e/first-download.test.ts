@@ -1,6 +1,8 @@
 // What a first visit to Login downloads, by file: the page and the entry's scripts, then the sheets
-// a tap on an account needs, and nothing of the screens after it; no faces while the phone draws
-// Bangla itself. Every icon shows, on Login and on the Shell that the sign-in leads to.
+// a tap on an account needs and the Shell it leads to, and nothing of the screens after it; no
+// faces while the phone draws Bangla itself. Every icon shows, on Login and on the Shell that the
+// sign-in leads to. A phone someone is signed in on asks for the Shell and its first tab from the
+// page itself, before the app's code has run.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './support/browser.ts';
 import { DEMO_PASSWORD, ROOT, startNode, type RunningNode } from './support/node.ts';
+
+const SEEN = { timeout: 30_000 };
 
 let node: RunningNode;
 let browser: Browser;
@@ -21,13 +25,20 @@ afterAll(async () => {
   await node?.stop();
 });
 
-/** The files index.html names: the entry's scripts (its stylesheet and boot script are in the page). */
+/**
+ * The files index.html loads: the entry's scripts (its stylesheet and boot script are in the page,
+ * and the boot script's list is for a phone someone is signed in on).
+ */
 const ENTRY = [
-  ...readFileSync(join(ROOT, 'app', 'dist', 'index.html'), 'utf8').matchAll(/\/app\/assets\/[^"]+/g),
-].map((m) => m[0]);
+  ...readFileSync(join(ROOT, 'app', 'dist', 'index.html'), 'utf8').matchAll(
+    /(?:src|href)="(\/app\/assets\/[^"]+)"/g,
+  ),
+].map((m) => m[1]!);
 
 /** What Login fetches once its accounts are listed: the sheets, for the password a tap asks for. */
-const SHEETS = /\/app\/assets\/sheets-[^/]+\.(js|css)$/;
+const SHEETS = /\/app\/assets\/sheets-[^/]+\.js$/;
+/** Then the Shell every sign-in opens (its styles travel in its script). */
+const SHELL = /\/app\/assets\/shell-[^/]+\.js$/;
 
 /** Whether this machine's own fonts draw Bangla, as a phone's do. */
 const systemBangla = execFileSync('fc-list', [':lang=bn'], { encoding: 'utf8' }).trim() !== '';
@@ -41,7 +52,7 @@ const emptyIcons = (page: Page) =>
   );
 
 describe.each(['bn', 'en'] as const)('a first visit to Login in %s', (lang) => {
-  it('downloads the entry, then the sheets once the accounts are listed, and no faces until a page after Login has drawn (when the phone draws Bangla itself)', async () => {
+  it('downloads the entry, then the sheets and the Shell once the accounts are listed, and no faces until a page after Login has drawn (when the phone draws Bangla itself)', async () => {
     const phone = await newPhone(browser, { lang });
     const page = await phone.newPage();
     const scripts: string[] = [];
@@ -57,9 +68,11 @@ describe.each(['bn', 'en'] as const)('a first visit to Login in %s', (lang) => {
     await page.getByText('Rahima Khatun', { exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
 
+    await expect.poll(() => scripts.some((f) => SHELL.test(f))).toBe(true);
+    await page.waitForLoadState('networkidle');
     const files = [...scripts, ...styles];
-    expect(files.filter((f) => !SHEETS.test(f)).sort()).toEqual([...ENTRY].sort());
-    expect(files.filter((f) => SHEETS.test(f))).toHaveLength(2);
+    expect(files.filter((f) => !SHEETS.test(f) && !SHELL.test(f)).sort()).toEqual([...ENTRY].sort());
+    expect(files.filter((f) => SHEETS.test(f) || SHELL.test(f))).toHaveLength(2);
     if (systemBangla) expect(fonts).toEqual([]);
     else expect(fonts.some((f) => f.includes('anek-bangla-bengali-400'))).toBe(true);
     expect(await emptyIcons(page)).toEqual([]);
@@ -158,4 +171,31 @@ describe('Login before the app’s code runs', () => {
     expect(await page.getByText('Welcome! Fair prices, safe payments.').count()).toBe(0);
     await phone.close();
   });
+
+  it.each([
+    ['buyer', 'market', /\/app\/assets\/market-[^/]+\.js$/],
+    ['farmer', 'ask', /\/app\/assets\/AskScreen-[^/]+\.js$/],
+  ])(
+    'asks for the Shell and a %s’s first tab at once, on a phone someone is signed in on',
+    async (role, tab, firstTab) => {
+      const phone = await newPhone(browser, { lang: 'en' });
+      await phone.addInitScript(
+        ([r, t]) => {
+          localStorage.setItem('user', JSON.stringify({ user_id: 'X', role: r }));
+          localStorage.setItem('home_tab', t);
+        },
+        [role, tab],
+      );
+      const page = await phone.newPage();
+      const asked: string[] = [];
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      await page.route(/\/app\/assets\/index-[^/]*\.js$/, () => {
+        // Never answered: what is asked for comes from the page alone, not from the app's code.
+      });
+      await page.goto(`${node.url}/app/`, { waitUntil: 'commit' });
+      await expect.poll(() => asked.some((p) => firstTab.test(p)), SEEN).toBe(true);
+      expect(asked.some((p) => SHELL.test(p))).toBe(true);
+      await phone.close();
+    },
+  );
 });

@@ -1,9 +1,11 @@
-// Crop grading against a real node: a photo from Chromium's fake camera, a gallery photo through
+// Crop grading against a real node: a photo from Chromium's fake camera (a 12-megapixel still,
+// sent at the size the node grades), a gallery photo through
 // the file chooser, a sample lot, the certificate checked on the result and on the buyer's Verify
 // tab, and the farmer's sale handed to the Market tab's listing sheet.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser, newPhone } from './support/browser.ts';
@@ -25,7 +27,11 @@ const certificates: string[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'sheafline-grading-'));
-  const [camera, gallery] = await Promise.all([cratePhoto(1280), cratePhoto(2400)]);
+  // A camera's still is soft at the scale of its pixels: drawn smaller, scaled up to 12 megapixels.
+  const [camera, gallery] = await Promise.all([
+    cratePhoto(1600).then((p) => sharp(p).resize(4000, 3000).jpeg({ quality: 92 }).toBuffer()),
+    cratePhoto(2400),
+  ]);
   galleryPhoto = join(dir, 'crate.jpg');
   writeFileSync(galleryPhoto, gallery);
   notAPhoto = join(dir, 'notes.jpg');
@@ -100,7 +106,7 @@ describe('grading', () => {
       farmer_id: 'FARM-RAN-DEMO',
       frame_width_mm: 600,
     });
-    // The camera's own still, at its full size, as a JPEG.
+    // The camera's 12-megapixel still, at the size the node grades.
     expect(await imageSize(sentPhoto())).toEqual([1280, 960]);
 
     await farmer.getByText(certificates.at(-1)!, { exact: true }).waitFor(SEEN);

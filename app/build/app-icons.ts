@@ -36,12 +36,15 @@ function svg(size: number, box: number, body: string[]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${box} ${box}">${body.join('')}</svg>`;
 }
 
+/** The browser tab's icon, which the page carries in itself (build/page-head.ts). */
+export const tabIconSvg = () => tileSvg(64);
+
 const png = (markup: string) => sharp(Buffer.from(markup)).png({ compressionLevel: 9 }).toBuffer();
 
 /** Every icon file by its name in the build, as the manifest and index.html name them. */
 export async function appIcons(): Promise<Map<string, Buffer | string>> {
   return new Map<string, Buffer | string>([
-    ['icon.svg', tileSvg(64)],
+    ['icon.svg', tabIconSvg()],
     ['icon-192.png', await png(tileSvg(192))],
     ['icon-512.png', await png(tileSvg(512))],
     ['icon-maskable-512.png', await png(maskableSvg(512))],

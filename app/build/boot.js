@@ -1,6 +1,8 @@
 // Runs before the page is first drawn, ahead of the app's code: it sets the language and theme the
 // phone chose, and shows Login's first frame (drawn at build time, build/first-frame.ts) for a phone
-// that nobody is signed in on, so that Login is on screen while the app's code is still coming.
+// that nobody is signed in on, so that Login is on screen while the app's code is still coming. For
+// a phone someone is signed in on it asks for the Shell's code and the first tab's at once, beside
+// the app's own (build/home-files.ts), instead of each once the one before has run.
 (function () {
   function stored(key) {
     try {
@@ -17,7 +19,24 @@
   root.lang = lang;
   root.setAttribute('data-theme', theme === 'dark' || (theme !== 'light' && systemDark) ? 'dark' : 'light');
   // Someone signed in opens on the Shell, not on Login.
-  if (stored('user')) return;
+  if (stored('user')) {
+    var home = __HOME_FILES__;
+    var files = home.shell.concat(home.tabs[stored('home_tab') || ''] || []);
+    for (var i = 0; i < files.length; i++) {
+      var link = document.createElement('link');
+      // As the app's code will ask for each: scripts as modules, styles as they are.
+      if (/\.css$/.test(files[i])) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else {
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+      }
+      link.href = files[i];
+      document.head.appendChild(link);
+    }
+    return;
+  }
   // Login lists the accounts first: asked for here, while the app's code is still on its way, they
   // are often there when it runs (the app's HTTP client takes this answer, once).
   if (!stored('server') && window.fetch) {

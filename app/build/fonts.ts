@@ -24,7 +24,8 @@ export const LATIN_BASIC = [
   [0x0329, 0x0329],
 ] as const;
 
-export const LATIN_WEIGHTS = [400, 500, 600, 700, 800] as const;
+/** The weights the app draws with (styles/fonts.css): regular text and emphasis. */
+export const LATIN_WEIGHTS = [400, 600] as const;
 
 const basicText = () =>
   LATIN_BASIC.flatMap(([from, to]) =>

@@ -50,3 +50,44 @@ export function pageStylesStayInPage(): Plugin {
     },
   };
 }
+
+/**
+ * Each chunk's own styles travel inside its script, which puts them in the page as it runs: on a
+ * weak link a stylesheet beside each chunk is a second request for every step (a round trip, a
+ * connection of the six a browser opens), for a file that is never used without its script. The
+ * page's own stylesheet stays in the page (above). Runs, like the plugin above, before the chunks'
+ * lists of what to fetch are written.
+ */
+export function stylesInChunks(): Plugin {
+  return {
+    name: 'sheafline-styles-in-chunks',
+    apply: 'build',
+    enforce: 'post',
+    // The script's name must change with its styles, which it now carries: the sheets' own names
+    // (hashed from their text) go into its hash.
+    augmentChunkHash(chunk) {
+      const sheets = chunk.viteMetadata?.importedCss;
+      return sheets && sheets.size > 0 ? [...sheets].sort().join(',') : undefined;
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const sheets = chunk.viteMetadata?.importedCss;
+        if (!sheets || sheets.size === 0) continue;
+        const css = [...sheets]
+          .map((file) => {
+            const asset = bundle[file];
+            return asset?.type === 'asset' && typeof asset.source === 'string' ? asset.source : null;
+          })
+          // A sheet that names other files by their address relative to it stays a file.
+          .filter((text): text is string => text !== null && !/url\((?!["']?data:)/.test(text));
+        if (css.length !== sheets.size) continue;
+        chunk.code =
+          `document.head.appendChild(Object.assign(document.createElement("style"),{textContent:${JSON.stringify(css.join(''))}}));\n` +
+          chunk.code;
+        for (const file of sheets) delete bundle[file];
+        sheets.clear();
+      }
+    },
+  };
+}

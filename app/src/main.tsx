@@ -3,7 +3,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { app, t } from './core/state.ts';
 import { SheaflineApp } from './SheaflineApp.tsx';
 import { shellPage } from './screens/shell/pages.ts';
-import { appIsOnPhone, keepAppOnPhone } from './offlineShell.ts';
+import { facesKeptOnPhone, keepAppOnPhone } from './offlineShell.ts';
 import { loadFonts } from './styles/fonts.ts';
 import { platform } from './platform/index.ts';
 import { guidePage } from './screens/guide/pages.ts';
@@ -17,11 +17,10 @@ setGuidePage(
 );
 
 async function main() {
-  // A phone whose own fonts lack Bangla needs the faces to draw Login at all; on the phone already
-  // they cost nothing, unless the link is too slow to have brought them. Otherwise they wait for
-  // the first page after Login (styles/fonts.ts).
-  const { display } = platform;
-  if (!display.drawsBangla() || (appIsOnPhone() && !display.slowLink())) loadFonts();
+  // A phone whose own fonts lack Bangla needs the faces to draw Login at all; kept on the phone
+  // they cost no byte of the link. Otherwise they wait for a page's data (styles/fonts.ts).
+  if (!platform.display.drawsBangla()) loadFonts();
+  else void facesKeptOnPhone().then((kept) => kept && loadFonts());
   // The first frame waits for the settings and the stored session.
   await app.load();
   // Someone signed in opens on the Shell: its code comes first, so no spinner flashes in between.

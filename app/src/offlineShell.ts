@@ -1,13 +1,35 @@
 // Keeps the app's own files on the phone (see build/sw.js), so that it opens on a weak network or
 // none. Only built apps register it; the development server always serves fresh files.
+import { whenQuiet } from './core/quiet.ts';
+
 /** Whether this visit is run by the service worker, so the app's files are on the phone already. */
 export function appIsOnPhone(): boolean {
   return 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
 }
 
+/** Whether the phone keeps the app's faces (the worker keeps every face a page drew with). */
+export async function facesKeptOnPhone(): Promise<boolean> {
+  if (!appIsOnPhone() || typeof caches === 'undefined') return false;
+  try {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('sheafline-app-')) continue;
+      const kept = await (await caches.open(name)).keys();
+      if (kept.some((r) => /\/anek-bangla-[^/]*\.woff2$/.test(r.url))) return true;
+    }
+  } catch {
+    // Storage refused: as if nothing were kept.
+  }
+  return false;
+}
+
+/**
+ * Registers the worker once the page has loaded and the link is quiet (the first screen's data is
+ * in): its script, and the app's files it fetches to keep, would otherwise share a weak link with
+ * what the person waits for. It says when the app's files are fetched ahead (the `keep` message).
+ */
 export function keepAppOnPhone(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
+  const register = () =>
     navigator.serviceWorker
       .register('./sw.js')
       .then(() => navigator.serviceWorker.ready)
@@ -19,5 +41,7 @@ export function keepAppOnPhone(): void {
       .catch(() => {
         // Without it the app still works; it just needs the network to open.
       });
-  });
+  const afterLoad = () => whenQuiet(() => void register());
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
 }

@@ -2,6 +2,7 @@
 import { platform } from '../platform/index.ts';
 import { HttpTimeout, type HttpResponse } from '../platform/http.ts';
 import { mapOf, textOf } from './models/read.ts';
+import { onItsWay } from './quiet.ts';
 
 /** A refusal the node wrote for a person: its Bangla twin and the English sentence, no field name. */
 export interface NodeWords {
@@ -36,21 +37,40 @@ export class Api {
   static lastWritePath: string | null = null;
 
   static async get(path: string, { timeout = 25 }: { timeout?: number } = {}): Promise<unknown> {
-    const res = await Api._send('GET', path, undefined, timeout);
-    return Api._json(await Api._bytes(res));
+    return Api._json(await Api._exchange('GET', path, undefined, timeout));
   }
 
-  static async post(path: string, body?: Body, timeout = 90): Promise<unknown> {
+  /** `onSent` is told the share of the body sent so far (0–1), as it leaves the phone. */
+  static async post(
+    path: string,
+    body?: Body,
+    timeout = 90,
+    onSent?: (share: number) => void,
+  ): Promise<unknown> {
     Api.lastWritePath = path;
     Api.lastWriteAt = new Date();
-    const res = await Api._send('POST', path, JSON.stringify(body ?? {}), timeout);
-    return Api._json(await Api._bytes(res));
+    return Api._json(await Api._exchange('POST', path, JSON.stringify(body ?? {}), timeout, onSent));
   }
 
   /** Server speech: the raw audio bytes. */
   static async postBytes(body: Body): Promise<Uint8Array> {
-    const res = await Api._send('POST', '/edge/tts', JSON.stringify(body), 75);
-    return Api._bytes(res);
+    return Api._exchange('POST', '/edge/tts', JSON.stringify(body), 75);
+  }
+
+  /** One request and its whole answer; while it runs the link is not quiet (core/quiet.ts). */
+  static async _exchange(
+    method: 'GET' | 'POST',
+    path: string,
+    body: string | undefined,
+    timeoutSeconds: number,
+    onSent?: (share: number) => void,
+  ): Promise<Uint8Array> {
+    const answered = onItsWay();
+    try {
+      return await Api._bytes(await Api._send(method, path, body, timeoutSeconds, onSent));
+    } finally {
+      answered();
+    }
   }
 
   static _uri(path: string): string {
@@ -66,7 +86,13 @@ export class Api {
     return headers;
   }
 
-  static async _send(method: 'GET' | 'POST', path: string, body: string | undefined, timeoutSeconds: number) {
+  static async _send(
+    method: 'GET' | 'POST',
+    path: string,
+    body: string | undefined,
+    timeoutSeconds: number,
+    onSent?: (share: number) => void,
+  ) {
     let res: HttpResponse;
     const sentToken = Api.token;
     try {
@@ -76,6 +102,7 @@ export class Api {
         headers: Api._headers(),
         body,
         timeoutMs: timeoutSeconds * 1000,
+        ...(onSent ? { onUploadProgress: (sent, total) => onSent(total > 0 ? sent / total : 0) } : {}),
       });
     } catch (err) {
       throw new ApiError(0, err instanceof HttpTimeout ? TOO_LONG : UNREACHABLE);

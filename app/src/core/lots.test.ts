@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overridePlatform, restorePlatform, type Platform } from '../platform/index.ts';
 import { Api } from './api.ts';
 import { live, MarketEvent } from './live/stream.ts';
 import { ScriptedNode } from './live/testing.ts';
-import { fetchLots } from './lots.ts';
+import { _forgetPendingLots, fetchLots, FRESH_MS } from './lots.ts';
 
 let node: ScriptedNode;
 let previous: Platform;
@@ -23,6 +23,8 @@ beforeEach(() => {
 afterEach(() => {
   restorePlatform(previous);
   live._lastSeq = null;
+  _forgetPendingLots();
+  vi.useRealTimers();
 });
 
 describe('fetchLots', () => {
@@ -35,14 +37,31 @@ describe('fetchLots', () => {
     expect(await ids(second)).toEqual(['L1', 'L2']);
   });
 
-  it('asks again once the answer is in', async () => {
+  it('gives an answer that has just landed to the next load, and asks again once it is older', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const first = fetchLots();
     asks()[0]!.reply(200, [lot('L1')]);
     await first;
-    const second = fetchLots();
+    vi.advanceTimersByTime(FRESH_MS - 500);
+    expect(await ids(fetchLots())).toEqual(['L1']);
+    expect(asks()).toHaveLength(1);
+    vi.advanceTimersByTime(500);
+    const later = fetchLots();
     expect(asks()).toHaveLength(2);
     asks()[1]!.reply(200, [lot('L1'), lot('L2')]);
-    expect(await ids(second)).toEqual(['L1', 'L2']);
+    expect(await ids(later)).toEqual(['L1', 'L2']);
+  });
+
+  it.each([
+    ['a market event', () => live.take(new MarketEvent({ kind: 'bid_placed', lot_id: 'L1', seq: 8 }))],
+    ['a write from this phone', () => (Api.lastWriteAt = new Date(Date.now() + 1))],
+  ])('asks anew after %s, even when the last answer has just landed', async (_name, change) => {
+    const first = fetchLots();
+    asks()[0]!.reply(200, [lot('L1')]);
+    await first;
+    change();
+    void fetchLots().catch(() => {});
+    expect(asks()).toHaveLength(2);
   });
 
   it('asks anew after a market event, whose change the earlier ask may not hold', async () => {

@@ -1,41 +1,52 @@
 // The market's one lot list, as every market screen, the Verify tab, the desks and the notice
-// watcher load it. A load that starts while another is on its way, with nothing changed since that
-// one left (no market event, no write from this phone, the same node), shares its answer: at start
-// the first screen and the watcher ask at once, and on a weak link the second ask costs a second.
+// watcher load it. A load shares the answer of another that is on its way or has just landed, as
+// long as nothing changed since that one left (no market event, no write from this phone, the same
+// node): at start the first screen and the watcher ask within a second of each other, and on a
+// weak link the second ask costs a second.
 import { Api } from './api.ts';
 import { live } from './live/stream.ts';
 import { Lot } from './models/market.ts';
 import { mapsOf } from './models/read.ts';
 
-interface Pending {
+/** How long a landed answer is shared: the start-up's asks, not the screens' timed reloads. */
+export const FRESH_MS = 3000;
+
+interface Asked {
   answer: Promise<unknown>;
   base: string;
   seq: number | null;
   writeAt: number;
+  /** When the answer landed; null while it is on its way. */
+  landedAt: number | null;
 }
 
-let pending: Pending | null = null;
+let last: Asked | null = null;
+
+function shareable(asked: Asked | null, now: Omit<Asked, 'answer' | 'landedAt'>): asked is Asked {
+  if (!asked || asked.base !== now.base || asked.seq !== now.seq || asked.writeAt !== now.writeAt)
+    return false;
+  return asked.landedAt === null || Date.now() - asked.landedAt < FRESH_MS;
+}
 
 /** All lots the node lists; an answer that is not a list gives none, entries that are not objects are skipped. */
 export async function fetchLots(): Promise<Lot[]> {
   const now = { base: Api.base, seq: live._lastSeq, writeAt: Api.lastWriteAt.getTime() };
-  const shared =
-    pending !== null &&
-    pending.base === now.base &&
-    pending.seq === now.seq &&
-    pending.writeAt === now.writeAt;
-  if (!shared) {
-    const entry: Pending = { answer: Api.get('/market/lots'), ...now };
-    pending = entry;
-    const done = () => {
-      if (pending === entry) pending = null;
-    };
-    entry.answer.then(done, done);
+  let asked = last;
+  if (!shareable(asked, now)) {
+    const fresh: Asked = { answer: Api.get('/market/lots'), ...now, landedAt: null };
+    asked = last = fresh;
+    fresh.answer.then(
+      () => (fresh.landedAt = Date.now()),
+      () => {
+        // A refusal is shared with those who asked meanwhile, never with a later load.
+        if (last === fresh) last = null;
+      },
+    );
   }
-  return mapsOf(await pending!.answer).map((json) => new Lot(json));
+  return mapsOf(await asked.answer).map((json) => new Lot(json));
 }
 
-/** Forgets a load on its way, so that the next one asks anew (between tests, which swap the network). */
+/** Forgets the answer held, so that the next load asks anew (between tests, which swap the network). */
 export function _forgetPendingLots(): void {
-  pending = null;
+  last = null;
 }

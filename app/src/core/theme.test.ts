@@ -222,12 +222,22 @@ describe('the fonts', () => {
     );
   const covers = (rs: [number, number][], cp: number) => rs.some(([a, b]) => cp >= a && cp <= b);
 
+  /** The weights a face stands for: `font-weight: 400` or a range `600 800`. */
+  const weightsOf = (face: string): [number, number] => {
+    const [, from, to] = /font-weight: (\d+)(?: (\d+))?;/.exec(face)!;
+    return [Number(from), Number(to ?? from)];
+  };
+  const drawing = (family: string, weight: number) =>
+    faces.filter((f) => {
+      const [from, to] = weightsOf(f);
+      return f.includes(`font-family: '${family}'`) && weight >= from && weight <= to;
+    });
+  const USED_WEIGHTS = [400, 500, 600, 700, 800];
+
   it('cut Anek Latin in two that never overlap and together cover the packaged range', () => {
     const packaged = ranges(faces.find((f) => f.includes('tiro-bangla-latin'))!);
-    for (const weight of [400, 500, 600, 700, 800]) {
-      const cuts = faces.filter(
-        (f) => f.includes("font-family: 'Anek Latin'") && f.includes(`font-weight: ${weight};`),
-      );
+    for (const weight of USED_WEIGHTS) {
+      const cuts = drawing('Anek Latin', weight);
       expect(cuts).toHaveLength(2);
       const [basic, rest] = cuts.map(ranges) as [[number, number][], [number, number][]];
       for (const [from, to] of packaged) {
@@ -240,14 +250,20 @@ describe('the fonts', () => {
     }
   });
 
-  it('cover every weight the type scale and the blocks use', () => {
-    const weights = (family: string) =>
-      faces
-        .filter((f) => f.includes(`font-family: '${family}'`))
-        .map((f) => Number(/font-weight: (\d+)/.exec(f)![1]));
-    expect(weights('Anek Bangla').sort()).toEqual([400, 500, 600, 700, 800]);
-    expect([...new Set(weights('Anek Latin'))].sort()).toEqual([400, 500, 600, 700, 800]);
-    expect(weights('Tiro Bangla')).toEqual([400, 400]);
+  it('draw every weight the type scale and the blocks use from one face each, of two files per script', () => {
+    for (const weight of USED_WEIGHTS) {
+      expect(drawing('Anek Bangla', weight), `Anek Bangla ${weight}`).toHaveLength(1);
+    }
+    const files = (family: string) =>
+      new Set(
+        faces
+          .filter((f) => f.includes(`font-family: '${family}'`))
+          .map((f) => /url\('([^']+)'\)/.exec(f)![1]),
+      );
+    // Regular text and emphasis: about half the bytes of a face per weight.
+    expect(files('Anek Bangla').size).toBe(2);
+    expect(files('Anek Latin').size).toBe(4);
+    expect(weightsOf(drawing('Tiro Bangla', 400)[0]!)).toEqual([400, 400]);
   });
 });
 

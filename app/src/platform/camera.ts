@@ -1,5 +1,7 @@
 // The phone's camera: list, open at 1080p, preview, torch, focus and exposure points, and the
-// full-resolution still as JPEG. Failures answer a camera error code instead of throwing.
+// still as JPEG, taken at the camera's full resolution and scaled to the size asked. Failures
+// answer a camera error code instead of throwing.
+import { drawnJpeg, fittedJpeg, type JpegFit } from './jpeg.ts';
 import { failed, ok, type Outcome } from './outcome.ts';
 
 export type Facing = 'back' | 'front' | 'unknown';
@@ -24,8 +26,8 @@ export interface CameraSession {
   /** A point of the preview, each coordinate 0–1. */
   setFocusPoint(x: number, y: number): Promise<boolean>;
   setExposurePoint(x: number, y: number): Promise<boolean>;
-  /** The still as JPEG bytes, at the camera's full resolution. */
-  takePicture(): Promise<Outcome<Uint8Array>>;
+  /** The still as JPEG bytes: taken at the camera's full resolution, then scaled to `fit`. */
+  takePicture(fit: JpegFit): Promise<Outcome<Uint8Array>>;
   close(): void;
 }
 
@@ -52,8 +54,6 @@ export function cameraErrorCode(name: string): string {
       return name || 'UnknownError';
   }
 }
-
-const STILL_QUALITY = 0.92;
 
 type AdvancedConstraint = MediaTrackConstraintSet & {
   torch?: boolean;
@@ -98,25 +98,6 @@ async function apply(track: MediaStreamTrack, constraint: AdvancedConstraint): P
   } catch {
     return false;
   }
-}
-
-async function blobBytes(blob: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
-function canvasJpeg(canvas: HTMLCanvasElement): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', STILL_QUALITY));
-}
-
-/** A drawable (a frame or a decoded photo) as a JPEG of its own size. */
-async function drawnJpeg(source: CanvasImageSource, width: number, height: number): Promise<Blob | null> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const g = canvas.getContext('2d');
-  if (!g) return null;
-  g.drawImage(source, 0, 0, width, height);
-  return canvasJpeg(canvas);
 }
 
 class WebCameraSession implements CameraSession {
@@ -175,11 +156,11 @@ class WebCameraSession implements CameraSession {
     return apply(this.#track, { pointsOfInterest: [{ x, y }], exposureMode: 'continuous' });
   }
 
-  async takePicture(): Promise<Outcome<Uint8Array>> {
+  async takePicture(fit: JpegFit): Promise<Outcome<Uint8Array>> {
     if (this.#closed) return { ok: false, reason: 'CameraClosed' };
     this.#taking = true;
     try {
-      const photo = (await this.#photo()) ?? (await this.#frame());
+      const photo = (await this.#photo(fit)) ?? (await this.#frame(fit));
       return photo ? ok(photo) : { ok: false, reason: 'NoPicture' };
     } catch (error) {
       return failed(error);
@@ -188,8 +169,8 @@ class WebCameraSession implements CameraSession {
     }
   }
 
-  /** The camera's own still, at its largest size, where the browser offers it. */
-  async #photo(): Promise<Uint8Array | null> {
+  /** The camera's own still, taken at its largest size where the browser offers it. */
+  async #photo(fit: JpegFit): Promise<Uint8Array | null> {
     if (typeof ImageCapture !== 'function') return null;
     try {
       const capture = new ImageCapture(this.#track);
@@ -202,24 +183,18 @@ class WebCameraSession implements CameraSession {
       } catch {
         // No photo capabilities: the camera's default still size.
       }
-      const blob = await capture.takePhoto(settings);
-      if (blob.type === 'image/jpeg') return blobBytes(blob);
-      // Some cameras hand back PNG: the graded photo is always a JPEG.
-      const bitmap = await createImageBitmap(blob);
-      const jpeg = await drawnJpeg(bitmap, bitmap.width, bitmap.height);
-      bitmap.close();
-      return jpeg ? blobBytes(jpeg) : null;
+      // Some cameras hand back PNG; the photo always leaves as a JPEG of the size asked.
+      return await fittedJpeg(await capture.takePhoto(settings), fit);
     } catch {
       return null;
     }
   }
 
-  /** A grab of the preview's current frame, at the video's own size. */
-  async #frame(): Promise<Uint8Array | null> {
+  /** A grab of the preview's current frame. */
+  async #frame(fit: JpegFit): Promise<Uint8Array | null> {
     const video = this.#video;
     if (!video || video.videoWidth === 0) return null;
-    const jpeg = await drawnJpeg(video, video.videoWidth, video.videoHeight);
-    return jpeg ? blobBytes(jpeg) : null;
+    return drawnJpeg(video, video.videoWidth, video.videoHeight, fit);
   }
 
   close() {
@@ -282,6 +257,8 @@ export class MemoryCameraSession implements CameraSession {
   focusPoints: [number, number][] = [];
   exposurePoints: [number, number][] = [];
   pictures = 0;
+  /** The size each still was asked for. */
+  fits: JpegFit[] = [];
   /** The next still; a reason makes it fail. */
   still: Outcome<Uint8Array> = ok(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
   /** When set, pictures wait for this promise (a slow camera). */
@@ -301,8 +278,9 @@ export class MemoryCameraSession implements CameraSession {
     this.exposurePoints.push([x, y]);
     return this.hasExposurePoint;
   }
-  async takePicture() {
+  async takePicture(fit: JpegFit) {
     this.pictures += 1;
+    this.fits.push(fit);
     this.takingPicture = true;
     try {
       if (this.hold) await this.hold;

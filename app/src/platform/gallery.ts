@@ -1,12 +1,8 @@
 // The phone's photo picker: one image, scaled down and re-encoded as JPEG.
+import { fittedJpeg, type JpegFit } from './jpeg.ts';
 import { ok, type Outcome } from './outcome.ts';
 
-export interface PickOptions {
-  /** Longest side of the answer, in pixels (larger images are scaled down). */
-  maxSide: number;
-  /** JPEG quality, 0–1. */
-  quality: number;
-}
+export type PickOptions = JpegFit;
 
 export interface Gallery {
   /**
@@ -14,12 +10,6 @@ export interface Gallery {
    * the file is not an image this phone can read.
    */
   pick(options: PickOptions): Promise<Outcome<Uint8Array | null>>;
-}
-
-/** The size an image of w × h is drawn at so that neither side exceeds `maxSide`. */
-export function fitWithin(w: number, h: number, maxSide: number): { width: number; height: number } {
-  const scale = Math.min(1, maxSide / Math.max(w, h, 1));
-  return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
 }
 
 /** Opens the browser's file chooser for one image; null when it was closed without a file. */
@@ -47,34 +37,11 @@ function chooseFile(): Promise<File | null> {
   });
 }
 
-async function reencode(file: File, { maxSide, quality }: PickOptions): Promise<Uint8Array | null> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    return null;
-  }
-  try {
-    const { width, height } = fitWithin(bitmap.width, bitmap.height, maxSide);
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const g = canvas.getContext('2d');
-    if (!g) return null;
-    g.imageSmoothingQuality = 'high';
-    g.drawImage(bitmap, 0, 0, width, height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-  } finally {
-    bitmap.close();
-  }
-}
-
 export const webGallery: Gallery = {
   async pick(options) {
     const file = await chooseFile();
     if (!file) return ok(null);
-    const bytes = await reencode(file, options);
+    const bytes = await fittedJpeg(file, options);
     return bytes ? ok(bytes) : { ok: false, reason: 'undecodable' };
   },
 };

@@ -8,6 +8,8 @@ export interface HttpRequest {
   /** Milliseconds; the request is abandoned and rejected with HttpTimeout when it passes. */
   timeoutMs: number;
   signal?: AbortSignal;
+  /** Told how much of the body has left the phone, as it leaves (a photo on a slow uplink). */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {
@@ -31,6 +33,7 @@ export type HttpClient = (req: HttpRequest) => Promise<HttpResponse>;
 
 /** The time limit covers the wait for the answer's head; a streamed body is governed by its reader. */
 export const webHttp: HttpClient = async (req) => {
+  if (req.onUploadProgress) return withUploadProgress(req, req.onUploadProgress);
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -80,6 +83,47 @@ export const webHttp: HttpClient = async (req) => {
     throw err;
   }
 };
+
+/**
+ * The request by XMLHttpRequest, the one way a page hears how much of a body has been sent (fetch
+ * says nothing until the answer comes). The whole answer is read before it is handed over.
+ */
+function withUploadProgress(
+  req: HttpRequest,
+  progress: (sent: number, total: number) => void,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(req.method, req.url);
+    for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value);
+    xhr.responseType = 'arraybuffer';
+    xhr.timeout = req.timeoutMs;
+    xhr.upload.onprogress = (e) => progress(e.loaded, e.lengthComputable ? e.total : 0);
+    const onAbort = () => xhr.abort();
+    req.signal?.addEventListener('abort', onAbort, { once: true });
+    const done = () => req.signal?.removeEventListener('abort', onAbort);
+    xhr.onload = () => {
+      done();
+      const bytes = new Uint8Array(xhr.response as ArrayBuffer);
+      resolve({
+        status: xhr.status,
+        statusText: xhr.statusText,
+        headers: { get: (name) => xhr.getResponseHeader(name) },
+        bytes: () => Promise.resolve(bytes),
+        stream: () => null,
+      });
+    };
+    xhr.ontimeout = () => {
+      done();
+      reject(new HttpTimeout());
+    };
+    xhr.onerror = xhr.onabort = () => {
+      done();
+      reject(new TypeError('The request failed.'));
+    };
+    xhr.send(req.body ?? null);
+  });
+}
 
 /** An answer the page's boot script asked for before the app's code ran (build/boot.js), used once. */
 function takeEarly(url: string): Promise<Response> | undefined {

@@ -30,7 +30,11 @@ export interface Display {
   online: Watchable<boolean>;
   /** Whether the phone's own fonts draw the Bengali script (the app's faces are then a look only). */
   drawsBangla(): boolean;
-  /** Whether the browser reports a slow link (2G or 3G speeds) or the person's data saver is on. */
+  /**
+   * Whether the link is slow: the browser says so (2G or 3G speeds, or the person's data saver is
+   * on), or the node's answers have been slow to come. Many browsers say nothing of the link, and
+   * one that says "4g" may sit behind a village mast.
+   */
   slowLink(): boolean;
 }
 
@@ -54,13 +58,46 @@ function measureWithCanvas(): ((text: string) => number) | null {
   return (text) => context.measureText(text).width;
 }
 
+/** An answer's timing, as the browser measured it (a resource timing entry). */
+export interface AnswerTiming {
+  name: string;
+  initiatorType: string;
+  requestStart: number;
+  responseStart: number;
+  duration: number;
+}
+
+/** A wait this long for the first byte of every recent answer is a round trip of a weak link. */
+export const SLOW_ANSWER_MS = 600;
+const RECENT = 6;
+
+/**
+ * Whether the node's recent answers were all slow to start: even the quickest of them waited
+ * SLOW_ANSWER_MS for its first byte (the wait alone, without a connection's set-up, where the
+ * browser tells it; a node on another origin tells only the whole time). The live stream, which
+ * waits by design, is left out.
+ */
+export function answersAreSlow(entries: readonly AnswerTiming[]): boolean {
+  const answers = entries
+    .filter(
+      (e) =>
+        (e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest') && !/\/stream\b/.test(e.name),
+    )
+    .slice(-RECENT)
+    .map((e) => (e.requestStart > 0 && e.responseStart > 0 ? e.responseStart - e.requestStart : e.duration));
+  return answers.length > 0 && Math.min(...answers) >= SLOW_ANSWER_MS;
+}
+
 export function webDisplay(): Display {
   return {
     drawsBangla: () => drawsScript(measureWithCanvas()),
     slowLink() {
       const link = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } })
         .connection;
-      return link?.saveData === true || ['slow-2g', '2g', '3g'].includes(link?.effectiveType ?? '');
+      if (link?.saveData === true || ['slow-2g', '2g', '3g'].includes(link?.effectiveType ?? '')) return true;
+      const timings =
+        typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('resource') : [];
+      return answersAreSlow(timings as unknown as AnswerTiming[]);
     },
     reducedMotion: mediaQuery('(prefers-reduced-motion: reduce)'),
     darkScheme: mediaQuery('(prefers-color-scheme: dark)'),

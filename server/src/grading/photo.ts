@@ -1,5 +1,6 @@
 // The uploaded photo: a data URL of a JPEG or PNG, decoded upright and scaled for analysis. It
 // lives only in memory for the length of one grading.
+import { GRADED_PHOTO_SIDE } from '@sheafline/common/grading';
 import type { Twin } from '../http/errors.ts';
 import { both } from './text.ts';
 import type { RgbImage } from './vision/image.ts';
@@ -8,7 +9,7 @@ export const MAX_PHOTO_BYTES = 12 * 1024 * 1024;
 /** Base64 of the largest photo, plus room for the data-URL prefix and the other fields. */
 export const MAX_PHOTO_BODY = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + 64 * 1024;
 /** The analysed image's long side, at most. */
-export const ANALYSIS_SIDE = 1280;
+export const ANALYSIS_SIDE = GRADED_PHOTO_SIDE;
 const MIN_SIDE = 64;
 /** Decompression bombs: a small file that unpacks into a huge image. */
 const MAX_INPUT_PIXELS = 60_000_000;

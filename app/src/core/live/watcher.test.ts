@@ -5,7 +5,8 @@ import type { JsonMap } from '../models/read.ts';
 import { User } from '../models/user.ts';
 import { app } from '../state.ts';
 import type { Notice } from './notices.ts';
-import { MarketEvent, MarketStream } from './stream.ts';
+import { _forgetPendingLots } from '../lots.ts';
+import { live, MarketEvent, type MarketStream } from './stream.ts';
 import { ScriptedNode } from './testing.ts';
 import { NoticeWatcher } from './watcher.ts';
 
@@ -45,7 +46,10 @@ beforeEach(() => {
   Api.lastWriteAt = new Date(0);
   app.user = new User({ user_id: 'F1', role: 'farmer' });
   app.setLang('en');
-  stream = new MarketStream();
+  // The app's own stream: the lot list shares an answer only while its numbers have not moved.
+  stream = live;
+  live._lastSeq = null;
+  _forgetPendingLots();
   shown = [];
   seq = 0;
   lots = [openLot([])];
@@ -54,6 +58,8 @@ beforeEach(() => {
 
 afterEach(() => {
   watcher.stop();
+  live.stop();
+  live._lastSeq = null;
   app.user = null;
   app.setLang('bn');
   restorePlatform(previous);

@@ -46,17 +46,17 @@ export function LoginScreen() {
   // The account ID typed last, offered again when the sheet reopens after a refused login.
   const typedId = useRef('');
 
-  // What comes after Login downloads once the accounts are listed, not with Login: a tap on an
-  // account asks for a password (a sheet), so the sheets come while the person reads the list. The
-  // Shell with the tapped account's first tab, then sign-up, follow the first touch, in that order:
-  // on a weak link the phone opens only a few connections at once, and the sign-in must not queue
-  // behind the code.
+  // What comes after Login downloads once the accounts are listed, not with Login, while the person
+  // reads the list: the sheets (a tap on an account asks for a password), then the Shell. The
+  // tapped account's first tab follows the tap, and sign-up the first touch elsewhere: on a weak
+  // link the phone opens only a few connections at once, and the sign-in must not queue behind
+  // the code.
   const sheetsHere = useRef<Promise<unknown> | null>(null);
   const tapped = useRef(false);
   const fetchSheets = () => (sheetsHere.current ??= Promise.allSettled([loadSheets(), loadPasswordSheet()]));
   const listed = users.data !== undefined;
   useEffect(() => {
-    if (listed) void fetchSheets();
+    if (listed) void fetchSheets().then(() => shellPage.load().catch(() => {}));
   }, [listed]);
   const touched = useRef(false);
   const warm = () => {

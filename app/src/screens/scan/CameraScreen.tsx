@@ -1,7 +1,8 @@
 // The full-screen camera: the live preview under a framing overlay, tap to focus, the torch, and
-// the shutter, which hands the full-resolution photo to the grading. The camera is closed while
-// the app is in the background and reopened when it comes back.
+// the shutter, which hands the photo to the grading at the size the node grades it. The camera is
+// closed while the app is in the background and reopened when it comes back.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { GRADED_PHOTO_QUALITY, GRADED_PHOTO_SIDE } from '@sheafline/common/grading';
 import { cropName } from '../../core/format.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
@@ -141,7 +142,7 @@ export function CameraScreen({ crop, frameWidthMm }: { crop: string; frameWidthM
     const camera = current.current;
     if (!camera || camera.takingPicture) return;
     platform.haptics.impact('medium');
-    const taken = await camera.takePicture();
+    const taken = await camera.takePicture({ maxSide: GRADED_PHOTO_SIDE, quality: GRADED_PHOTO_QUALITY });
     if (taken.ok) return toGrading(taken.value);
     if (view.mounted) {
       snack(t('ছবি তোলা গেল না, আবার চেষ্টা করুন।', 'The photo could not be taken; try again.'), {

@@ -1,8 +1,9 @@
 // One grading: the photo (or sample lot) goes to the node while the sweep runs over it; the answer
-// replaces this page with the result, a failure offers to try again.
+// replaces this page with the result, a failure offers to try again. On a slow uplink the photo
+// takes seconds to leave the phone, and a bar shows how much of it has.
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../core/api.ts';
-import { cropName } from '../../core/format.ts';
+import { cropName, pct } from '../../core/format.ts';
 import { GradeResult } from '../../core/models/grade.ts';
 import { mapOf } from '../../core/models/read.ts';
 import { app, t } from '../../core/state.ts';
@@ -32,6 +33,29 @@ export function gradingTitle(): string {
 
 class UnreadableAnswer extends Error {}
 
+/** How much of the photo has left the phone. */
+function SendingBar({ share }: { share: number }) {
+  const percent = Math.round(share * 100);
+  const label = t('ছবি পাঠানো হচ্ছে', 'Sending the photo');
+  return (
+    <div className={styles.sending}>
+      <span className={styles.sendingText} aria-hidden="true">
+        {label} · {pct(percent, { decimals: 0 })}
+      </span>
+      <span
+        className={styles.sendingTrack}
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <span className={styles.sendingFill} style={{ width: `${percent}%` }} />
+      </span>
+    </div>
+  );
+}
+
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -52,17 +76,24 @@ export function GradingScreen({
   const view = useView();
   const page = usePage();
   const [error, setError] = useState<unknown>(null);
+  // The share of the photo sent so far; null once it has all gone (or for a sample lot).
+  const [sent, setSent] = useState<number | null>(null);
   const url = usePhotoUrl(photo);
 
   const grading = useSubmit(
     async () => {
       setError(null);
+      setSent(photo ? 0 : null);
       const body = gradeRequest({ crop, photo, samplePreset, frameWidthMm }, app.user);
+      const onSent = (share: number) => {
+        if (view.mounted) setSent(share < 1 ? share : null);
+      };
       // Both run at once; a failure is only shown after the pause, like an answer.
       const [answer] = await Promise.allSettled([
-        Api.post('/edge/grade-crop', body, GRADE_TIMEOUT_S),
+        Api.post('/edge/grade-crop', body, GRADE_TIMEOUT_S, photo ? onSent : undefined),
         pause(reduced ? 0 : MIN_SWEEP_MS),
       ]);
+      if (view.mounted) setSent(null);
       if (answer.status === 'rejected') throw answer.reason;
       const json = mapOf(answer.value);
       if (!json) throw new UnreadableAnswer();
@@ -115,6 +146,7 @@ export function GradingScreen({
                 'Measuring size, bruising and rot, then signing the certificate.',
               )}
             </p>
+            {sent !== null ? <SendingBar share={sent} /> : null}
           </div>
         ) : (
           <div className={styles.failure} role="alert">

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GRADED_PHOTO_QUALITY, GRADED_PHOTO_SIDE } from '@sheafline/common/grading';
 import { GradeResult } from '../../core/models/grade.ts';
 import { app } from '../../core/state.ts';
 import { ok, type Outcome } from '../../platform/outcome.ts';
@@ -209,6 +210,26 @@ describe('GradingScreen', () => {
       expect(app.grades).toHaveLength(0);
     },
   );
+  it('shows how much of the photo has left the phone, and no bar for a sample lot', async () => {
+    s.show(null);
+    act(() => void nav.push(grading()));
+    await waitFor(() => expect(s.node.to(GRADE)).toHaveLength(1));
+    const bar = () => screen.queryByRole('progressbar', { name: 'Sending the photo' });
+    expect(bar()?.getAttribute('aria-valuenow')).toBe('0');
+    act(() => s.node.last(GRADE).req.onUploadProgress?.(45_000, 100_000));
+    expect(bar()?.getAttribute('aria-valuenow')).toBe('45');
+    expect(screen.getByText('Sending the photo · 45%')).toBeTruthy();
+    // All of it sent: the node grades, the sweep alone shows it.
+    act(() => s.node.last(GRADE).req.onUploadProgress?.(100_000, 100_000));
+    expect(bar()).toBeNull();
+    expect(screen.getByText('Grading…')).toBeTruthy();
+    act(() => void nav.pop());
+
+    act(() => void nav.push(grading(null)));
+    await waitFor(() => expect(s.node.to(GRADE)).toHaveLength(2));
+    expect(s.node.last(GRADE).req.onUploadProgress).toBeUndefined();
+    expect(bar()).toBeNull();
+  });
 
   it('calls an answer that is not an object a failure', async () => {
     s.show(null);
@@ -380,6 +401,8 @@ describe('CameraScreen', () => {
     release();
     await waitFor(() => expect(s.node.to(GRADE)).toHaveLength(1));
     expect(session.pictures).toBe(1);
+    // At the size the node grades, not the camera's twelve megapixels.
+    expect(session.fits).toEqual([{ maxSide: GRADED_PHOTO_SIDE, quality: GRADED_PHOTO_QUALITY }]);
     expect(s.haptics.impacts.filter((k) => k === 'medium')).toHaveLength(1);
     expect(s.body(GRADE)['frame_width_mm']).toBe(1500);
     expect(nav.depth).toBe(1);

@@ -19,6 +19,8 @@ import '../../widgets/sharedIcons.ts';
 import styles from './Shell.module.css';
 
 export const FADE_THROUGH_MS = 260;
+/** Where the Shell leaves its first tab's key for the next start's boot script (build/boot.js). */
+export const HOME_TAB = 'home_tab';
 
 function announce(notice: Notice): void {
   snack(notice.text, { icon: notice.icon, tone: notice.tone });
@@ -62,6 +64,12 @@ export function Shell({ user }: { user: User }) {
   useStatusBar('band');
   useLiveStream();
   useNotices(user.role);
+
+  // The page's boot script asks for the first tab's code at the next start (build/home-files.ts).
+  useEffect(() => {
+    const first = tabs[0]?.key;
+    if (first && app.store?.getString(HOME_TAB) !== first) void app.store?.setString(HOME_TAB, first);
+  }, [tabs]);
 
   // Back on any tab but the first goes to the first; on the first, it leaves the app.
   const shownIndex = useRef(index);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../core/state.ts';
 import { memoryBrowser } from '../../platform/browser.ts';
 import { overridePlatform, restorePlatform, type Platform } from '../../platform/index.ts';
+import { onItsWay, _resetQuiet } from '../../core/quiet.ts';
 import { lazyPage } from './lazyPage.tsx';
 
 function Hello(props: { name: string }) {
@@ -26,6 +27,7 @@ beforeEach(() => {
   browser = memoryBrowser();
   previous = overridePlatform({ browser });
   app.lang = 'en';
+  _resetQuiet();
 });
 afterEach(() => {
   restorePlatform(previous);
@@ -82,7 +84,7 @@ describe('lazyPage', () => {
     expect(browser.reloads).toBe(1);
   });
 
-  it('preloads in the background so that the page opens at once, and skips that when data is saved', async () => {
+  it('preloads once the link is quiet, so that the page opens at once, and not when data is saved', async () => {
     const { load, calls } = scriptedLoad();
     const page = lazyPage(load);
     const navigatorWithConnection = navigator as Navigator & { connection?: { saveData: boolean } };
@@ -93,8 +95,13 @@ describe('lazyPage', () => {
       vi.advanceTimersByTime(10_000);
       expect(calls).toHaveLength(0);
       navigatorWithConnection.connection!.saveData = false;
+      // The screen's data is on its way: nothing of the app's own shares the link with it.
+      const answered = onItsWay();
       page.preloadWhenIdle();
       vi.advanceTimersByTime(10_000);
+      expect(calls).toHaveLength(0);
+      answered();
+      vi.advanceTimersByTime(1_000);
       expect(calls).toHaveLength(1);
     } finally {
       vi.useRealTimers();

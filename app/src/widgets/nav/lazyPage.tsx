@@ -5,13 +5,17 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
 import { ErrorState, Spinner } from '../blocks/listStates.tsx';
-import { loadFontsWhenIdle } from '../../styles/fonts.ts';
+import { whenQuiet } from '../../core/quiet.ts';
+import { loadFontsWhenQuiet } from '../../styles/fonts.ts';
 import { loadSharedIcons } from '../icons.ts';
 import styles from './lazyPage.module.css';
 
 export interface LazyPage<P extends object> {
   Page: ComponentType<P>;
-  /** Starts the download in the background when the phone is idle, unless it saves data. */
+  /**
+   * Starts the download in the background once the link is quiet (the screen's data is in and
+   * nothing is on its way), unless the phone saves data.
+   */
   preloadWhenIdle(): () => void;
   /** Downloads the code now; once it is here the page shows without a spinner. */
   load(): Promise<void>;
@@ -65,7 +69,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const shown = state !== null && 'page' in state;
     // The faces come once a page has drawn, after the code it waited for.
     useEffect(() => {
-      if (shown) loadFontsWhenIdle();
+      if (shown) loadFontsWhenQuiet();
     }, [shown]);
 
     if (state && 'page' in state) return <state.page {...props} />;
@@ -103,13 +107,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     preloadWhenIdle() {
       const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
       if (loaded || connection?.saveData) return () => {};
-      const start = () => void fetchPage().catch(() => {});
-      if (typeof requestIdleCallback === 'function') {
-        const handle = requestIdleCallback(start, { timeout: 5000 });
-        return () => cancelIdleCallback(handle);
-      }
-      const handle = setTimeout(start, 2000);
-      return () => clearTimeout(handle);
+      return whenQuiet(() => void fetchPage().catch(() => {}));
     },
   };
 }
