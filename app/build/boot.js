@@ -18,23 +18,18 @@
   var root = document.documentElement;
   root.lang = lang;
   root.setAttribute('data-theme', theme === 'dark' || (theme !== 'light' && systemDark) ? 'dark' : 'light');
-  // Someone signed in opens on the Shell, not on Login.
+  // The files of the Shell and of each tab (build/home-files.ts); the app's code fetches them
+  // ahead through this too (platform/boot.ts).
+  var home = __HOME_FILES__;
+  var fetched = {};
+  window.sheaflineFetchAhead = function (part) {
+    fetchAhead(part === 'shell' ? home.shell : home.tabs[part] || []);
+  };
+  // Someone signed in opens on the Shell, not on Login: its code and the first tab's are fetched
+  // now, beside the app's own.
   if (stored('user')) {
-    var home = __HOME_FILES__;
-    var files = home.shell.concat(home.tabs[stored('home_tab') || ''] || []);
-    for (var i = 0; i < files.length; i++) {
-      var link = document.createElement('link');
-      // As the app's code will ask for each: scripts as modules, styles as they are.
-      if (/\.css$/.test(files[i])) {
-        link.rel = 'preload';
-        link.as = 'style';
-      } else {
-        link.rel = 'modulepreload';
-        link.crossOrigin = '';
-      }
-      link.href = files[i];
-      document.head.appendChild(link);
-    }
+    window.sheaflineFetchAhead('shell');
+    window.sheaflineFetchAhead(stored('home_tab') || '');
     return;
   }
   // Login lists the accounts first: asked for here, while the app's code is still on its way, they
@@ -52,4 +47,17 @@
   var frame = document.getElementById('first-frame-' + lang);
   var host = document.getElementById('root');
   if (frame && host && !host.firstChild) host.appendChild(frame.content.cloneNode(true));
+
+  // Fetched and readied, not run: each runs when the app's code asks for it.
+  function fetchAhead(files) {
+    for (var i = 0; i < files.length; i++) {
+      if (fetched[files[i]]) continue;
+      fetched[files[i]] = true;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = files[i];
+      document.head.appendChild(link);
+    }
+  }
 })();

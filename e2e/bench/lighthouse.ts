@@ -9,7 +9,8 @@
 // Applied: Chromium really throttles the link and the processor, and the times are what it saw.
 //
 //   node bench/lighthouse.mjs            (after npm run build; RUNS=5 for more runs,
-//                                         THROTTLING=simulate or devtools for one way only)
+//                                         THROTTLING=simulate or devtools for one way only,
+//                                         LANG_ONLY=bn or en for one language)
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -17,6 +18,8 @@ import { chromiumPath } from '../support/browser.ts';
 import { startNode } from '../support/node.ts';
 
 const RUNS = Number(process.env['RUNS'] ?? 3);
+const LANGS: ('bn' | 'en')[] =
+  process.env['LANG_ONLY'] === 'en' ? ['en'] : process.env['LANG_ONLY'] === 'bn' ? ['bn'] : ['bn', 'en'];
 type Throttling = 'simulate' | 'devtools';
 const THROTTLINGS: Throttling[] =
   process.env['THROTTLING'] === 'simulate' || process.env['THROTTLING'] === 'devtools'
@@ -41,6 +44,8 @@ interface Figures {
   beforePaint: string;
   /** Lighthouse's measure of this machine's speed; the slowed processor is this divided by four. */
   benchmark: number;
+  /** The main thread's long tasks: when, how long, whose script. */
+  longTasks: string;
 }
 
 /** A phone that chose its language earlier but holds none of the app's files. */
@@ -102,6 +107,7 @@ async function run(
       beforePaint: beforePaint(audits['metrics']?.details, audits['network-requests']?.details),
       shifts,
       benchmark: result.lhr.environment.benchmarkIndex,
+      longTasks: longTasks(audits['long-tasks']?.details),
       lcp: audits['largest-contentful-paint']!.numericValue!,
       tbt: audits['total-blocking-time']!.numericValue!,
       cls: audits['cumulative-layout-shift']!.numericValue!,
@@ -114,6 +120,21 @@ async function run(
   } finally {
     chrome.kill();
   }
+}
+
+interface LongTasks {
+  items?: { url?: string; startTime?: number; duration?: number }[];
+}
+
+function longTasks(details: unknown): string {
+  const items = (details as LongTasks | undefined)?.items ?? [];
+  if (items.length === 0) return 'none';
+  return items
+    .map(
+      (t) =>
+        `${Math.round(t.duration ?? 0)} ms at ${Math.round(t.startTime ?? 0)} ms (${(t.url ?? '?').split('/').pop()})`,
+    )
+    .join(', ');
 }
 
 interface LcpDetails {
@@ -176,7 +197,7 @@ async function report(url: string, origin: string, lang: 'bn' | 'en', throttling
   );
   if (runs.length === 0) return;
   const show = (
-    key: Exclude<keyof Figures, 'failed' | 'shifts' | 'lcpElement' | 'beforePaint'>,
+    key: Exclude<keyof Figures, 'failed' | 'shifts' | 'lcpElement' | 'beforePaint' | 'longTasks'>,
     format: (n: number) => string,
   ) => {
     const values = runs.map((r) => r[key]);
@@ -194,6 +215,7 @@ async function report(url: string, origin: string, lang: 'bn' | 'en', throttling
   for (const element of new Set(runs.map((r) => r.lcpElement))) console.log(`  largest paint: ${element}`);
   for (const arrived of new Set(runs.map((r) => r.beforePaint)))
     console.log(`  arrived before it: ${arrived}`);
+  for (const tasks of runs.map((r) => r.longTasks)) console.log(`  long tasks: ${tasks}`);
   const failed = [...new Set(runs.flatMap((r) => r.failed))];
   if (failed.length > 0) console.log(`  lost points: ${failed.join(', ')}`);
   const shifts = [...new Set(runs.flatMap((r) => r.shifts))];
@@ -206,7 +228,7 @@ try {
     console.log(
       `Lighthouse, mobile, ${throttling === 'simulate' ? 'simulated' : 'applied'} throttling, ${RUNS} runs each, median (range)`,
     );
-    for (const lang of ['bn', 'en'] as const) await report(`${node.url}/app/`, node.url, lang, throttling);
+    for (const lang of LANGS) await report(`${node.url}/app/`, node.url, lang, throttling);
   }
 } finally {
   await node.stop();

@@ -27,6 +27,7 @@ import { signUpPage } from '../signup/pages.ts';
 import { pushTeam } from '../team/pages.tsx';
 import { loadHome, shellPage } from '../shell/pages.ts';
 import { loadSheets, reportMissingCode } from '../../widgets/LazySheetHost.tsx';
+import { fetchCodeAhead } from '../../platform/boot.ts';
 import { groupAccounts } from './accounts.ts';
 import styles from './LoginScreen.module.css';
 
@@ -56,7 +57,8 @@ export function LoginScreen() {
   const fetchSheets = () => (sheetsHere.current ??= Promise.allSettled([loadSheets(), loadPasswordSheet()]));
   const listed = users.data !== undefined;
   useEffect(() => {
-    if (listed) void fetchSheets().then(() => shellPage.load().catch(() => {}));
+    // Fetched, not run: running the Shell's code here would hold up the phone while it shows Login.
+    if (listed) void fetchSheets().then(() => fetchCodeAhead('shell'));
   }, [listed]);
   const touched = useRef(false);
   const warm = () => {
