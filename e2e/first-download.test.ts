@@ -172,7 +172,7 @@ describe('Login before the app’s code runs', () => {
     await phone.close();
   });
 
-  it.each([
+  it.each<[string, string, RegExp]>([
     ['buyer', 'market', /\/app\/assets\/market-[^/]+\.js$/],
     ['farmer', 'ask', /\/app\/assets\/AskScreen-[^/]+\.js$/],
   ])(
@@ -180,11 +180,11 @@ describe('Login before the app’s code runs', () => {
     async (role, tab, firstTab) => {
       const phone = await newPhone(browser, { lang: 'en' });
       await phone.addInitScript(
-        ([r, t]) => {
+        ({ r, t }) => {
           localStorage.setItem('user', JSON.stringify({ user_id: 'X', role: r }));
           localStorage.setItem('home_tab', t);
         },
-        [role, tab],
+        { r: role, t: tab },
       );
       const page = await phone.newPage();
       const asked: string[] = [];
