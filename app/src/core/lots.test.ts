@@ -22,6 +22,7 @@ beforeEach(() => {
 
 afterEach(() => {
   restorePlatform(previous);
+  live._setConnected(false);
   live._lastSeq = null;
   _forgetPendingLots();
   vi.useRealTimers();
@@ -55,6 +56,14 @@ describe('fetchLots', () => {
   it.each([
     ['a market event', () => live.take(new MarketEvent({ kind: 'bid_placed', lot_id: 'L1', seq: 8 }))],
     ['a write from this phone', () => (Api.lastWriteAt = new Date(Date.now() + 1))],
+    [
+      'the live stream was lost, and events with it',
+      () => {
+        live._setConnected(true);
+        live._setConnected(false);
+        live._setConnected(true);
+      },
+    ],
   ])('asks anew after %s, even when the last answer has just landed', async (_name, change) => {
     const first = fetchLots();
     asks()[0]!.reply(200, [lot('L1')]);

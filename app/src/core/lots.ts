@@ -1,8 +1,9 @@
 // The market's one lot list, as every market screen, the Verify tab, the desks and the notice
 // watcher load it. A load shares the answer of another that is on its way or has just landed, as
-// long as nothing changed since that one left (no market event, no write from this phone, the same
-// node): at start the first screen and the watcher ask within a second of each other, and on a
-// weak link the second ask costs a second.
+// long as nothing can have changed since that one left (no market event, no write from this phone,
+// the same node, and the live stream not lost meanwhile, when events could pass unseen): at start
+// the first screen and the watcher ask within a second of each other, and on a weak link the
+// second ask costs a second.
 import { Api } from './api.ts';
 import { live } from './live/stream.ts';
 import { Lot } from './models/market.ts';
@@ -16,21 +17,31 @@ interface Asked {
   base: string;
   seq: number | null;
   writeAt: number;
+  /** How often the live stream had been lost when it was asked. */
+  drops: number;
   /** When the answer landed; null while it is on its way. */
   landedAt: number | null;
 }
 
 let last: Asked | null = null;
 
+let drops = 0;
+let wasConnected = live.connected;
+live.subscribe(() => {
+  if (wasConnected && !live.connected) drops += 1;
+  wasConnected = live.connected;
+});
+
 function shareable(asked: Asked | null, now: Omit<Asked, 'answer' | 'landedAt'>): asked is Asked {
   if (!asked || asked.base !== now.base || asked.seq !== now.seq || asked.writeAt !== now.writeAt)
     return false;
+  if (asked.drops !== now.drops) return false;
   return asked.landedAt === null || Date.now() - asked.landedAt < FRESH_MS;
 }
 
 /** All lots the node lists; an answer that is not a list gives none, entries that are not objects are skipped. */
 export async function fetchLots(): Promise<Lot[]> {
-  const now = { base: Api.base, seq: live._lastSeq, writeAt: Api.lastWriteAt.getTime() };
+  const now = { base: Api.base, seq: live._lastSeq, writeAt: Api.lastWriteAt.getTime(), drops };
   let asked = last;
   if (!shareable(asked, now)) {
     const fresh: Asked = { answer: Api.get('/market/lots'), ...now, landedAt: null };
