@@ -11,7 +11,8 @@
 //   BENCH_WORKERS=1 node bench/market.mjs             without the second round on four processes
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { api, ms, pct, startBenchNode, type BenchNode } from './node-process.ts';
+import { request as httpRequest } from 'node:http';
+import { api, ms, pct, startBarePeer, startBenchNode, type BenchNode } from './node-process.ts';
 
 const LOTS = 500;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -26,6 +27,8 @@ const loadWorker = fileURLToPath(new URL('./load-worker.mjs', import.meta.url));
 interface Load {
   /** The node's CPU time over the wall time: 1 is one core kept busy. */
   nodeCpu: number;
+  /** The node's CPU time per answer, in microseconds. */
+  cpuUsPerAnswer: number;
   rps: number;
   p50: number;
   p99: number;
@@ -34,7 +37,11 @@ interface Load {
 }
 
 /** Phones in worker threads, each thread with its share of the connections; see load-worker.mjs. */
-async function load(node: BenchNode, url: string, headers: Record<string, string>): Promise<Load> {
+async function load(
+  node: Pick<BenchNode, 'port' | 'cpuMs'>,
+  url: string,
+  headers: Record<string, string>,
+): Promise<Load> {
   const { pathname, search } = new URL(url);
   const request =
     `GET ${pathname}${search} HTTP/1.1\r\nHost: 127.0.0.1:${node.port}\r\n` +
@@ -67,8 +74,10 @@ async function load(node: BenchNode, url: string, headers: Record<string, string
   for (const p of parts)
     for (const [k, v] of Object.entries(p.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
   const answers = parts.reduce((s, p) => s + p.answers, 0);
+  const cpu = node.cpuMs() - cpu0;
   return {
-    nodeCpu: (node.cpuMs() - cpu0) / wall,
+    nodeCpu: cpu / wall,
+    cpuUsPerAnswer: (cpu * 1000) / Math.max(1, answers),
     rps: answers / (wall / 1000),
     p50: pct(latencies, 50),
     p99: pct(latencies, 99),
@@ -87,7 +96,12 @@ function line(name: string, l: Load): string {
   );
 }
 
-const LIMITS = { MAX_CONNECTIONS_PER_CLIENT: String(CONNECTIONS * 4 + 100) };
+// The seeding lists and bids far faster than a person may.
+const LIMITS = {
+  MAX_CONNECTIONS_PER_CLIENT: String(CONNECTIONS * 4 + 100),
+  LISTINGS_PER_HOUR: '1000000',
+  BIDS_PER_MINUTE: '1000000',
+};
 
 async function main(): Promise<void> {
   let node = await startBenchNode(LIMITS);
@@ -178,6 +192,9 @@ async function main(): Promise<void> {
     }
     for (const [name, l] of rows) console.log(line(name, l));
 
+    // ---- The same bytes from a bare Fastify server, in the same run: the framework's own cost.
+    if (ONLY.test('bare Fastify peer')) await besidePeer(node, lots, as(buyers[0]), brTag ?? '');
+
     // ---- The first GET after each change reads the market afresh.
     const cold: number[] = [];
     const coldLot = sample.json.find((l: { status: string }) => l.status === 'OPEN').lot_id as string;
@@ -224,6 +241,72 @@ async function main(): Promise<void> {
   } finally {
     await node.stop();
   }
+}
+
+/** The node's Brotli answer as it travels: its bytes, still compressed, and its headers. */
+function rawAnswer(url: string, headers: Record<string, string>) {
+  return new Promise<{ body: Buffer; headers: Record<string, string> }>((resolve, reject) => {
+    httpRequest(url, { headers: { ...headers, 'accept-encoding': 'br' } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (d: Buffer) => parts.push(d));
+      res.on('end', () =>
+        resolve({
+          body: Buffer.concat(parts),
+          headers: Object.fromEntries(
+            Object.entries(res.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v)]),
+          ),
+        }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+/**
+ * The Brotli list and its 304 from the node and, in turn, from a bare Fastify server that answers
+ * the same bytes from memory with only the headers the answer needs; the node's share of the peer's
+ * rate is the figure to watch.
+ */
+async function besidePeer(node: BenchNode, lots: string, signedIn: Record<string, string>, tag: string) {
+  const answer = await rawAnswer(lots, signedIn);
+  const keep = ['content-type', 'content-encoding', 'etag', 'cache-control', 'vary'];
+  const peer = await startBarePeer({
+    body: answer.body,
+    etag: tag,
+    headers: Object.fromEntries(keep.flatMap((k) => (answer.headers[k] ? [[k, answer.headers[k]!]] : []))),
+  });
+  try {
+    const peerLots = `${peer.base}/market/lots`;
+    const cases: [string, Record<string, string>][] = [
+      ['Brotli', { ...signedIn, 'accept-encoding': 'br' }],
+      ['If-None-Match (Brotli)', { ...signedIn, 'accept-encoding': 'br', 'if-none-match': tag }],
+    ];
+    console.log(
+      `\nBeside a bare Fastify server answering the same ${(answer.body.length / 1024).toFixed(1)} KB from memory ` +
+        `(the node's answer carries ${headerBytes(answer.headers)} bytes of headers):`,
+    );
+    for (const [name, headers] of cases) {
+      await load(peer, peerLots, headers); // warm up
+      // In turn, twice, so that both see the same machine.
+      const runs: [Load, Load][] = [];
+      for (let i = 0; i < 2; i++)
+        runs.push([await load(node, lots, headers), await load(peer, peerLots, headers)]);
+      const best = (k: 0 | 1) => runs.map((r) => r[k]).sort((a, b) => b.rps - a.rps)[0]!;
+      const [n, p] = [best(0), best(1)];
+      console.log(
+        `  ${name.padEnd(24)} node ${n.rps.toFixed(0).padStart(6)}/s (${n.cpuUsPerAnswer.toFixed(0)} µs CPU each)   ` +
+          `bare Fastify ${p.rps.toFixed(0).padStart(6)}/s (${p.cpuUsPerAnswer.toFixed(0)} µs)   ` +
+          `node ${(n.rps / p.rps).toFixed(2)}× the peer (goal 0.6×)`,
+      );
+    }
+  } finally {
+    await peer.stop();
+  }
+}
+
+function headerBytes(headers: Record<string, string>): number {
+  return Object.entries(headers).reduce((sum, [k, v]) => sum + k.length + v.length + 4, 0);
 }
 
 await main();

@@ -1,7 +1,7 @@
 // A node for benchmarks: its own process (several, with WORKERS), run as `npm start` runs it, on a
 // free port with a throw-away database. Also reads the processes' memory and CPU time from /proc.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -136,6 +136,58 @@ export async function startBenchNode(
       }
       if (!keepData)
         for (const dir of [dataDir, `${dataDir}-secrets`]) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface BarePeer {
+  base: string;
+  port: number;
+  cpuMs(): number;
+  stop(): Promise<void>;
+}
+
+/** A bare Fastify server answering GET /market/lots with `answer` from memory (bare-peer.mjs). */
+export async function startBarePeer(answer: {
+  headers: Record<string, string>;
+  body: Buffer;
+  etag: string;
+}): Promise<BarePeer> {
+  const dir = mkdtempSync(join(tmpdir(), 'sheafline-peer-'));
+  const file = join(dir, 'answer.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      headers: answer.headers,
+      etag: answer.etag,
+      bodyBase64: answer.body.toString('base64'),
+    }),
+  );
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--max-semi-space-size=8', fileURLToPath(new URL('./bare-peer.mjs', import.meta.url))],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), PEER_ANSWER: file },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => String(d).includes('is running') && resolve());
+    child.once('exit', (code) => reject(new Error(`the bare peer exited with ${code}`)));
+  });
+  return {
+    base: `http://127.0.0.1:${port}`,
+    port,
+    cpuMs: () => cpuMs(child.pid!),
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
