@@ -372,6 +372,17 @@ describe.each(TEST_DIALECTS)('the contract of the node on %s', (dialect) => {
         { body: 'price=30', headers: { 'content-type': 'text/plain' }, token: t.buyer },
       ],
       [413, 'POST', '/market/lots', { body: { ...LOT_BODY, note: 'x'.repeat(300_000) } }],
+      // Any query and any POST's body, declared or not, is read before the route.
+      [422, 'GET', '/auth/demo-users?x=%00', {}],
+      [422, 'GET', '/market/lots?x=%00', {}],
+      [400, 'POST', `/market/lots/${id}/cancel`, { body: '{"a' }],
+      [
+        415,
+        'POST',
+        '/market/reset',
+        { body: 'x', headers: { 'content-type': 'text/plain' }, token: t.admin },
+      ],
+      [422, 'POST', `/market/lots/${id}/cancel`, { body: { note: 'a\u0000' } }],
     ];
     for (const [status, method, url, options] of refused) {
       const res = await c.call(method, url, { token: t.owner, ...options, invalid: true });

@@ -59,18 +59,22 @@ const RETRY_AFTER = {
   schema: { type: 'string', pattern: '^[0-9]+$' },
 };
 
-/** The failures that follow from how a route is built, beside those it declares itself. */
-function builtInRefusals(schema: FastifySchema): RefusalStatus[] {
+/**
+ * The failures that follow from how a route is built, beside those it declares itself: a token it
+ * needs, a body any POST may carry (parsed, bounded and typed before the route sees it), and text
+ * the node cannot keep (a NUL, half of a UTF-16 pair), refused in any query or body.
+ */
+function builtInRefusals(schema: FastifySchema, method: string): RefusalStatus[] {
   const out: RefusalStatus[] = [];
   if (schema.security && schema.security.length > 0) out.push(401);
-  if (schema.body) out.push(400, 413, 415, 422);
-  if (schema.querystring || schema.params) out.push(422);
+  if (method === 'POST') out.push(400, 413, 415);
+  out.push(422);
   return out;
 }
 
-function withRefusals(schema: FastifySchema): FastifySchema {
+function withRefusals(schema: FastifySchema, method: string): FastifySchema {
   const response = { ...(schema.response as Record<string, unknown> | undefined) };
-  for (const status of builtInRefusals(schema)) {
+  for (const status of builtInRefusals(schema, method)) {
     response[status] ??= { ...Failure, description: REFUSALS[status] };
   }
   const out: FastifySchema = { ...schema, response };
@@ -91,9 +95,14 @@ function withRefusals(schema: FastifySchema): FastifySchema {
  */
 export function documentedBody(rules: TSchema): { swaggerTransform: SwaggerTransform } {
   return {
-    swaggerTransform: ({ schema, url }) => ({ schema: withRefusals({ ...schema, body: rules }), url }),
+    swaggerTransform: ({ schema, url, route }) => ({
+      schema: withRefusals({ ...schema, body: rules }, methodOf(route.method)),
+      url,
+    }),
   };
 }
+
+const methodOf = (method: string | string[]) => [method].flat()[0]!.toUpperCase();
 
 /** Fastify writes `/market/lots/:lot_id`; OpenAPI `/market/lots/{lot_id}`. */
 export const openapiPath = (url: string) => url.replace(/:([A-Za-z_]+)/g, '{$1}');
@@ -229,7 +238,10 @@ export function openapiOptions(): FastifyDynamicSwaggerOptions {
         },
       },
     },
-    transform: ({ schema, url }) => ({ schema: schema ? withRefusals(schema) : schema, url }),
+    transform: ({ schema, url, route }) => ({
+      schema: schema ? withRefusals(schema, methodOf(route.method)) : schema,
+      url,
+    }),
     transformObject: (documentObject) => {
       const document = 'openapiObject' in documentObject ? (documentObject.openapiObject as Json) : {};
       const hoisted = hoistComponents(document);
