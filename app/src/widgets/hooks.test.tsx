@@ -141,6 +141,51 @@ describe('useSubmit', () => {
     expect(result.current.busy).toBe(false);
   });
 
+  it.each([
+    ['a yes runs it', true, ['LOT-1'], 'placed'],
+    ['a no sends nothing', false, [], null],
+  ])('asks first: %s', async (_what, yes, sent, answered) => {
+    const question = deferred<boolean>();
+    const action = vi.fn(async (_lot: string) => 'placed');
+    const confirm = vi.fn((_lot: string) => question.promise);
+    const { result } = renderHook(() => useSubmit(action, { confirm }));
+    let first: Promise<string | null> | undefined;
+    act(() => void (first = result.current.run('LOT-1')));
+    expect(confirm).toHaveBeenCalledWith('LOT-1');
+    // The question is open: the button is not busy, but a second press asks nothing more.
+    expect(result.current.busy).toBe(false);
+    expect(await result.current.run('LOT-1')).toBeNull();
+    await act(async () => question.resolve(yes));
+    expect(await first).toBe(answered);
+    expect(action.mock.calls.flat()).toEqual(sent);
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['while the question is open', 'question'],
+    ['while the action runs', 'action'],
+  ])('answers nothing once the screen is gone %s', async (_what, when) => {
+    const question = deferred<boolean>();
+    const answer = deferred<string>();
+    const action = vi.fn(() => answer.promise);
+    let submit: ReturnType<typeof useSubmit<[], string>> | undefined;
+    function Screen() {
+      submit = useSubmit(action, { confirm: () => question.promise });
+      return null;
+    }
+    const { unmount } = render(<Screen />);
+    let run: Promise<string | null> | undefined;
+    act(() => void (run = submit!.run()));
+    if (when === 'action') await act(async () => question.resolve(true));
+    unmount();
+    await act(async () => {
+      question.resolve(true);
+      answer.resolve('placed');
+    });
+    expect(await run).toBeNull();
+    expect(action).toHaveBeenCalledTimes(when === 'action' ? 1 : 0);
+  });
+
   it('keeps quiet about a failure that arrives after the screen is gone', async () => {
     const answer = deferred<string>();
     function Screen() {

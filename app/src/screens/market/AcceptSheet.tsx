@@ -1,6 +1,6 @@
 // Selling a lot to one bidder: what the farmer receives, a knowing yes below the cost floor, the
 // wallet the bank pays out to, and the sale into escrow.
-import { useState } from 'react';
+import { useReducer } from 'react';
 import { Api } from '../../core/api.ts';
 import { digits, kg, money, perKg } from '../../core/format.ts';
 import type { Bid, Lot } from '../../core/models/market.ts';
@@ -16,7 +16,7 @@ import { SheetTitle } from '../../widgets/SheetHost.tsx';
 import { TextField } from '../../widgets/form/TextField.tsx';
 import { openSheet } from '../../widgets/sheets.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
-import { WALLET_PROVIDERS, acceptBody, walletNumber, walletSeed, type Wallet } from './rules.ts';
+import { WALLET_PROVIDERS, acceptance, acceptanceReducer, startAcceptance, walletNumber } from './rules.ts';
 import styles from './sheets.module.css';
 
 export const NUMBER_LENGTH = 11;
@@ -38,23 +38,21 @@ export function AcceptSheet({
   onAccepted: (lot: JsonMap) => void;
 }) {
   useObservable(app);
-  const [kyc] = useState(() => app.user?.kyc ?? null);
-  const [wallet, setWallet] = useState<Wallet>(() => walletSeed(kyc));
-  const [typed, setTyped] = useState('');
-  const [knowingly, setKnowingly] = useState(false);
+  const [form, dispatch] = useReducer(acceptanceReducer, app.user?.kyc ?? null, startAcceptance);
+  const { kyc, wallet, typed, knowingly } = form;
 
   const price = bid.price;
   const floor = lot.floor;
   const belowFloor = price < floor;
   const number = walletNumber(typed);
+  const body = acceptance(form, bid.id, belowFloor);
   const accept = useSubmit((body: JsonMap) =>
     Api.post(`/market/lots/${encodeURIComponent(lot.id)}/accept`, body),
   );
-  const ready = number !== null && (!belowFloor || knowingly);
 
   const _confirm = async () => {
-    if (number === null) return;
-    const answer = mapOf(await accept.run(acceptBody(bid.id, wallet, number, belowFloor && knowingly)));
+    if (body === null) return;
+    const answer = mapOf(await accept.run(body));
     // Without an answer the sheet stays as the farmer filled it.
     if (answer) onAccepted(answer);
   };
@@ -76,7 +74,7 @@ export function AcceptSheet({
         <AppCard tone="rose">
           <CheckBox
             checked={knowingly}
-            onChange={setKnowingly}
+            onChange={(yes) => dispatch({ type: 'knowingly', yes })}
             label={t(
               `দামটি উৎপাদন খরচের (${perKg(floor)}) নিচে। জেনেশুনে বিক্রি করছি।`,
               `This is below the ${perKg(floor)} production cost. I am selling knowingly.`,
@@ -91,7 +89,7 @@ export function AcceptSheet({
         label={t('ওয়ালেট', 'Wallet')}
         options={WALLET_PROVIDERS.map((w) => ({ value: w, label: w }))}
         value={wallet}
-        onChange={setWallet}
+        onChange={(next) => dispatch({ type: 'wallet', wallet: next })}
         full
       />
       {kyc ? (
@@ -106,7 +104,7 @@ export function AcceptSheet({
         label={t('ওয়ালেট নম্বর', 'Wallet number')}
         placeholder="01XXXXXXXXX"
         value={typed}
-        onChange={setTyped}
+        onChange={(text) => dispatch({ type: 'number', typed: text })}
         maxLength={NUMBER_LENGTH}
         counter
         type="tel"
@@ -125,7 +123,7 @@ export function AcceptSheet({
           "The buyer's money is held in escrow by the bank and paid to your wallet on delivery (simulated: no real money moves).",
         )}
       </p>
-      <Button full icon="lock" busy={accept.busy} disabled={!ready} onPress={() => void _confirm()}>
+      <Button full icon="lock" busy={accept.busy} disabled={body === null} onPress={() => void _confirm()}>
         {t('বিক্রি নিশ্চিত করুন', 'Confirm the sale')}
       </Button>
     </div>

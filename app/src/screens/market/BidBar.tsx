@@ -13,7 +13,6 @@ import { TextField } from '../../widgets/form/TextField.tsx';
 import { snack } from '../../widgets/report.ts';
 import { useBottomBar } from '../../widgets/nav/bottomBars.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
-import { useView } from '../../widgets/useView.ts';
 import { _confirmSheet, _receiptSheet, type Rows } from './confirm.tsx';
 import { _suggest, bidPrice, decimalInput, readDecimal, standing } from './rules.ts';
 import { useBoxSize } from '../../widgets/useBoxSize.ts';
@@ -29,10 +28,8 @@ function useKeyboardInset(): number {
 
 export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown) => void }) {
   const user = useObservable(app).user;
-  const view = useView();
   // Seeded once: later bids move the standing line and the total, never what the buyer typed.
   const [price, setPrice] = useState(() => _suggest(lot, 0.5));
-  const confirming = useRef(false);
   const bar = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset();
   const { outerHeight } = useBoxSize(bar);
@@ -42,12 +39,36 @@ export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown
   const where = standing(lot, me);
   const best = lot.activeBids[0];
   const typed = readDecimal(price.trim()) ?? 0;
-  const place = useSubmit((value: number) =>
-    Api.post(`/market/lots/${encodeURIComponent(lot.id)}/bids`, { price_tk_per_kg: value }),
+  /** What the bid is: the farmer, the price and the quantity. */
+  const bidRows = (value: number): Rows => [
+    [t('কৃষক', 'Farmer'), lot.farmerName],
+    [t('দাম', 'Price'), perKg(value)],
+    [t('পরিমাণ', 'Quantity'), kg(lot.kg)],
+  ];
+  const place = useSubmit(
+    (value: number) =>
+      Api.post(`/market/lots/${encodeURIComponent(lot.id)}/bids`, { price_tk_per_kg: value }),
+    {
+      confirm: (value) =>
+        _confirmSheet({
+          title: t('দর নিশ্চিত করুন', 'Confirm your bid'),
+          amount: money(value * lot.kg),
+          amountLabel: t('আপনার মোট দর', 'Your total bid'),
+          icon: 'gavel',
+          confirm: t('দর দিন', 'Place the bid'),
+          rows: [
+            ...bidRows(value),
+            [
+              t('টাকা', 'Payment'),
+              t('কৃষক গ্রহণ করলে ব্যাংকের এসক্রোতে যাবে', 'Goes to bank escrow only if the farmer accepts'),
+            ],
+          ],
+        }),
+    },
   );
 
   const _place = async () => {
-    if (confirming.current || place.busy) return;
+    if (place.busy) return;
     const value = bidPrice(price);
     if (value === null) {
       snack(t('৳০ থেকে ৳৫০০-এর মধ্যে কেজিপ্রতি দাম লিখুন।', 'Enter a price per kg between Tk 0 and Tk 500.'), {
@@ -55,39 +76,16 @@ export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown
       });
       return;
     }
-    const total = money(value * lot.kg);
-    const rows: Rows = [
-      [t('কৃষক', 'Farmer'), lot.farmerName],
-      [t('দাম', 'Price'), perKg(value)],
-      [t('পরিমাণ', 'Quantity'), kg(lot.kg)],
-    ];
-    confirming.current = true;
-    let confirmed: boolean;
-    try {
-      confirmed = await _confirmSheet({
-        title: t('দর নিশ্চিত করুন', 'Confirm your bid'),
-        amount: total,
-        amountLabel: t('আপনার মোট দর', 'Your total bid'),
-        icon: 'gavel',
-        confirm: t('দর দিন', 'Place the bid'),
-        rows: [
-          ...rows,
-          [
-            t('টাকা', 'Payment'),
-            t('কৃষক গ্রহণ করলে ব্যাংকের এসক্রোতে যাবে', 'Goes to bank escrow only if the farmer accepts'),
-          ],
-        ],
-      });
-    } finally {
-      confirming.current = false;
-    }
-    if (!confirmed || !view.mounted) return;
     const answer = await place.run(value);
     // Without an answer the typed price stays for another try.
-    if (answer === null || !view.mounted) return;
+    if (answer === null) return;
     platform.haptics.impact('medium');
     onPlaced(answer);
-    await _receiptSheet({ title: t('আপনার দর দেওয়া হয়েছে', 'Your bid is in'), amount: total, rows });
+    await _receiptSheet({
+      title: t('আপনার দর দেওয়া হয়েছে', 'Your bid is in'),
+      amount: money(value * lot.kg),
+      rows: bidRows(value),
+    });
   };
 
   return (

@@ -1,6 +1,6 @@
 // Putting produce on the market: crop, grade, quantity in kilograms or maunds, an optional asking
 // price and note, a look at the summary, and the listing itself.
-import { useRef, useState } from 'react';
+import { useReducer } from 'react';
 import { Api } from '../../core/api.ts';
 import { cropName, kg, money, perKg, shortId } from '../../core/format.ts';
 import { Lot } from '../../core/models/market.ts';
@@ -15,18 +15,16 @@ import { Segmented } from '../../widgets/form/Segmented.tsx';
 import { SheetDescription, SheetTitle } from '../../widgets/SheetHost.tsx';
 import { TextField } from '../../widgets/form/TextField.tsx';
 import { useSubmit } from '../../widgets/useSubmit.ts';
-import { useView } from '../../widgets/useView.ts';
 import { _confirmSheet, type Rows } from './confirm.tsx';
 import {
   CROPS,
   GRADES,
-  _kg,
   askingPrice,
-  decimalInput,
+  listingKg,
+  listingReducer,
   quantityValid,
   sellBody,
-  sellSeed,
-  type Unit,
+  startListing,
 } from './rules.ts';
 import './icons.ts';
 import styles from './sheets.module.css';
@@ -35,35 +33,21 @@ export const NOTE_LIMIT = 200;
 
 export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed: (lot: Lot) => void }) {
   useObservable(app);
-  const view = useView();
-  const [seed] = useState(() => sellSeed(draft));
-  const [crop, setCrop] = useState(seed.crop);
-  const [grade, setGrade] = useState(seed.grade);
-  const [cert, setCert] = useState(seed.cert);
-  const [quantity, setQuantity] = useState(seed.quantity);
-  const [unit, setUnit] = useState<Unit>('kg');
-  const [price, setPrice] = useState('');
-  const [note, setNote] = useState('');
-  // The summary is open: a second press must not open another.
-  const confirming = useRef(false);
-
-  const weight = _kg(quantity, unit);
+  const [form, dispatch] = useReducer(listingReducer, draft, startListing);
+  const { crop, grade, cert, quantity, unit, price, note } = form;
+  const weight = listingKg(form);
   const valid = quantityValid(weight);
-  const list = useSubmit((body: JsonMap) => Api.post('/market/lots', body));
 
-  const _list = async () => {
-    if (confirming.current || list.busy) return;
-    const asking = askingPrice(price);
-    const rows: Rows = [
-      [t('ফসল', 'Crop'), `${cropName(crop)} · ${t('গ্রেড', 'Grade')} ${grade}`],
-      [t('পরিমাণ', 'Quantity'), kg(weight)],
-      ...(asking !== null ? [[t('দাম', 'Price'), perKg(asking)] as const] : []),
-      [t('টাকা', 'Payment'), t('আপনি কোনো দর গ্রহণ করলে তবেই', 'Only after you accept a bid')],
-    ];
-    confirming.current = true;
-    let confirmed: boolean;
-    try {
-      confirmed = await _confirmSheet({
+  const list = useSubmit((body: JsonMap) => Api.post('/market/lots', body), {
+    confirm: () => {
+      const asking = askingPrice(price);
+      const rows: Rows = [
+        [t('ফসল', 'Crop'), `${cropName(crop)} · ${t('গ্রেড', 'Grade')} ${grade}`],
+        [t('পরিমাণ', 'Quantity'), kg(weight)],
+        ...(asking !== null ? [[t('দাম', 'Price'), perKg(asking)] as const] : []),
+        [t('টাকা', 'Payment'), t('আপনি কোনো দর গ্রহণ করলে তবেই', 'Only after you accept a bid')],
+      ];
+      return _confirmSheet({
         title: t('বাজারে দেওয়ার আগে দেখে নিন', 'Check before listing'),
         amount: asking !== null ? money(asking * weight) : kg(weight),
         amountLabel: asking !== null ? t('চাওয়া মোট দাম', 'Asking, total') : t('পরিমাণ', 'Quantity'),
@@ -71,14 +55,15 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
         confirm: t('বাজারে দিন', 'List it'),
         rows,
       });
-    } finally {
-      confirming.current = false;
-    }
-    if (!confirmed || !view.mounted) return;
-    const body = sellBody({ crop, grade, kg: weight, price, cert, note }, draft, app.user);
-    const lot = mapOf(await list.run(body));
+    },
+  });
+
+  const _list = async () => {
+    const lot = mapOf(
+      await list.run(sellBody({ crop, grade, kg: weight, price, cert, note }, draft, app.user)),
+    );
     // Without an answer everything typed stays for another try.
-    if (!lot || !view.mounted) return;
+    if (!lot) return;
     platform.haptics.impact('heavy');
     onListed(new Lot(lot));
   };
@@ -98,12 +83,7 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
         label={t('ফসল', 'Crop')}
         options={CROPS.map((c) => ({ value: c, label: cropName(c) }))}
         value={[crop]}
-        onChange={([next]) => {
-          if (!next) return;
-          setCrop(next);
-          // A certificate is for one crop.
-          setCert(null);
-        }}
+        onChange={([next]) => next && dispatch({ type: 'crop', crop: next })}
       />
       <div className={styles.row}>
         <span className={styles.label}>{t('গ্রেড', 'Grade')}</span>
@@ -111,7 +91,7 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
           label={t('গ্রেড', 'Grade')}
           options={GRADES.map((g) => ({ value: g, label: g }))}
           value={grade}
-          onChange={setGrade}
+          onChange={(next) => dispatch({ type: 'grade', grade: next })}
           disabled={cert !== null}
         />
       </div>
@@ -126,7 +106,7 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
             icon="close"
             size={18}
             label={t('সনদ সরান', 'Remove the certificate')}
-            onPress={() => setCert(null)}
+            onPress={() => dispatch({ type: 'dropCert' })}
           />
         </div>
       ) : null}
@@ -134,7 +114,7 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
         <TextField
           label={t('পরিমাণ', 'Quantity')}
           value={quantity}
-          onChange={(v) => setQuantity(decimalInput(v))}
+          onChange={(text) => dispatch({ type: 'quantity', text })}
           inputMode="decimal"
           helper={unit === 'maund' && weight > 0 ? `= ${kg(weight)}` : t('কমপক্ষে ৫০ কেজি', 'At least 50 kg')}
         />
@@ -145,13 +125,13 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
             { value: 'maund', label: t('মণ', 'maund') },
           ]}
           value={unit}
-          onChange={setUnit}
+          onChange={(next) => dispatch({ type: 'unit', unit: next })}
         />
       </div>
       <TextField
         label={t('চাওয়া দাম (ঐচ্ছিক)', 'Asking price (optional)')}
         value={price}
-        onChange={(v) => setPrice(decimalInput(v))}
+        onChange={(text) => dispatch({ type: 'price', text })}
         inputMode="decimal"
         prefix={t('৳ ', 'Tk ')}
         suffix={`/${t('কেজি', 'kg')}`}
@@ -160,7 +140,7 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
         label={t('নোট (ঐচ্ছিক)', 'Note (optional)')}
         placeholder={t('যেমন: বস্তায় ভরা, শনিবার পর্যন্ত', 'e.g. bagged, ready until Saturday')}
         value={note}
-        onChange={setNote}
+        onChange={(text) => dispatch({ type: 'note', text })}
         maxLength={NOTE_LIMIT}
         counter
       />

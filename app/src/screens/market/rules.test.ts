@@ -8,9 +8,13 @@ import {
   _suggest,
   _visible,
   acceptBody,
+  acceptance,
+  acceptanceReducer,
   bidPrice,
   decimalInput,
   farmerFigure,
+  listingKg,
+  listingReducer,
   lotStage,
   payment,
   purchases,
@@ -20,9 +24,13 @@ import {
   sellSeed,
   shownPrice,
   standing,
+  startAcceptance,
+  startListing,
   truckLine,
   walletNumber,
   walletSeed,
+  type AcceptanceAction,
+  type ListingAction,
   type SellForm,
 } from './rules.ts';
 
@@ -345,6 +353,57 @@ describe('the listing', () => {
     expect(body).toEqual(expected);
     expect(Object.keys(body)).toEqual(Object.keys(expected));
   });
+
+  const graded = startListing({ crop: 'Brinjal', grade: 'A', certificate_id: 'DQC-9', weight_kg: 800 });
+  const plain = startListing(null);
+
+  it.each<
+    [string, ReturnType<typeof startListing>, ListingAction[], Partial<ReturnType<typeof startListing>>]
+  >([
+    [
+      'a graded draft starts in kilograms with no price or note',
+      graded,
+      [],
+      { quantity: '800', unit: 'kg', price: '', note: '', cert: 'DQC-9' },
+    ],
+    [
+      'another crop drops the certificate',
+      graded,
+      [{ type: 'crop', crop: 'Boro Rice' }],
+      { crop: 'Boro Rice', cert: null },
+    ],
+    ['the same crop keeps it', graded, [{ type: 'crop', crop: 'Brinjal' }], { cert: 'DQC-9' }],
+    ['a certificate holds the grade it found', graded, [{ type: 'grade', grade: 'C' }], { grade: 'A' }],
+    [
+      'without one the grade is chosen',
+      graded,
+      [{ type: 'dropCert' }, { type: 'grade', grade: 'C' }],
+      { grade: 'C', cert: null },
+    ],
+    [
+      'typed numbers keep only digits and dots',
+      plain,
+      [
+        { type: 'quantity', text: '১২ kg' },
+        { type: 'price', text: '৳24.5' },
+      ],
+      { quantity: '12', price: '24.5' },
+    ],
+    ['a note is kept as typed', plain, [{ type: 'note', text: '  bagged ' }], { note: '  bagged ' }],
+  ])('the listing sheet: %s', (_name, start, actions, expected) => {
+    expect(actions.reduce(listingReducer, start)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['kilograms', 'kg' as const, 120],
+    ['maunds, at 40 kg each', 'maund' as const, 4800],
+  ])('weighs a quantity in %s', (_name, unit, expected) => {
+    const form = [
+      { type: 'quantity', text: '120' },
+      { type: 'unit', unit },
+    ] satisfies ListingAction[];
+    expect(listingKg(form.reduce(listingReducer, plain))).toBe(expected);
+  });
 });
 
 describe('accepting a bid', () => {
@@ -366,6 +425,51 @@ describe('accepting a bid', () => {
     ['', null],
   ])('wallet number %j', (typed, expected) => {
     expect(walletNumber(typed)).toBe(expected);
+  });
+
+  const registered = new Kyc({ wallet_provider: 'Nagad' });
+
+  it.each<[string, boolean, AcceptanceAction[], JsonMap | null]>([
+    ['nothing typed yet', false, [], null],
+    ['a number that is not a mobile number', false, [{ type: 'number', typed: '0171234' }], null],
+    [
+      'a mobile number, to the registered wallet',
+      false,
+      [{ type: 'number', typed: '০১৭১২৩৪৫৬৭৮' }],
+      { bid_id: 'BID-1', wallet: 'Nagad', wallet_number: '01712345678', accept_below_floor: false },
+    ],
+    [
+      'another wallet chosen',
+      false,
+      [
+        { type: 'wallet', wallet: 'Rocket' },
+        { type: 'number', typed: '01812345678' },
+      ],
+      { bid_id: 'BID-1', wallet: 'Rocket', wallet_number: '01812345678', accept_below_floor: false },
+    ],
+    ['below the floor, not yet knowingly', true, [{ type: 'number', typed: '01712345678' }], null],
+    [
+      'below the floor, knowingly',
+      true,
+      [
+        { type: 'number', typed: '01712345678' },
+        { type: 'knowingly', yes: true },
+      ],
+      { bid_id: 'BID-1', wallet: 'Nagad', wallet_number: '01712345678', accept_below_floor: true },
+    ],
+    [
+      'knowingly ticked and unticked',
+      true,
+      [
+        { type: 'number', typed: '01712345678' },
+        { type: 'knowingly', yes: true },
+        { type: 'knowingly', yes: false },
+      ],
+      null,
+    ],
+  ])('sells when the sheet is filled in: %s', (_name, belowFloor, actions, expected) => {
+    const form = actions.reduce(acceptanceReducer, startAcceptance(registered));
+    expect(acceptance(form, 'BID-1', belowFloor)).toEqual(expected);
   });
 
   it('sends the bid, wallet, number and the below-floor choice, in that order', () => {

@@ -318,6 +318,57 @@ export function sellBody(form: SellForm, draft: JsonMap | null | undefined, user
   return body;
 }
 
+/** The listing sheet as filled in: quantity and price as typed. */
+export interface Listing {
+  crop: string;
+  grade: string;
+  cert: string | null;
+  quantity: string;
+  unit: Unit;
+  price: string;
+  note: string;
+}
+
+export type ListingAction =
+  | { type: 'crop'; crop: string }
+  | { type: 'grade'; grade: string }
+  | { type: 'dropCert' }
+  | { type: 'quantity'; text: string }
+  | { type: 'unit'; unit: Unit }
+  | { type: 'price'; text: string }
+  | { type: 'note'; text: string };
+
+/** A fresh listing sheet, started from the draft handed over (if any), in kilograms. */
+export function startListing(draft: JsonMap | null | undefined): Listing {
+  return { ...sellSeed(draft), unit: 'kg', price: '', note: '' };
+}
+
+export function listingReducer(form: Listing, action: ListingAction): Listing {
+  switch (action.type) {
+    case 'crop':
+      // A certificate is for one crop.
+      return action.crop === form.crop ? form : { ...form, crop: action.crop, cert: null };
+    case 'grade':
+      // A certificate fixes the grade it found.
+      return form.cert === null ? { ...form, grade: action.grade } : form;
+    case 'dropCert':
+      return { ...form, cert: null };
+    case 'quantity':
+      return { ...form, quantity: decimalInput(action.text) };
+    case 'unit':
+      return { ...form, unit: action.unit };
+    case 'price':
+      return { ...form, price: decimalInput(action.text) };
+    case 'note':
+      return { ...form, note: action.text };
+  }
+}
+
+/** The listing's weight in kilograms, from the quantity in its unit. */
+export function listingKg(form: Listing): number {
+  return _kg(form.quantity, form.unit);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Accepting a bid
 
@@ -335,6 +386,43 @@ export function walletNumber(typed: string): string | null {
 
 export function acceptBody(bidId: string, wallet: Wallet, number: string, belowFloor: boolean): JsonMap {
   return { bid_id: bidId, wallet, wallet_number: number, accept_below_floor: belowFloor };
+}
+
+/** The accept sheet as filled in, with the account's registered wallet read once when it opened. */
+export interface Acceptance {
+  kyc: Kyc | null;
+  wallet: Wallet;
+  /** The wallet number as typed. */
+  typed: string;
+  /** Selling below the cost floor, knowingly. */
+  knowingly: boolean;
+}
+
+export type AcceptanceAction =
+  | { type: 'wallet'; wallet: Wallet }
+  | { type: 'number'; typed: string }
+  | { type: 'knowingly'; yes: boolean };
+
+export function startAcceptance(kyc: Kyc | null): Acceptance {
+  return { kyc, wallet: walletSeed(kyc), typed: '', knowingly: false };
+}
+
+export function acceptanceReducer(form: Acceptance, action: AcceptanceAction): Acceptance {
+  switch (action.type) {
+    case 'wallet':
+      return { ...form, wallet: action.wallet };
+    case 'number':
+      return { ...form, typed: action.typed };
+    case 'knowingly':
+      return { ...form, knowingly: action.yes };
+  }
+}
+
+/** What the sale sends, once the number is a mobile number and a price below the floor is knowingly taken. */
+export function acceptance(form: Acceptance, bidId: string, belowFloor: boolean): JsonMap | null {
+  const number = walletNumber(form.typed);
+  if (number === null || (belowFloor && !form.knowingly)) return null;
+  return acceptBody(bidId, form.wallet, number, belowFloor);
 }
 
 // ---------------------------------------------------------------------------------------------
