@@ -1,6 +1,14 @@
 // The Ask tab: a question by voice, by typing or from the prepared ones goes to the advisors with
 // its place and context; what was heard and what they answered show below, read aloud when spoken.
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { Api } from '../../core/api.ts';
 import { cropName, kg, placeName, roleName } from '../../core/format.ts';
 import { mapOf } from '../../core/models/read.ts';
@@ -28,16 +36,17 @@ import './icons.ts';
 import {
   PRESETS,
   askBody,
+  conversationReducer,
   dialectLabel,
-  initialPlace,
+  heardQuestion,
   intentLabel,
   newSessionId,
   piiText,
   questionText,
   readAloudText,
   redacted,
+  startConversation,
   voiceNoteAfter,
-  type VoiceNote,
   type _Preset,
 } from './rules.ts';
 import styles from './AskScreen.module.css';
@@ -89,27 +98,12 @@ export function AskScreen() {
   const user = state.user;
   const farmer = user?.role === 'farmer';
 
-  const [orb, setOrb] = useState<OrbState>('idle');
-  const [heard, setHeard] = useState('');
-  const [question, setQuestion] = useState<string | null>(null);
-  const [result, setResult] = useState<VoiceResult | null>(null);
-  const [place, setPlace] = useState<_Preset>(() => initialPlace(app.user));
-  const [voiceNote, setVoiceNote] = useState<VoiceNote | null>(null);
-  const [detachedCert, setDetachedCert] = useState<string | null>(null);
-  const [typed, setTyped] = useState('');
-  // What the recognizer handed over: read by its done callback, which outlives the render.
-  const words = useRef({ heard: '', final: '' });
-  // The orb's mode for callbacks that arrive between renders.
-  const orbNow = useRef<OrbState>('idle');
+  const [conversation, dispatch] = useReducer(conversationReducer, app.user, startConversation);
+  const { orb, heard, question, result, place, voiceNote, detachedCert, typed } = conversation;
+  // Which reading aloud is the newest: an older one's outcome changes nothing.
   const reading = useRef(0);
   const answerBlock = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
-  const [scrollFor, setScrollFor] = useState<VoiceResult | null>(null);
-
-  const moveOrb = (next: OrbState) => {
-    orbNow.current = next;
-    setOrb(next);
-  };
 
   const cert = attachedCert(detachedCert);
 
@@ -119,17 +113,16 @@ export function AskScreen() {
       return;
     }
     const mine = ++reading.current;
-    setVoiceNote(bangla && !app.offline ? 'fetching' : null);
+    dispatch({ type: 'voiceNote', note: bangla && !app.offline ? 'fetching' : null });
     const outcome = await voice.speak(text, !app.offline, { bangla });
-    if (!view.mounted || mine !== reading.current) return;
-    setVoiceNote(voiceNoteAfter(outcome, voice.speaking.value, app.offline));
+    if (mine !== reading.current) return;
+    dispatch({ type: 'voiceNote', note: voiceNoteAfter(outcome, voice.speaking.value, app.offline) });
   };
 
-  // The note tells how the answer is being read; once nothing is read, it has nothing to tell.
   useEffect(
     () =>
       voice.speaking.subscribe(() => {
-        if (!voice.speaking.value) setVoiceNote((note) => (note === 'fetching' ? note : null));
+        if (!voice.speaking.value) dispatch({ type: 'speechEnded' });
       }),
     [],
   );
@@ -137,6 +130,7 @@ export function AskScreen() {
   // Leaving the tab for good ends listening and speaking.
   useEffect(
     () => () => {
+      reading.current++;
       void voice.cancel();
       void voice.stopSpeaking();
     },
@@ -144,12 +138,11 @@ export function AskScreen() {
   );
 
   useEffect(() => {
-    if (scrollFor && answerBlock.current) scrollToAnswer(answerBlock.current);
-  }, [scrollFor]);
+    if (result && answerBlock.current) scrollToAnswer(answerBlock.current);
+  }, [result]);
 
   const ask = useSubmit(
-    async ({ text, preset, spoken = false }: Question) => {
-      if (preset) setPlace(preset);
+    async ({ text, preset }: Question) => {
       const sent = text === undefined ? undefined : questionText(text, result, question);
       const body = askBody({
         text: sent,
@@ -160,58 +153,62 @@ export function AskScreen() {
         cert,
         sessionId: newSessionId(),
       });
-      moveOrb('thinking');
-      setQuestion(sent ?? preset?.question ?? null);
-      setVoiceNote(null);
+      dispatch({ type: 'asking', question: sent ?? preset?.question ?? null, preset });
       platform.haptics.impact('light');
-      const answer = new VoiceResult(
-        mapOf(await Api.post('/edge/voice-interact', body, ASK_TIMEOUT_S)) ?? {},
-      );
-      if (!view.mounted) return;
-      setResult(answer);
-      if (preset && answer.scrubbedTranscript !== '') setQuestion(answer.scrubbedTranscript);
-      moveOrb('idle');
-      platform.haptics.impact('medium');
-      setScrollFor(answer);
-      if (spoken) void readAloud(readAloudText(answer));
+      return new VoiceResult(mapOf(await Api.post('/edge/voice-interact', body, ASK_TIMEOUT_S)) ?? {});
     },
     {
       onError: (error) => {
-        moveOrb('idle');
+        dispatch({ type: 'failed' });
         snack(friendlyError(error), { icon: 'error_outline', tone: 'rose' });
       },
     },
   );
 
-  const toggleMic = useSubmit(async () => {
-    if (orbNow.current === 'thinking') return;
-    if (orbNow.current === 'listening') {
+  /** Asks and shows the answer; answers null when there is none to show. */
+  const askAndShow = async (q: Question): Promise<VoiceResult | null> => {
+    const answer = await ask.run(q);
+    if (answer === null) return null;
+    dispatch({ type: 'answered', result: answer, preset: q.preset !== undefined });
+    platform.haptics.impact('medium');
+    if (q.spoken) void readAloud(readAloudText(answer));
+    return answer;
+  };
+
+  const listen = useSubmit(
+    async () => {
+      dispatch({ type: 'listen' });
+      // What the recognizer handed over, for its done callback.
+      let said = '';
+      let settled = '';
+      return voice.listen({
+        onWords: (words, isFinal) => {
+          said = words;
+          if (isFinal) settled = words;
+          dispatch({ type: 'heard', said: words });
+        },
+        onError: (message) => {
+          if (view.mounted) snack(message, { icon: 'mic_off', tone: 'amber' });
+        },
+        onDone: () => {
+          dispatch({ type: 'listened' });
+          const text = heardQuestion(said, settled);
+          if (text !== '') void askAndShow({ text, spoken: true });
+        },
+      });
+    },
+    { confirm: () => ensureConsent() },
+  );
+
+  const tapMic = async () => {
+    if (orb === 'thinking') return;
+    if (orb === 'listening') {
       await voice.stop();
       return;
     }
-    if (!(await ensureConsent()) || !view.mounted) return;
-    moveOrb('listening');
-    setHeard('');
-    words.current = { heard: '', final: '' };
-    const mic = await voice.listen({
-      onWords: (said, isFinal) => {
-        if (!view.mounted) return;
-        words.current.heard = said;
-        if (isFinal) words.current.final = said;
-        setHeard(said);
-      },
-      onError: (message) => {
-        if (view.mounted) snack(message, { icon: 'mic_off', tone: 'amber' });
-      },
-      onDone: () => {
-        if (!view.mounted) return;
-        const text = (words.current.final || words.current.heard).trim();
-        moveOrb('idle');
-        if (text !== '') void ask.run({ text, spoken: true });
-      },
-    });
-    if (mic === 'ready' || !view.mounted) return;
-    moveOrb('idle');
+    const mic = await listen.run();
+    if (mic === null || mic === 'ready') return;
+    dispatch({ type: 'micClosed' });
     if (mic === 'denied') {
       micDeniedSnack(view);
     } else {
@@ -224,17 +221,16 @@ export function AskScreen() {
       );
       field.current?.focus();
     }
-  });
+  };
 
   const sendTyped = async () => {
     const text = typed.trim();
-    if (text === '' || orbNow.current !== 'idle') return;
+    if (text === '' || orb !== 'idle') return;
     // Before the consent sheet, which gives the focus back to the field when it closes.
     field.current?.blur();
-    if (!(await ensureConsent()) || !view.mounted) return;
-    setTyped('');
-    // Not answered: the question goes back into the field, unless something new was typed there.
-    if ((await ask.run({ text })) === null && view.mounted) setTyped((now) => (now === '' ? text : now));
+    if (!(await ensureConsent())) return;
+    dispatch({ type: 'sent' });
+    if ((await askAndShow({ text })) === null) dispatch({ type: 'unsent', text });
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -290,14 +286,14 @@ export function AskScreen() {
         <GradeChip
           cert={cert}
           onDetach={(shown) => {
-            setDetachedCert(shown);
+            dispatch({ type: 'detach', cert: shown });
             app.askCert = null;
           }}
         />
         <MicOrb
           state={orb}
           level={voice.level}
-          onTap={() => void toggleMic.run()}
+          onTap={() => void tapMic()}
           label={
             orb === 'listening'
               ? t('শোনা বন্ধ করুন', 'Stop listening')
@@ -313,7 +309,7 @@ export function AskScreen() {
             label={t('অথবা লিখুন:', 'Or type:')}
             placeholder={t('"১০ মণ আলু, ফড়িয়া ১২ টাকা বলছে"', '"10 maund potatoes, the faria offers 12 taka"')}
             value={typed}
-            onChange={setTyped}
+            onChange={(text) => dispatch({ type: 'type', text })}
             multiline
             rows={1}
             maxLength={QUESTION_MAX}
@@ -335,7 +331,7 @@ export function AskScreen() {
           {PRESETS.map((p) => (
             <AppCard
               key={p.id}
-              onPress={() => void ask.run({ preset: p })}
+              onPress={() => void askAndShow({ preset: p })}
               disabled={!idle}
               tone={result && p.id === place.id ? 'green' : undefined}
               emphasis={Boolean(result) && p.id === place.id}
@@ -363,7 +359,7 @@ export function AskScreen() {
               result={result}
               voiceNote={voiceNote}
               onReadAloud={(text, options) => void readAloud(text, options)}
-              onAnswerByVoice={() => void toggleMic.run()}
+              onAnswerByVoice={() => void tapMic()}
             />
           </div>
         ) : null}

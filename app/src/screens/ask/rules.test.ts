@@ -7,9 +7,11 @@ import {
   PRESETS,
   _englishSummary,
   askBody,
+  conversationReducer,
   decisionCards,
   feedbackBody,
   dialectLabel,
+  heardQuestion,
   humanize,
   initialPlace,
   intentLabel,
@@ -21,9 +23,12 @@ import {
   readAloudText,
   redacted,
   sellDraft,
+  startConversation,
   truckLoad,
   voiceNoteAfter,
   voiceNoteText,
+  type Conversation,
+  type ConversationAction,
   type DecisionItem,
 } from './rules.ts';
 
@@ -186,6 +191,106 @@ describe('the voice note', () => {
   ])('%s', (_name, args, text) => {
     const note = voiceNoteAfter(...args);
     expect(note === null ? null : voiceNoteText(note)).toBe(text);
+  });
+});
+
+describe('the conversation', () => {
+  const start = startConversation(farmer('Rangpur'));
+  const answer = new VoiceResult({ transcription: { scrubbed_transcript: 'আমার নম্বর [ফোন]' } });
+  const blank = new VoiceResult({});
+
+  it.each<[string, ConversationAction[], Partial<Conversation>]>([
+    [
+      'starts idle, for the farmer’s own place',
+      [],
+      { orb: 'idle', place: rangpur, question: null, result: null },
+    ],
+    [
+      'listening clears what was heard',
+      [{ type: 'heard', said: 'আলু' }, { type: 'listen' }],
+      { orb: 'listening', heard: '' },
+    ],
+    ['shows words as they come', [{ type: 'listen' }, { type: 'heard', said: 'দশ মণ' }], { heard: 'দশ মণ' }],
+    [
+      'listening ends idle, what was heard still shown',
+      [{ type: 'listen' }, { type: 'heard', said: 'দশ মণ' }, { type: 'listened' }],
+      { orb: 'idle', heard: 'দশ মণ' },
+    ],
+    ['a microphone that does not open', [{ type: 'listen' }, { type: 'micClosed' }], { orb: 'idle' }],
+    [
+      'asking thinks, shows the question and drops the note of the last reading',
+      [
+        { type: 'voiceNote', note: 'online' },
+        { type: 'asking', question: 'দাম কত?' },
+      ],
+      { orb: 'thinking', question: 'দাম কত?', voiceNote: null, place: rangpur },
+    ],
+    [
+      'a prepared question moves the place to its own',
+      [{ type: 'asking', question: bogura.question, preset: bogura }],
+      { place: bogura },
+    ],
+    [
+      'a prepared question’s answer shows it as the node read it',
+      [
+        { type: 'asking', question: bogura.question, preset: bogura },
+        { type: 'answered', result: answer, preset: true },
+      ],
+      { orb: 'idle', result: answer, question: 'আমার নম্বর [ফোন]' },
+    ],
+    [
+      'a typed question stays as typed',
+      [
+        { type: 'asking', question: 'আমার নম্বর ০১৭১১' },
+        { type: 'answered', result: answer, preset: false },
+      ],
+      { question: 'আমার নম্বর ০১৭১১' },
+    ],
+    [
+      'a prepared question the node read as nothing stays as prepared',
+      [
+        { type: 'asking', question: bogura.question, preset: bogura },
+        { type: 'answered', result: blank, preset: true },
+      ],
+      { question: bogura.question },
+    ],
+    [
+      'a failure ends the thinking and keeps the question',
+      [{ type: 'asking', question: 'দাম?' }, { type: 'failed' }],
+      { orb: 'idle', question: 'দাম?' },
+    ],
+    [
+      'reading ends: an online note goes',
+      [{ type: 'voiceNote', note: 'online' }, { type: 'speechEnded' }],
+      { voiceNote: null },
+    ],
+    [
+      'reading ends: the node’s audio still coming stays',
+      [{ type: 'voiceNote', note: 'fetching' }, { type: 'speechEnded' }],
+      { voiceNote: 'fetching' },
+    ],
+    ['a sent question leaves the field', [{ type: 'type', text: 'দাম?' }, { type: 'sent' }], { typed: '' }],
+    [
+      'an unanswered one comes back',
+      [{ type: 'type', text: 'দাম?' }, { type: 'sent' }, { type: 'unsent', text: 'দাম?' }],
+      { typed: 'দাম?' },
+    ],
+    [
+      'unless something new was typed meanwhile',
+      [{ type: 'sent' }, { type: 'type', text: 'নতুন' }, { type: 'unsent', text: 'দাম?' }],
+      { typed: 'নতুন' },
+    ],
+    ['a certificate taken off the question', [{ type: 'detach', cert: 'DQC-1' }], { detachedCert: 'DQC-1' }],
+  ])('%s', (_name, actions, expected) => {
+    expect(actions.reduce(conversationReducer, start)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['the settled words', 'দশ মণ আলু', 'দশ মণ আলু বেচব', 'দশ মণ আলু বেচব'],
+    ['the last guess when none settled', ' দশ মণ ', '', 'দশ মণ'],
+    ['nothing from silence', '', '', ''],
+  ])('asks %s when listening ends', (_name, heard, final, expected) => {
+    expect(heardQuestion(heard, final)).toBe(expected);
   });
 });
 

@@ -9,6 +9,7 @@ import { t } from '../../core/state.ts';
 import type { Tone } from '../../core/theme.ts';
 import type { Spoken } from '../../core/voice.ts';
 import type { IconName } from '../../widgets/icons.ts';
+import type { OrbState } from '../../widgets/mic_orb/orb.ts';
 
 export interface _Preset {
   readonly id: string;
@@ -134,6 +135,105 @@ export function voiceNoteAfter(outcome: Spoken, stillSpeaking: boolean, offline:
       return stillSpeaking ? 'online' : null;
     default:
       return offline ? 'offline' : 'unreachable';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The conversation on the screen
+
+/** What the Ask screen shows: the orb, what is heard and asked, the answer and how it is read. */
+export interface Conversation {
+  orb: OrbState;
+  /** What the recognizer has heard so far, shown as it comes. */
+  heard: string;
+  /** The question above the answer. */
+  question: string | null;
+  result: VoiceResult | null;
+  /** The prepared question whose place the next question is asked for. */
+  place: _Preset;
+  voiceNote: VoiceNote | null;
+  /** The photo grade's certificate the farmer took off the question. */
+  detachedCert: string | null;
+  /** The question field as typed. */
+  typed: string;
+}
+
+export type ConversationAction =
+  | { type: 'listen' }
+  | { type: 'heard'; said: string }
+  | { type: 'listened' }
+  | { type: 'micClosed' }
+  | { type: 'asking'; question: string | null; preset?: _Preset }
+  | { type: 'answered'; result: VoiceResult; preset: boolean }
+  | { type: 'failed' }
+  | { type: 'voiceNote'; note: VoiceNote | null }
+  | { type: 'speechEnded' }
+  | { type: 'detach'; cert: string | null }
+  | { type: 'type'; text: string }
+  | { type: 'sent' }
+  | { type: 'unsent'; text: string };
+
+/** The question heard when listening ends: the words the recognizer settled on, else its last guess. */
+export function heardQuestion(heard: string, final: string): string {
+  return (final || heard).trim();
+}
+
+export function startConversation(user: User | null): Conversation {
+  return {
+    orb: 'idle',
+    heard: '',
+    question: null,
+    result: null,
+    place: initialPlace(user),
+    voiceNote: null,
+    detachedCert: null,
+    typed: '',
+  };
+}
+
+export function conversationReducer(c: Conversation, action: ConversationAction): Conversation {
+  switch (action.type) {
+    case 'listen':
+      return { ...c, orb: 'listening', heard: '' };
+    case 'heard':
+      return { ...c, heard: action.said };
+    case 'listened':
+    case 'micClosed':
+    case 'failed':
+      return { ...c, orb: 'idle' };
+    case 'asking':
+      return {
+        ...c,
+        orb: 'thinking',
+        question: action.question,
+        voiceNote: null,
+        place: action.preset ?? c.place,
+      };
+    case 'answered':
+      return {
+        ...c,
+        orb: 'idle',
+        result: action.result,
+        // A prepared question shows as the node read it, personal details scrubbed.
+        question:
+          action.preset && action.result.scrubbedTranscript !== ''
+            ? action.result.scrubbedTranscript
+            : c.question,
+      };
+    case 'voiceNote':
+      return { ...c, voiceNote: action.note };
+    case 'speechEnded':
+      // Once nothing is read, the note has nothing to tell; unless the node's audio is still coming.
+      return c.voiceNote === 'fetching' || c.voiceNote === null ? c : { ...c, voiceNote: null };
+    case 'detach':
+      return { ...c, detachedCert: action.cert };
+    case 'type':
+      return { ...c, typed: action.text };
+    case 'sent':
+      return { ...c, typed: '' };
+    case 'unsent':
+      // Not answered: the question goes back into the field, unless something new was typed there.
+      return c.typed === '' ? { ...c, typed: action.text } : c;
   }
 }
 
