@@ -6,7 +6,7 @@ import { signedInRoutes } from '../auth/signed-in.ts';
 import { badField, forbidden, notFound, twin } from '../http/errors.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { joinPool, listPools } from './pools.ts';
-import { authorizeDesk } from './policy.ts';
+import { deskPolicy } from './policy.ts';
 import { activeAnomalies, chamberReadings } from './telemetry.ts';
 import { saveFeedback } from './feedback.ts';
 import { advisoryNow } from '../region/clock.ts';
@@ -124,7 +124,7 @@ export function deskRoutes(app: NodeApp, ctx: AppContext): void {
       async (request) => {
         const user = request.user;
         const body = request.body;
-        authorizeDesk(user, 'join_pool', { farmer_id: body.farmer_id });
+        deskPolicy.authorize(user, 'join_pool', { farmer_id: body.farmer_id });
         let home = { district: user.district, upazila: user.upazila };
         if (user.role === 'coop') {
           const farmer = await ctx.db.kysely

@@ -1,10 +1,8 @@
 // Who may do what in the market. Every route asks `authorize` once; the rules live nowhere else.
 import { forbidden, twin, type Twin } from '../http/errors.ts';
+import type { Actor } from '../http/policy-table.ts';
 
-export interface Actor {
-  user_id: string;
-  role: string;
-}
+export type { Actor } from '../http/policy-table.ts';
 
 /** The people of one lot, as far as the rules care. */
 export interface LotParties {

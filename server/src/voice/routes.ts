@@ -12,7 +12,7 @@ import { advisoryNow } from '../region/clock.ts';
 import { findEspeak, Gate, SpeechFailed, synthesizeMp3 } from './tts.ts';
 import { BinaryFile, refusals } from '../http/answers.ts';
 import { VoiceAnswer } from './answers.ts';
-import { authorizeQuestion } from './policy.ts';
+import { voicePolicy } from './policy.ts';
 
 const VoiceBody = Type.Object({
   preset_id: Type.Optional(Type.String({ maxLength: 64, description: `One of: ${PRESET_IDS.join(', ')}.` })),
@@ -76,7 +76,7 @@ function voiceGroup(app: NodeApp, ctx: AppContext): void {
         );
       }
       if (body.farmer_id !== undefined && body.farmer_id !== '') {
-        authorizeQuestion(user, 'plan_for_farm', { farmer_id: body.farmer_id });
+        voicePolicy.authorize(user, 'plan_for_farm', { farmer_id: body.farmer_id });
       }
       let text: string;
       let districtName: string | undefined;
