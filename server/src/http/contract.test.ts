@@ -342,6 +342,19 @@ describe.each(TEST_DIALECTS)('the contract of the node on %s', (dialect) => {
     expect(c.problems).toEqual([]);
   });
 
+  it('holds for the live stream of a node that has it turned off', async () => {
+    const off = await startTestNode({ streamDisabled: true }, dialect);
+    try {
+      const document = (await off.call('GET', '/openapi.json')).json as Json;
+      const stream = new Contract(off, document);
+      const res = await stream.call('GET', '/market/stream');
+      expect(res.status).toBe(503);
+      expect(stream.problems).toEqual([]);
+    } finally {
+      await off.close();
+    }
+  });
+
   it('holds for requests that cannot be done or are sent wrong', async () => {
     const lot = await c.ok('POST', '/market/lots', t.owner, LOT_BODY);
     const id: string = lot.lot_id;

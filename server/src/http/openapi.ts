@@ -16,7 +16,7 @@ export const TAGS = [
   {
     name: 'Lots',
     description:
-      'Lots for sale, bids, acceptance into bank escrow and problem reports. Every action answers the whole updated lot.',
+      'Lots for sale, bids, acceptance into bank escrow and problem reports. Every action answers the whole updated lot, with `may`: what the asking account may do next (its delivery and disputes carry theirs), so a client shows only the actions the node takes.',
   },
   { name: 'Deliveries', description: 'Delivery jobs: claim, pick-up, temperatures, positions, delivery.' },
   { name: 'Disputes and ledger', description: 'Deciding disputes and the escrow ledger (bank desks).' },

@@ -90,7 +90,7 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
       schema: {
         summary: 'The lots, each as this account may see it',
         description:
-          'Every lot, each as this account may see it: the truck’s position and the disputes only for the sale’s people and the desks.',
+          'Every lot, each as this account may see it: the truck’s position and the disputes only for the sale’s people and the desks; each with may, what this account may do with it now.',
         operationId: 'listLots',
         tags: ['Lots'],
         response: revalidated(Type.Array(LotAnswer), 'Newest listing first.'),
