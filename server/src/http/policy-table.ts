@@ -1,6 +1,6 @@
 // The shape of a route group's policy: one rule per action, each saying whom it allows and, to those
 // it refuses, why. Routes ask `authorize` once; the rules live in the group's table and nowhere else.
-import { forbidden } from './errors.ts';
+import { forbidden, type Said } from './errors.ts';
 
 /** Who asks, as far as the rules care. */
 export interface Actor {
@@ -10,8 +10,8 @@ export interface Actor {
 
 export interface Rule<T> {
   allows(actor: Actor, target: T): boolean;
-  /** Why not, for an actor it refuses. */
-  refusal(actor: Actor): string;
+  /** Why not, for an actor it refuses; in both languages where a person reads it. */
+  refusal(actor: Actor): Said;
 }
 
 export interface PolicyTable<A extends string, T> {

@@ -1,4 +1,5 @@
 // Who may ask the advisors what, as one table (see http/policy-table.ts).
+import { twin } from '../http/errors.ts';
 import { policyTable } from '../http/policy-table.ts';
 
 export type VoiceAction = 'plan_for_farm';
@@ -14,7 +15,10 @@ export const voicePolicy = policyTable<VoiceAction, Farm>({
     allows: (a, farm) => a.role === 'farmer' && farm.farmer_id === a.user_id,
     refusal: (a) =>
       a.role === 'farmer'
-        ? 'farmer_id must be your own account ID.'
-        : 'Only a farmer asks with a farmer_id, for their own farm.',
+        ? twin('শুধু নিজের খামারের কথা জিজ্ঞেস করা যায়।', 'farmer_id must be your own account ID.')
+        : twin(
+            'শুধু কৃষক নিজের খামারের পরিকল্পনা জানতে চাইতে পারেন।',
+            'Only a farmer asks with a farmer_id, for their own farm.',
+          ),
   },
 });
