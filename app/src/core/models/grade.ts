@@ -2,57 +2,66 @@
 import { t } from '../state.ts';
 import type { Tone } from '../theme.ts';
 import { twinTexts } from '../format.ts';
-import { mapOf, mapsOf, numOf, stringsOf, textOf, type JsonMap } from './read.ts';
+import type { GradedPieceWire, GradeWire } from '@sheafline/common/grade-record';
+import { GRADES } from '@sheafline/common/market';
+import { codeOf, mapOf, mapsOf, numOf, stringsOf, textOf, type JsonMap, type Raw } from './read.ts';
 
 export class Box {
-  constructor(readonly json: JsonMap) {}
+  readonly #w: Raw<GradedPieceWire>;
+  constructor(readonly json: JsonMap) {
+    this.#w = json;
+  }
   /** [x, y, width, height] in pixels of the analysed image. */
   get rect(): [number, number, number, number] {
-    const r = Array.isArray(this.json['box']) ? (this.json['box'] as unknown[]) : [];
+    const r = Array.isArray(this.#w.box) ? (this.#w.box as unknown[]) : [];
     return [numOf(r[0]), numOf(r[1]), numOf(r[2]), numOf(r[3])];
   }
+  /** The class as sent: one this app does not know is drawn apart (labelName, labelTone). */
   get label() {
-    return textOf(this.json['class_label'], 'uniform_A');
+    return textOf(this.#w.class_label, 'uniform_A');
   }
   get objectId() {
-    return Math.trunc(numOf(this.json['object_id']));
+    return Math.trunc(numOf(this.#w.object_id));
   }
   get confidence() {
-    return numOf(this.json['confidence']);
+    return numOf(this.#w.confidence);
   }
   get defectPct() {
-    return numOf(this.json['defect_area_pct']);
+    return numOf(this.#w.defect_area_pct);
   }
   get diameterMm() {
-    return numOf(this.json['diameter_mm']);
+    return numOf(this.#w.diameter_mm);
   }
 }
 
 export class GradeResult {
-  constructor(readonly json: JsonMap) {}
+  readonly #w: Raw<GradeWire>;
+  constructor(readonly json: JsonMap) {
+    this.#w = json;
+  }
   get crop() {
-    return textOf(this.json['crop']);
+    return textOf(this.#w.crop);
   }
   get grade() {
-    return textOf(this.json['grade_letter'], 'C');
+    return codeOf(GRADES, this.#w.grade_letter, 'C');
   }
   get source() {
-    return textOf(this.json['source']);
+    return textOf(this.#w.source);
   }
   get fromPhoto() {
     return this.source === 'uploaded_image';
   }
   get backend() {
-    return textOf(this.json['inference_backend']);
+    return textOf(this.#w.inference_backend);
   }
   get modelVersion() {
-    return textOf(this.json['inspector_model_version']);
+    return textOf(this.#w.inspector_model_version);
   }
   get latencyMs() {
-    return numOf(this.json['latency_ms']);
+    return numOf(this.#w.latency_ms);
   }
   get premiumPct() {
-    return numOf(this.json['price_premium_pct']);
+    return numOf(this.#w.price_premium_pct);
   }
   /** In the reader's language, when the node sent both. */
   get reasons() {
@@ -62,21 +71,21 @@ export class GradeResult {
     return twinTexts(this.json, 'warnings');
   }
   get metrics(): JsonMap {
-    return mapOf(this.json['metrics']) ?? {};
+    return mapOf(this.#w.metrics) ?? {};
   }
   get boxes() {
-    return mapsOf(this.json['bounding_boxes']).map((b) => new Box(b));
+    return mapsOf(this.#w.bounding_boxes).map((b) => new Box(b));
   }
   get frameW() {
-    const f = this.json['frame_size'];
+    const f = this.#w.frame_size;
     return Array.isArray(f) && f.length > 0 ? numOf(f[0]) : 0;
   }
   get frameH() {
-    const f = this.json['frame_size'];
+    const f = this.#w.frame_size;
     return Array.isArray(f) && f.length > 0 ? numOf(f[f.length - 1]) : 0;
   }
   get certificate(): JsonMap {
-    return mapOf(this.json['digital_certificate']) ?? {};
+    return mapOf(this.#w.digital_certificate) ?? {};
   }
   get certId() {
     return textOf(this.certificate['cert_id']);
@@ -89,7 +98,7 @@ export class GradeResult {
   }
   /** Metric names the server filled in from assumptions. */
   get assumedMetrics() {
-    return stringsOf(this.json['assumed_metrics']);
+    return stringsOf(this.#w.assumed_metrics);
   }
 }
 
