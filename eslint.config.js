@@ -166,7 +166,9 @@ export default tseslint.config(
   },
   {
     // Runs in the page before the app's code (see app/build/first-frame.ts).
-    files: ['app/build/boot.js'],
-    languageOptions: { globals: { ...globals.browser, __HOME_FILES__: 'readonly' } },
+    files: ['app/build/boot.js', 'app/build/head.js'],
+    languageOptions: {
+      globals: { ...globals.browser, __HOME_FILES__: 'readonly', __ENTRY_FILES__: 'readonly' },
+    },
   },
 );

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { entryFiles } from '../app/build/page-head.ts';
 import { launchBrowser, newPhone } from './support/browser.ts';
 import { DEMO_PASSWORD, ROOT, startNode, type RunningNode } from './support/node.ts';
 
@@ -26,14 +27,10 @@ afterAll(async () => {
 });
 
 /**
- * The files index.html loads: the entry's scripts (its stylesheet and boot script are in the page,
- * and the boot script's list is for a phone someone is signed in on).
+ * The files the page asks for itself: the entry's scripts, named by its head script (its stylesheet
+ * and boot script are in the page, and the boot script's list is for a phone someone is signed in on).
  */
-const ENTRY = [
-  ...readFileSync(join(ROOT, 'app', 'dist', 'index.html'), 'utf8').matchAll(
-    /(?:src|href)="(\/app\/assets\/[^"]+)"/g,
-  ),
-].map((m) => m[1]!);
+const ENTRY = entryFiles(readFileSync(join(ROOT, 'app', 'dist', 'index.html'), 'utf8'));
 
 /** What Login fetches once its accounts are listed: the sheets, for the password a tap asks for. */
 const SHEETS = /\/app\/assets\/sheets-[^/]+\.js$/;

@@ -37,16 +37,23 @@
   if (!stored('server') && window.fetch) {
     var accounts = window.location.origin + '/auth/demo-users';
     window.sheaflineEarly = {};
-    window.sheaflineEarly[accounts] = window.fetch(accounts, {
-      headers: { Accept: 'application/json' },
-      cache: 'no-cache',
+    // As soon as the app's code is asked for (build/head.js).
+    (window.sheaflineSoon || run)(function () {
+      window.sheaflineEarly[accounts] = window.fetch(accounts, {
+        headers: { Accept: 'application/json' },
+        cache: 'no-cache',
+      });
+      // Unused (the app found another node), its failure is nobody's.
+      window.sheaflineEarly[accounts].catch(function () {});
     });
-    // Unused (the app found another node), its failure is nobody's.
-    window.sheaflineEarly[accounts].catch(function () {});
   }
   var frame = document.getElementById('first-frame-' + lang);
   var host = document.getElementById('root');
   if (frame && host && !host.firstChild) host.appendChild(frame.content.cloneNode(true));
+
+  function run(f) {
+    f();
+  }
 
   // Fetched and readied, not run: each runs when the app's code asks for it.
   function fetchAhead(files) {

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { entryFiles } from './page-head.ts';
 
 const TEMPLATE = new URL('./sw.js', import.meta.url);
 
@@ -18,7 +19,11 @@ export function serviceWorker(): Plugin {
     // Before the compressed copies are made at closeBundle.
     writeBundle() {
       const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-      const entries = [...html.matchAll(/(?:src|href)="([^"]*\/assets\/[^"]+)"/g)].map((m) => m[1]!);
+      // The page's own stylesheets and links, and the code its head script asks for.
+      const entries = [
+        ...[...html.matchAll(/(?:src|href)="([^"]*\/assets\/[^"]+)"/g)].map((m) => m[1]!),
+        ...entryFiles(html),
+      ];
       const assets = readdirSync(join(outDir, 'assets')).sort();
       const build = createHash('sha256').update(assets.join('\n')).digest('hex').slice(0, 12);
       const source = readFileSync(TEMPLATE, 'utf8')

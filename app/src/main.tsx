@@ -17,10 +17,9 @@ setGuidePage(
 );
 
 async function main() {
-  // A phone whose own fonts lack Bangla needs the faces to draw Login at all; kept on the phone
-  // they cost no byte of the link. Otherwise they wait for a page's data (styles/fonts.ts).
-  if (!platform.display.drawsBangla()) loadFonts();
-  else void facesKeptOnPhone().then((kept) => kept && loadFonts());
+  // Kept on the phone the faces cost no byte of the link. Otherwise they wait for a page's data
+  // (styles/fonts.ts), or for the check below.
+  void facesKeptOnPhone().then((kept) => kept && loadFonts());
   // The first frame waits for the settings and the stored session.
   await app.load();
   // Someone signed in opens on the Shell: its code comes first, so no spinner flashes in between.
@@ -35,6 +34,13 @@ async function main() {
   // elements rather than drawing them again.
   if (root.firstChild) hydrateRoot(root, ui);
   else createRoot(root).render(ui);
+  // A phone whose own fonts lack Bangla needs the faces to draw at all. Finding that out looks
+  // through the phone's fonts, which holds it up for a moment: once the first screen is drawn.
+  const check = () => {
+    if (!platform.display.drawsBangla()) loadFonts();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(check, { timeout: 500 });
+  else setTimeout(check, 0);
 }
 
 void main();

@@ -46,7 +46,7 @@ export const webHttp: HttpClient = async (req) => {
   try {
     const early = req.method === 'GET' ? takeEarly(req.url) : undefined;
     const res = await (early
-      ? untilAborted(early, controller.signal)
+      ? untilAborted(early, controller.signal).then(inTaskOfItsOwn)
       : fetch(req.url, {
           method: req.method,
           headers: req.headers,
@@ -131,6 +131,15 @@ function takeEarly(url: string): Promise<Response> | undefined {
   const answer = early?.[url];
   if (answer) delete early[url];
   return answer;
+}
+
+/**
+ * An answer that came before the app's code ran is there at once; handed over in a task of its
+ * own, drawing it does not lengthen the task that drew the screen (a long task keeps the phone
+ * from answering a touch).
+ */
+function inTaskOfItsOwn<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
 }
 
 function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
