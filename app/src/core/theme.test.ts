@@ -89,7 +89,8 @@ describe('the theme', () => {
       color: 'var(--on-surface)',
     });
     expect(tokensCss).toMatch(/--font-voice: 'Tiro Bangla', 'Tiro Latin', 'Anek Latin'/);
-    expect(tokensCss).toMatch(/--font-body: 'Anek Bangla', 'Anek Latin'/);
+    // The phones' own Bangla fonts by name, after system-ui: found at once instead of searched for.
+    expect(tokensCss).toMatch(/--font-body:\s+'Anek Bangla', 'Anek Latin', system-ui, 'Noto Sans Bengali'/);
   });
 });
 
