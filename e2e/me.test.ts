@@ -104,6 +104,37 @@ describe('the Me tab', () => {
     await phone.close();
   });
 
+  it('never locks a person out with an address where no node answers: Login offers the dialog and its Reset', async () => {
+    const farmer = await registerFarmer();
+    const phone = await newPhone(browser, { lang: 'en' });
+    const page = await phone.newPage();
+    await openMe(page, farmer.id);
+    const host = node.url.replace(/^http:\/\//, '');
+    // Nothing listens on port 1.
+    const nowhere = 'http://127.0.0.1:1';
+
+    await page.getByRole('button', { name: new RegExp(`^${host}`) }).click();
+    await page.getByLabel('Address', { exact: true }).fill(nowhere);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const unreachable = page.getByText(
+      'Cannot reach the Sheafline server. Check the internet and try again.',
+    );
+    await unreachable.waitFor();
+    // A reload keeps the address, and with it the way out.
+    await page.reload();
+    await unreachable.waitFor();
+
+    await page.getByRole('button', { name: 'Change the server address' }).click();
+    const field = page.getByLabel('Address', { exact: true });
+    await expect.poll(() => field.inputValue()).toBe(nowhere);
+    await page.getByRole('button', { name: 'Reset', exact: true }).click();
+    await page.getByText('Rahima Khatun', { exact: true }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('server'))).toBe(node.url);
+    await page.reload();
+    await page.getByText('Rahima Khatun', { exact: true }).waitFor();
+    await phone.close();
+  });
+
   it('withdrawing the consent brings the consent sheet back on the next typed question', async () => {
     const farmer = await registerFarmer();
     const phone = await newPhone(browser, { lang: 'en' });

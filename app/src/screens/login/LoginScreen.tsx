@@ -31,6 +31,7 @@ import { fetchCodeAhead } from '../../platform/boot.ts';
 import { groupAccounts } from './accounts.ts';
 import styles from './LoginScreen.module.css';
 
+const loadServerDialog = () => import('../me/serverAddress.tsx').then((m) => m.askServerAddress);
 const loadPasswordSheet = () => import('./PasswordSheet.tsx').then((m) => m.PasswordSheet);
 
 async function loadUsers(): Promise<User[]> {
@@ -121,6 +122,18 @@ export function LoginScreen() {
   );
   const busyId = signIn.running?.[0] ?? opening;
 
+  const changeServer = useSubmit(async () => {
+    const dialog = await Promise.all([loadServerDialog(), loadSheets()]).then(
+      ([ask]) => ask,
+      () => null,
+    );
+    if (!dialog) return reportMissingCode();
+    const address = await dialog(view);
+    if (address === null || !view.mounted) return;
+    app.setServer(address);
+    users.reload();
+  });
+
   const tap = (user: User) => {
     warm();
     if (!tapped.current) {
@@ -188,7 +201,16 @@ export function LoginScreen() {
           ) : users.data ? (
             <Accounts users={users.data} busyId={busyId} onTap={tap} />
           ) : (
-            <ErrorState error={users.error} onRetry={users.reload} />
+            <ErrorState
+              error={users.error}
+              onRetry={users.reload}
+              also={
+                // The address may be what is wrong; without this a phone pointed at no node stays here.
+                <Button kind="text" icon="language" onPress={() => void changeServer.run()}>
+                  {t('সার্ভারের ঠিকানা বদলান', 'Change the server address')}
+                </Button>
+              }
+            />
           )}
         </div>
 

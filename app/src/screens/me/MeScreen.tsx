@@ -2,7 +2,6 @@
 // state of its own; each change goes through the app state, which redraws the whole app.
 import { useState, type ReactNode } from 'react';
 import { Api } from '../../core/api.ts';
-import { defaultServer } from '../../core/build.ts';
 import { ago, digits, placeName, roleIcon, roleName, serverLabel } from '../../core/format.ts';
 import type { User } from '../../core/models/user.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -16,16 +15,15 @@ import { Icon } from '../../widgets/Icon.tsx';
 import { InfoRow, langOf, Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { Segmented } from '../../widgets/form/Segmented.tsx';
 import { Switch } from '../../widgets/form/Switch.tsx';
-import { TextField } from '../../widgets/form/TextField.tsx';
-import { openDialog } from '../../widgets/sheets.ts';
 import { openGuide } from '../../widgets/nav/guide.ts';
-import { openWeb, snack, type ViewContext } from '../../widgets/report.ts';
+import { openWeb, type ViewContext } from '../../widgets/report.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
 import { useView } from '../../widgets/useView.ts';
 import { type IconName } from '../../widgets/icons.ts';
 import { pushTeam } from '../team/pages.tsx';
 import { EntryRow } from './EntryRow.tsx';
-import { kycBadge, listenCheckText, serverChoice, speakCheckText, type SpeakCheck } from './rules.ts';
+import { kycBadge, listenCheckText, speakCheckText, type SpeakCheck } from './rules.ts';
+import { askServerAddress } from './serverAddress.tsx';
 import './icons.ts';
 import styles from './MeScreen.module.css';
 
@@ -346,65 +344,11 @@ export function _VoiceDot({ icon }: { icon: IconName }) {
   );
 }
 
-type ServerAction = 'reset' | 'save';
-
 /** The server-address dialog; a good address signs the user out towards the new node. */
 export async function _editServer(view: ViewContext): Promise<void> {
-  const fallback = defaultServer();
-  let typed = Api.base;
-  const action = await openDialog<ServerAction>({
-    title: t('সার্ভারের ঠিকানা', 'Server address'),
-    body: (close) => (
-      <ServerField
-        initial={Api.base}
-        hint={fallback}
-        onChange={(text) => (typed = text)}
-        onSubmit={() => close('save')}
-      />
-    ),
-    actions: [
-      { label: t('আগের মতো', 'Reset'), value: 'reset' },
-      { label: t('রাখুন', 'Save'), value: 'save', primary: true },
-    ],
-  });
-  const choice = serverChoice(action === 'reset' ? fallback : action === 'save' ? typed : undefined);
-  if (choice.kind === 'switch') {
-    app.setServer(choice.address);
-    // Accounts belong to a node: sign in again on the new one.
-    await app.logout();
-  } else if (choice.kind === 'refuse' && view.mounted) {
-    snack(t('পুরো ঠিকানা দিন, যেমন https://…', 'Enter a full address, like https://…'), { tone: 'amber' });
-  }
-}
-
-function ServerField(props: {
-  initial: string;
-  hint: string;
-  onChange: (text: string) => void;
-  onSubmit: () => void;
-}) {
-  const [text, setText] = useState(props.initial);
-  return (
-    <TextField
-      label={t('ঠিকানা', 'Address')}
-      value={text}
-      placeholder={props.hint}
-      onChange={(value) => {
-        setText(value);
-        props.onChange(value);
-      }}
-      type="url"
-      inputMode="url"
-      autoCapitalize="off"
-      autoCorrect="off"
-      spellCheck={false}
-      enterKeyHint="done"
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') {
-          e.preventDefault();
-          props.onSubmit();
-        }
-      }}
-    />
-  );
+  const address = await askServerAddress(view);
+  if (address === null) return;
+  app.setServer(address);
+  // Accounts belong to a node: sign in again on the new one.
+  await app.logout();
 }

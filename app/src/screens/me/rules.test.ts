@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../core/models/user.ts';
 import { app } from '../../core/state.ts';
-import { kycBadge, serverChoice, type ServerChoice } from './rules.ts';
+import { kycBadge } from './rules.ts';
+import { serverChoice, type ServerChoice } from './serverAddress.tsx';
 
 beforeEach(() => app.setLang('en'));
 afterEach(() => app.setLang('bn'));

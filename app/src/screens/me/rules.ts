@@ -1,42 +1,10 @@
-// The Me screen's rules that need no screen: what the server dialog's answer asks for, which
-// pill the registered details wear, and what the voice self-tests report.
+// The Me screen's rules that need no screen: which pill the registered details wear, and what the
+// voice self-tests report.
 import type { Kyc, User } from '../../core/models/user.ts';
 import { t } from '../../core/state.ts';
 import { Mic, Spoken, micDeniedMessage } from '../../core/voice.ts';
 import type { Tone } from '../../core/theme.ts';
 import type { IconName } from '../../widgets/icons.ts';
-
-export type ServerChoice =
-  /** Point the app at this address and sign out. */
-  | { readonly kind: 'switch'; readonly address: string }
-  /** Not a full address: say so, change nothing. */
-  | { readonly kind: 'refuse' }
-  /** The dialog was dismissed or left empty. */
-  | { readonly kind: 'nothing' };
-
-/**
- * What the server dialog's answer (the typed text, the default address after "Reset", or
- * undefined when dismissed) asks for. Trailing slashes go, so paths join cleanly onto it.
- */
-export function serverChoice(given: string | undefined): ServerChoice {
-  const text = given?.trim() ?? '';
-  if (text === '') return { kind: 'nothing' };
-  const address = text.replace(/\/+$/, '');
-  return isNodeAddress(address) ? { kind: 'switch', address } : { kind: 'refuse' };
-}
-
-/**
- * Only a web address with a host can reach a node. "kiosk.local:8080" would parse with the scheme
- * "kiosk.local"; taking it would sign the user out towards nowhere, with no way back from Login.
- */
-function isNodeAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
 
 export interface KycBadge {
   readonly text: string;

@@ -39,15 +39,17 @@ export function errorIcon(error: unknown): IconName {
   return error instanceof ApiError && error.status === 0 ? 'wifi_off' : 'error_outline';
 }
 
-/** An empty state for a failure, with "Try again". */
+/** An empty state for a failure, with "Try again" and, where there is one, another way out. */
 export function ErrorState({
   error,
   message,
   onRetry,
+  also,
 }: {
   error?: unknown;
   message?: string;
   onRetry: () => void;
+  also?: ReactNode;
 }) {
   const text = message ?? friendlyError(error);
   return (
@@ -56,9 +58,12 @@ export function ErrorState({
         icon={errorIcon(error)}
         title={text}
         action={
-          <Button kind="tonal" icon="refresh" onPress={onRetry}>
-            {t('আবার চেষ্টা', 'Try again')}
-          </Button>
+          <>
+            <Button kind="tonal" icon="refresh" onPress={onRetry}>
+              {t('আবার চেষ্টা', 'Try again')}
+            </Button>
+            {also}
+          </>
         }
       />
     </div>
