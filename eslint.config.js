@@ -162,7 +162,9 @@ export default tseslint.config(
   },
   {
     files: ['app/build/sw.js'],
-    languageOptions: { globals: { ...globals.serviceworker, __ENTRY_FILES__: 'readonly' } },
+    languageOptions: {
+      globals: { ...globals.serviceworker, __ENTRY_FILES__: 'readonly', __SCREEN_FILES__: 'readonly' },
+    },
   },
   {
     // Runs in the page before the app's code (see app/build/first-frame.ts).

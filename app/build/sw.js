@@ -4,6 +4,8 @@
 const BUILD = '__BUILD_ID__';
 const CACHE = `sheafline-app-${BUILD}`;
 const ENTRY_FILES = __ENTRY_FILES__;
+/** Every screen's code and styles: a tab first opened without a network still opens. */
+const SCREEN_FILES = __SCREEN_FILES__;
 /**
  * After this long without an answer the page comes from the phone, and is refreshed behind. A good
  * network answers well within it; on a weak link (800 ms round trips) waiting longer only delays
@@ -46,21 +48,41 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// The page lists the files it loaded before we took over (fonts, chunks), so they are kept too.
+// The page lists the files it loaded before we took over (fonts, chunks), so they are kept too;
+// then every other screen's code, so that each tab opens offline after one visit.
 self.addEventListener('message', (event) => {
   const urls = event.data && event.data.type === 'keep' ? event.data.urls : null;
   if (!Array.isArray(urls)) return;
   const mine = urls.filter((u) => typeof u === 'string' && isAsset(new URL(u, self.location.href)));
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) =>
-        Promise.all(
-          mine.map((u) => cache.match(u).then((hit) => hit || cache.add(u).catch(() => undefined))),
-        ),
-      ),
+    caches.open(CACHE).then(async (cache) => {
+      await Promise.all(
+        mine.map((u) => cache.match(u).then((hit) => hit || cache.add(u).catch(() => undefined))),
+      );
+      await keepScreens(cache);
+    }),
   );
 });
+
+/** One file after another, so that they never crowd out what the person is waiting for. */
+async function keepScreens(cache) {
+  for (const url of SCREEN_FILES) {
+    if (await cache.match(url)) continue;
+    // Hashed names: the same file kept by an earlier build is this one.
+    const earlier = await caches.match(url);
+    if (earlier) {
+      await cache.put(url, earlier);
+      continue;
+    }
+    try {
+      const response = await fetch(url);
+      if (response.status === 200) await cache.put(url, response);
+    } catch {
+      // No network now: the next visit goes on where this one stopped.
+      return;
+    }
+  }
+}
 
 function isAsset(url) {
   const scope = new URL('./assets/', self.registration.scope);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { restorePlatform, overridePlatform, type Platform } from '../platform/index.ts';
+import { memoryBrowser } from '../platform/browser.ts';
 import { memoryKeyValueStore } from '../platform/kv.ts';
 import { memoryCredentialStore } from '../platform/credentials.ts';
 import { failed, ok } from '../platform/outcome.ts';
@@ -97,6 +98,24 @@ describe('AppState.load', () => {
     await settle();
     expect(s.user?.name).toBe('New name');
     expect(JSON.parse(kv.data.get('user')!).name).toBe('New name');
+  });
+
+  it('restarts on the tab it was asked to, once', async () => {
+    setup({ user: JSON.stringify(farmer) }, 'tok');
+    const browser = memoryBrowser();
+    overridePlatform({ browser });
+    const before = new AppState();
+    await before.load();
+    before.goTab('me');
+    await before.restartOnThisTab();
+    expect(browser.reloads).toBe(1);
+
+    const restarted = new AppState();
+    await restarted.load();
+    expect(restarted.tab).toBe('me');
+    const later = new AppState();
+    await later.load();
+    expect(later.tab).toBe('home');
   });
 
   it.each([

@@ -13,6 +13,8 @@ export type Lang = 'bn' | 'en';
 
 const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 const MAX_GRADES = 8;
+/** The tab a restart of the app opens on, once. */
+const REOPEN_TAB = 'reopen_tab';
 
 export class AppState extends Observable {
   store: KeyValueStore | null = null;
@@ -41,6 +43,11 @@ export class AppState extends Observable {
       const theme = store.getString('theme');
       this.themeMode = THEME_MODES.find((m) => m === theme) ?? 'system';
       Api.base = store.getString('server') ?? defaultServer();
+      const reopen = store.getString(REOPEN_TAB);
+      if (reopen !== null) {
+        this.tab = reopen;
+        void store.remove(REOPEN_TAB);
+      }
       const read = await platform.credentials.read('token');
       const token = read.ok ? read.value : null;
       Api.token = token;
@@ -144,6 +151,12 @@ export class AppState extends Observable {
 
   get lastGrade(): GradeEntry | null {
     return this.grades[0] ?? null;
+  }
+
+  /** Starts the app afresh on the tab shown now (a page whose code the browser will not fetch again). */
+  async restartOnThisTab(): Promise<void> {
+    await this.store?.setString(REOPEN_TAB, this.tab);
+    platform.browser.reload();
   }
 
   goTab(key: string): void {

@@ -7,6 +7,9 @@ import { overridePlatform, restorePlatform, type Platform } from '../../platform
 import { onItsWay, _resetQuiet } from '../../core/quiet.ts';
 import { lazyPage } from './lazyPage.tsx';
 
+// A shown page asks for the app's faces a moment later; here that moment may come after the test.
+vi.mock('../../styles/fonts.ts', () => ({ loadFontsWhenQuiet: () => {} }));
+
 function Hello(props: { name: string }) {
   return <p>Hello {props.name}</p>;
 }
@@ -81,8 +84,45 @@ describe('lazyPage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(calls).toHaveLength(2);
-    expect(browser.reloads).toBe(1);
+    await waitFor(() => expect(browser.reloads).toBe(1));
   });
+
+  it.each([
+    ['can be fetched now, so the browser only remembers the failure', 200, 1],
+    ['still cannot be fetched', 0, 0],
+  ])(
+    'restarts the app onto the shown tab when a retry fails and the file it names %s',
+    async (_, status, reloads) => {
+      const url = 'http://kiosk.local/app/assets/MeScreen-x1.js';
+      const asked: string[] = [];
+      overridePlatform({
+        http: async (req) => {
+          asked.push(req.url);
+          if (status === 0) throw new TypeError('Failed to fetch');
+          return {
+            status,
+            statusText: '',
+            headers: new Headers(),
+            bytes: async () => new Uint8Array(),
+            stream: () => null,
+          };
+        },
+      });
+      app.tab = 'me';
+      const { load, calls } = scriptedLoad();
+      const { Page } = lazyPage(load);
+      render(<Page name="Rahima" />);
+      const failure = new TypeError(`Failed to fetch dynamically imported module: ${url}`);
+      await act(async () => calls[0]!.reject(failure));
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await act(async () => calls[1]!.reject(failure));
+      await waitFor(() => expect(asked).toEqual([url]));
+      await waitFor(() => expect(browser.reloads).toBe(reloads));
+      if (reloads === 0)
+        expect((await screen.findByRole('alert')).textContent).toContain('could not be downloaded');
+      app.tab = 'home';
+    },
+  );
 
   it('preloads once the link is quiet, so that the page opens at once, and not when data is saved', async () => {
     const { load, calls } = scriptedLoad();

@@ -1,10 +1,12 @@
 // A page whose code is downloaded only when it is first needed, so that the first visit on a weak
 // network carries less. While the code arrives the page shows a spinner; when it cannot arrive it
 // says so and offers to try again.
-import { useEffect, useState, type ComponentType } from 'react';
-import { t } from '../../core/state.ts';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { app, t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
 import { ErrorState, Spinner } from '../blocks/listStates.tsx';
+import { BackButton } from '../buttons.tsx';
+import { usePage } from './navigator.ts';
 import { whenQuiet } from '../../core/quiet.ts';
 import { loadFontsWhenQuiet } from '../../styles/fonts.ts';
 import { loadSharedIcons } from '../icons.ts';
@@ -56,8 +58,14 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       let live = true;
       fetchPage().then(
         (page) => live && setState({ page }),
-        (error: unknown) => {
+        async (error: unknown) => {
           failures += 1;
+          // A retry that fails while its code can be fetched: this browser remembers the first
+          // failure as long as the app runs, and only a fresh start, onto this tab, fetches it.
+          if (attempt > 0 && live && (await reachableNow(error))) {
+            if (live) void app.restartOnThisTab();
+            return;
+          }
           if (live) setState({ error });
         },
       );
@@ -74,11 +82,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
     if (state && 'page' in state) return <state.page {...props} />;
     if (state && 'error' in state) {
-      // Some browsers remember a failed download for the rest of the session; after a second
-      // failure only a fresh start of the app fetches it again.
+      // A browser that does not name the file it could not fetch may still remember the failure:
+      // after a second one, only a fresh start of the app fetches it again.
       const reload = failures >= 2;
       return (
-        <div className={styles.centre}>
+        <Waiting>
           <ErrorState
             error={state.error}
             message={t(
@@ -86,18 +94,18 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
               'This page could not be downloaded. Check the connection and try again.',
             )}
             onRetry={() => {
-              if (reload) return platform.browser.reload();
+              if (reload) return void app.restartOnThisTab();
               setState(null);
               setAttempt((a) => a + 1);
             }}
           />
-        </div>
+        </Waiting>
       );
     }
     return (
-      <div className={styles.centre}>
+      <Waiting>
         <Spinner size={36} label={t('পাতা আসছে', 'Loading the page')} />
-      </div>
+      </Waiting>
     );
   }
 
@@ -110,4 +118,31 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       return whenQuiet(() => void fetchPage().catch(() => {}));
     },
   };
+}
+
+/** A page still without its code; opened over another, it keeps the way back to it. */
+function Waiting({ children }: { children: ReactNode }) {
+  const page = usePage();
+  return (
+    <>
+      {page ? (
+        <div className={styles.bar}>
+          <BackButton onPress={() => page.pop()} />
+        </div>
+      ) : null}
+      <div className={styles.centre}>{children}</div>
+    </>
+  );
+}
+
+/** Whether the file a failed import names can be fetched now (only some browsers name it). */
+async function reachableNow(error: unknown): Promise<boolean> {
+  const url = error instanceof Error ? /\bhttps?:\/\/\S+?\.js\b/.exec(error.message)?.[0] : undefined;
+  if (!url) return false;
+  try {
+    const answer = await platform.http({ method: 'GET', url, headers: {}, timeoutMs: 15_000 });
+    return answer.status === 200;
+  } catch {
+    return false;
+  }
 }
