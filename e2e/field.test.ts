@@ -138,9 +138,10 @@ describe('on a weak mobile link', () => {
           .click(),
       );
       await page.getByRole('button', { name: 'বাড়ান', exact: true }).click();
-      await wait(page, 'place a bid', heading('আপনার দর দেওয়া হয়েছে'), () =>
-        page.getByRole('dialog').last().getByRole('button', { name: 'দর দিন', exact: true }).click(),
-      );
+      // A sheet's buttons take a finger a moment after they appear; the wait is the node's after that.
+      const placeBid = page.getByRole('dialog').last().getByRole('button', { name: 'দর দিন', exact: true });
+      await placeBid.click({ trial: true });
+      await wait(page, 'place a bid', heading('আপনার দর দেওয়া হয়েছে'), () => placeBid.click());
       await page.getByRole('dialog').last().getByRole('button', { name: 'ঠিক আছে', exact: true }).click();
       await page.getByRole('button', { name: 'ফিরে যান', exact: true }).click();
       await wait(page, 'the Purchases tab', listItem('Shirin Akter'), () =>
@@ -214,8 +215,10 @@ describe('on a weak mobile link', () => {
       const listing = page.getByRole('dialog').last();
       await listing.getByRole('textbox', { name: 'পরিমাণ' }).fill('1200');
       await listing.getByRole('button', { name: '১,২০০ কেজি বাজারে দিন', exact: true }).click();
+      const list = page.getByRole('dialog').last().getByRole('button', { name: 'বাজারে দিন', exact: true });
+      await list.click({ trial: true });
       await wait(page, 'listing the lot', { selector: '[role="dialog"] h2', text: 'লট বাজারে উঠেছে' }, () =>
-        page.getByRole('dialog').last().getByRole('button', { name: 'বাজারে দিন', exact: true }).click(),
+        list.click(),
       );
 
       // The farmer opens the app again on a phone that kept nothing of it (no service worker, the

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './support/browser.ts';
-import { startNode, type RunningNode } from './support/node.ts';
+import { DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
 
 let node: RunningNode;
 let browser: Browser;
@@ -105,10 +105,15 @@ describe('the Me tab', () => {
   });
 
   it('never locks a person out with an address where no node answers: Login offers the dialog and its Reset', async () => {
-    const farmer = await registerFarmer();
     const phone = await newPhone(browser, { lang: 'en' });
     const page = await phone.newPage();
-    await openMe(page, farmer.id);
+    // A demo account: the node lets a device open only a few accounts.
+    await page.goto(`${node.url}/app/`);
+    await page.getByText('Rahima Khatun', { exact: true }).click();
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('heading', { name: 'Rahima Khatun' }).waitFor();
     const host = node.url.replace(/^http:\/\//, '');
     // Nothing listens on port 1.
     const nowhere = 'http://127.0.0.1:1';
