@@ -45,6 +45,7 @@ export const UserRecord = named(
       role: Role,
       name: Text,
       title: Text,
+      title_bn: Type.String({ description: 'The title in Bangla; empty when the node has none.' }),
       district: Text,
       upazila: Text,
       organization: Text,
@@ -148,7 +149,17 @@ export const PositionRecord = named(
 
 export const DeliveryEventRecord = named(
   'DeliveryEvent',
-  Answer({ at: Time, kind: oneOf(DELIVERY_EVENT_KINDS), detail: Text }, 'One line of the trip’s log.'),
+  Answer(
+    {
+      at: Time,
+      kind: oneOf(DELIVERY_EVENT_KINDS),
+      detail: Text,
+      detail_bn: Type.String({
+        description: 'The same line in Bangla; empty for lines logged before it was kept.',
+      }),
+    },
+    'One line of the trip’s log.',
+  ),
 );
 
 export const DeliveryRecord = named(
@@ -215,6 +226,9 @@ export const LotRecord = named(
       floor_tk_per_kg: Type.Number(),
       district: Text,
       upazila: Text,
+      upazila_bn: Type.String({
+        description: 'The upazila in Bangla; empty when the node does not know it.',
+      }),
       note: Text,
       certificate_id: Nullable(Text),
       listed_at: Time,

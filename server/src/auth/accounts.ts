@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { UserRow } from './tables.ts';
 import type { KycWire, UserWire } from '@sheafline/common/records';
+import { demoTitleBangla } from '../seed/demo-accounts.ts';
 
 export type PublicKyc = KycWire;
 export type PublicUser = UserWire;
@@ -14,6 +15,7 @@ export function presentUser(row: UserRow): PublicUser {
     role: row.role,
     name: row.name,
     title: row.title,
+    title_bn: row.is_demo === 1 ? demoTitleBangla(row.user_id) : '',
     district: row.district,
     upazila: row.upazila,
     organization: row.organization,

@@ -42,6 +42,13 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
     expect(farmerDistricts).toEqual(expect.arrayContaining(['Rangpur', 'Bogura', 'Sunamganj', 'Jashore']));
     expect(res.body).not.toMatch(/hash|password/i);
     expect(res.json.map((u: { user_id: string }) => u.user_id)).not.toContain('FARM-DHA-AAAA');
+    // A desk's title comes in Bangla too; a farmer has none.
+    const byId = new Map(res.json.map((u: { user_id: string }) => [u.user_id, u]));
+    expect(byId.get('BANK-DHA-DEMO')).toMatchObject({
+      title: 'Krishi Trust Bank escrow desk',
+      title_bn: 'কৃষি ট্রাস্ট ব্যাংকের এসক্রো ডেস্ক',
+    });
+    expect(byId.get('FARM-RAN-DEMO')).toMatchObject({ title: '', title_bn: '' });
   });
 
   it.each([

@@ -15,6 +15,9 @@ export const PoolAnswer = named(
       crop: Type.String(),
       district: Type.String(),
       upazila: Type.String(),
+      upazila_bn: Type.String({
+        description: 'The upazila in Bangla; empty when the node does not know it.',
+      }),
       hub_name: Type.String({ description: 'The market hub the truck goes to.' }),
       smallholders: Type.Number({ description: 'Farmers with a load on the truck.' }),
       loaded_kg: Type.Number(),

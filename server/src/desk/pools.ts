@@ -3,6 +3,7 @@
 // truck opens at once, taking whatever did not fit.
 import { createHash, randomBytes } from 'node:crypto';
 import { DISTRICTS } from '@sheafline/common/districts';
+import { upazilaBangla } from '@sheafline/common/upazilas';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Db } from '../db/database.ts';
@@ -57,6 +58,7 @@ export function presentPool(row: TruckPoolRow): PresentedPool {
     crop: row.crop,
     district: row.district,
     upazila: row.upazila,
+    upazila_bn: upazilaBangla(row.upazila) ?? '',
     hub_name: row.hub_name,
     smallholders: Number(row.smallholders),
     loaded_kg: r1(loaded),

@@ -3,11 +3,14 @@
 // against its schema, so they cannot drift from the answers.
 import type {
   DeliveryAbilitiesWire,
+  DeliveryEventWire,
   DisputeWire,
   LotAbilitiesWire,
   LotWire,
   UserWire,
 } from '@sheafline/common/records';
+import type { Twin } from './errors.ts';
+import { deliveredLine, loadedLine, temperatureLine, tookJobLine } from '../market/trip-log.ts';
 
 const lotMay = (may: Partial<LotAbilitiesWire> = {}): LotAbilitiesWire => ({
   bid: false,
@@ -43,6 +46,7 @@ const farmer: UserWire = {
   role: 'farmer',
   name: 'Rahima Begum',
   title: 'Farmer',
+  title_bn: '',
   district: 'Rangpur',
   upazila: 'Mithapukur',
   organization: '',
@@ -70,6 +74,7 @@ const listed: LotWire = {
   floor_tk_per_kg: 22.5,
   district: 'Rangpur',
   upazila: 'Mithapukur',
+  upazila_bn: 'মিঠাপুকুর',
   note: 'Washed, in 50 kg sacks.',
   certificate_id: 'SFL-CERT-9B41E2C7',
   listed_at: '2026-12-01T06:00:00.000Z',
@@ -139,6 +144,13 @@ const sold: LotWire = {
 };
 
 const trip = sold.delivery!;
+const logLine = (at: string, kind: DeliveryEventWire['kind'], said: Twin): DeliveryEventWire => ({
+  at,
+  kind,
+  detail: said.en,
+  detail_bn: said.bn,
+});
+
 const claimedAt = '2026-12-01T10:00:00.000Z';
 const claimed: LotWire = {
   ...sold,
@@ -148,7 +160,7 @@ const claimed: LotWire = {
     status: 'ASSIGNED',
     driver_id: 'DRIV-RAN-2H8K',
     driver_name: 'Jamal Uddin',
-    events: [{ at: claimedAt, kind: 'ASSIGNED', detail: 'Jamal Uddin took the job.' }],
+    events: [logLine(claimedAt, 'ASSIGNED', tookJobLine('Jamal Uddin'))],
   },
 };
 
@@ -161,7 +173,7 @@ const pickedUp: LotWire = {
     ...claimed.delivery!,
     status: 'PICKED_UP',
     picked_up_at: pickedAt,
-    events: [...claimed.delivery!.events, { at: pickedAt, kind: 'PICKED_UP', detail: 'Loaded at the farm.' }],
+    events: [...claimed.delivery!.events, logLine(pickedAt, 'PICKED_UP', loadedLine('Rangpur', 'Dhaka'))],
   },
 };
 
@@ -174,7 +186,10 @@ const cooled: LotWire = {
     last_temp_c: 6.5,
     last_rh_pct: 88,
     shelf_life_hours: 310,
-    events: [...pickedUp.delivery!.events, { at: readAt, kind: 'TEMPERATURE', detail: '6.5 °C, 88% RH' }],
+    events: [
+      ...pickedUp.delivery!.events,
+      logLine(readAt, 'TEMPERATURE', temperatureLine(6.5, 88, 310, false)),
+    ],
   },
 };
 
@@ -205,10 +220,7 @@ const delivered: LotWire = {
     ...onTheRoad.delivery!,
     status: 'DELIVERED',
     delivered_at: deliveredAt,
-    events: [
-      ...onTheRoad.delivery!.events,
-      { at: deliveredAt, kind: 'DELIVERED', detail: 'Handed over in Dhaka.' },
-    ],
+    events: [...onTheRoad.delivery!.events, logLine(deliveredAt, 'DELIVERED', deliveredLine('Dhaka', null))],
   },
 };
 

@@ -94,6 +94,18 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
       expect(Date.parse(e.at)).not.toBeNaN();
     }
     expect(delivered.delivery.events.at(-1).detail).toMatch(/Tk 38,000 released to bKash ••••••••678/);
+    // The same log for a phone that reads Bangla, and the upazila's Bangla name.
+    expect(delivered.delivery.events.map((e: Json) => e.detail_bn)).toEqual([
+      expect.stringMatching(
+        /^Kawran Bazar Fresh Traders-এর কাছে বিক্রি; ৳৩৮,০০০ এসক্রোতে জমা; বগুড়া → ঢাকা, [০-৯.]+ কিমি$/,
+      ),
+      'Selim Reza কাজটি নিয়েছেন',
+      'বগুড়ায় মাল তোলা হয়েছে; ঢাকার পথে',
+      expect.stringMatching(/^২৪\.০ °C, আর্দ্রতা ৯০%: প্রায় [০-৯]+ ঘণ্টা টিকবে$/),
+      expect.stringMatching(/^ঢাকা থেকে [০-৯]+ কিমি দূরে$/),
+      'ঢাকায় পৌঁছে দেওয়া হয়েছে; ৳৩৮,০০০ bKash ••••••••৬৭৮-এ ছাড়া হয়েছে',
+    ]);
+    expect([delivered.upazila, delivered.upazila_bn]).toEqual(['Shibganj', 'শিবগঞ্জ']);
 
     const events = await ok(node, 'GET', `/market/events?since=${seq0}`, t.bank);
     expect(events.events.map((e: Json) => [e.kind, e.lot_id])).toEqual(

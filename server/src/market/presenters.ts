@@ -1,4 +1,5 @@
 // The wire form of every market record: one presenter per record, the only place keys are named.
+import { upazilaBangla } from '@sheafline/common/upazilas';
 import { kg, taka } from './money.ts';
 import { may, type Actor } from './policy.ts';
 import { partiesOfBundle, type LotBundle } from './bundles.ts';
@@ -92,7 +93,7 @@ export function presentDelivery(
       : null,
     events: events
       .filter((e) => showPosition || e.kind !== 'LOCATION')
-      .map((e) => ({ at: e.at, kind: e.kind, detail: e.detail })),
+      .map((e) => ({ at: e.at, kind: e.kind, detail: e.detail, detail_bn: e.detail_bn })),
     last_temp_c: d.last_temp_c,
     last_rh_pct: d.last_rh_pct,
     shelf_life_hours: d.shelf_life_hours,
@@ -153,6 +154,7 @@ export function presentLot(b: LotBundle, view: LotView): LotOut {
     floor_tk_per_kg: taka(lot.floor_paisa),
     district: lot.district,
     upazila: lot.upazila,
+    upazila_bn: upazilaBangla(lot.upazila) ?? '',
     note: lot.note,
     certificate_id: lot.certificate_id,
     listed_at: lot.listed_at,

@@ -91,6 +91,8 @@ export interface DeliveryEventsTable {
   at: string;
   kind: DeliveryEventKind;
   detail: Generated<string>;
+  /** The same line in Bangla; empty for lines logged before the node kept one. */
+  detail_bn: Generated<string>;
 }
 
 export interface DisputesTable {

@@ -9,6 +9,8 @@ export interface DemoAccount {
   district: string;
   upazila?: string;
   title?: string;
+  /** The title in Bangla, for the phones that read the app in Bangla. */
+  title_bn?: string;
   organization?: string;
 }
 
@@ -57,6 +59,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: 'Escrow Desk',
     district: 'Dhaka',
     title: 'Krishi Trust Bank escrow desk',
+    title_bn: 'কৃষি ট্রাস্ট ব্যাংকের এসক্রো ডেস্ক',
     organization: 'Krishi Trust Bank',
   },
   {
@@ -65,14 +68,23 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: 'Market Observer',
     district: 'Dhaka',
     title: 'Independent market observer',
+    title_bn: 'স্বাধীন বাজার পর্যবেক্ষক',
   },
-  { user_id: 'ADMN-DHA-DEMO', role: 'admin', name: 'Node Admin', district: 'Dhaka', title: 'Runs this node' },
+  {
+    user_id: 'ADMN-DHA-DEMO',
+    role: 'admin',
+    name: 'Node Admin',
+    district: 'Dhaka',
+    title: 'Runs this node',
+    title_bn: 'এই নোড চালান',
+  },
   {
     user_id: 'COOP-BOG-DEMO',
     role: 'coop',
     name: 'Shibganj Union Co-op',
     district: 'Bogura',
     title: 'Truck pools and farmer groups',
+    title_bn: 'ট্রাক পুল ও কৃষক দল',
     organization: 'Shibganj Union Co-op',
   },
   {
@@ -81,6 +93,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     name: 'Rangpur Cold Storage',
     district: 'Rangpur',
     title: 'Cold-storage chambers desk',
+    title_bn: 'হিমাগারের চেম্বারের ডেস্ক',
     organization: 'Rangpur Cold Storage Ltd',
   },
 ];
+
+const TITLES_BN = new Map(DEMO_ACCOUNTS.map((a) => [a.user_id, a.title_bn ?? '']));
+
+/** The Bangla title of a demo account; empty for every other account (whose title is its organisation's name). */
+export function demoTitleBangla(userId: string): string {
+  return TITLES_BN.get(userId) ?? '';
+}

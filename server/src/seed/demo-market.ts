@@ -9,6 +9,8 @@ import type { Crop, Grade } from '@sheafline/common/market';
 import type { WalletProvider } from '@sheafline/common/wallets';
 import { PRODUCTION_COST_PAISA, shelfLifeHours } from '../market/produce.ts';
 import type { DeliveryEventKind } from '../market/tables.ts';
+import type { Twin } from '../http/errors.ts';
+import { loadedLine, positionLine, soldLine, temperatureLine, tookJobLine } from '../market/trip-log.ts';
 
 interface DemoBid {
   id: string;
@@ -244,29 +246,30 @@ export async function insertDemoMarket(
       .execute();
 
     const buyer = user.get(won.buyer)!.name;
-    const log: [string, DeliveryEventKind, string][] = [
-      [
-        soldAt,
-        'AWAITING_DRIVER',
-        `Sold to ${buyer}; held in escrow; ${lot.district} → ${destination}, ${plan.distance_km} km`,
-      ],
+    const log: [string, DeliveryEventKind, Twin][] = [
+      [soldAt, 'AWAITING_DRIVER', soldLine(buyer, null, lot.district, destination, plan.distance_km)],
     ];
     if (trip) {
       const driver = user.get(trip.driver)!.name;
       log.push(
-        [at(trip.pickedUpHoursAgo + 2), 'ASSIGNED', `${driver} took the job`],
-        [at(trip.pickedUpHoursAgo), 'PICKED_UP', `Loaded in ${lot.district}; on the road to ${destination}`],
-        [
-          at(1),
-          'TEMPERATURE',
-          `${trip.tempC.toFixed(1)} °C, ${trip.rhPct} % RH: keeps about ${Math.round(shelf!)} h`,
-        ],
-        [positionAt, 'LOCATION', `${Math.round(km!)} km to ${destination}`],
+        [at(trip.pickedUpHoursAgo + 2), 'ASSIGNED', tookJobLine(driver)],
+        [at(trip.pickedUpHoursAgo), 'PICKED_UP', loadedLine(lot.district, destination)],
+        [at(1), 'TEMPERATURE', temperatureLine(trip.tempC, trip.rhPct, shelf!, false)],
+        [positionAt, 'LOCATION', positionLine(km!, destination)],
       );
     }
     await db
       .insertInto('delivery_events')
-      .values(log.map(([when, kind, detail], i) => ({ lot_id: lot.id, n: i + 1, at: when, kind, detail })))
+      .values(
+        log.map(([when, kind, detail], i) => ({
+          lot_id: lot.id,
+          n: i + 1,
+          at: when,
+          kind,
+          detail: detail.en,
+          detail_bn: detail.bn,
+        })),
+      )
       .execute();
   }
 }

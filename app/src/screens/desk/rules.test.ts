@@ -79,11 +79,22 @@ describe('a truck pool', () => {
     }).toMatchObject(expected);
   });
 
-  it('counts farmers and names the district in Bangla', () => {
+  it('counts farmers and names the upazila and the district in Bangla', () => {
     app.setLang('bn');
-    const view = poolView({ smallholders: 4, crop: 'Brinjal', upazila: 'Mithapukur', district: 'Rangpur' });
+    const view = poolView({
+      smallholders: 4,
+      crop: 'Brinjal',
+      upazila: 'Mithapukur',
+      upazila_bn: 'মিঠাপুকুর',
+      district: 'Rangpur',
+    });
     expect(view.meter.label).toBe('৪ জন কৃষক');
-    expect(view.title).toBe('বেগুন · Mithapukur, রংপুর');
+    expect(view.title).toBe('বেগুন · মিঠাপুকুর, রংপুর');
+    // An upazila the node has no Bangla name for, as written; none at all, no stray comma.
+    expect(
+      poolView({ crop: 'Brinjal', upazila: 'Char Kukri', upazila_bn: '', district: 'Rangpur' }).title,
+    ).toBe('বেগুন · Char Kukri, রংপুর');
+    expect(poolView({ crop: 'Brinjal', upazila: '', district: 'Rangpur' }).title).toBe('বেগুন · রংপুর');
   });
 });
 

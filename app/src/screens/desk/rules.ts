@@ -35,7 +35,9 @@ export function poolView(pool: JsonMap): PoolView {
   const capacity = numOf(pool['capacity_kg']);
   const farmers = Math.trunc(numOf(pool['smallholders']));
   return {
-    title: `${cropName(textOf(pool['crop']))} · ${textOf(pool['upazila'])}, ${placeName(pool['district'])}`,
+    title: `${cropName(textOf(pool['crop']))} · ${[twinName(pool, 'upazila'), placeName(pool['district'])]
+      .filter((p) => p !== '')
+      .join(', ')}`,
     dispatched,
     pill: { text: dispatched ? t('রওনা হয়েছে', 'Dispatched') : t('ভরছে', 'Filling'), tone },
     meter: {

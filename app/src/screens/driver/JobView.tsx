@@ -2,7 +2,7 @@
 // the truck's temperature and the shelf-life check, reported problems and what happened so far.
 import { useState } from 'react';
 import { Api } from '../../core/api.ts';
-import { cropName, deliveryStatus, kg, money, num1, placeName } from '../../core/format.ts';
+import { cropName, deliveryStatus, kg, money, num1, placeName, twinName } from '../../core/format.ts';
 import { Lot, type Delivery } from '../../core/models/market.ts';
 import { mapOf } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
@@ -99,7 +99,7 @@ export function JobView({
 
   const escrow = lot.escrow;
   const truck = truckLine(delivery);
-  const places = [lot.upazila, placeName(lot.district)].filter((p) => p !== '').join(', ');
+  const places = [twinName(lot.json, 'upazila'), placeName(lot.district)].filter((p) => p !== '').join(', ');
   const log = eventLog(delivery);
   const disputes = lot.disputes;
 

@@ -136,6 +136,26 @@ describe('the event log', () => {
     expect(log[0]!.time).toMatch(/^\d\d:\d\d$/);
   });
 
+  it('shows each line in Bangla under Bangla, and a line logged without a twin as written', () => {
+    const d = new Delivery({
+      events: [
+        { at: '2026-03-01T08:00:00Z', kind: 'ASSIGNED', detail: 'Jamal Uddin took the job', detail_bn: '' },
+        {
+          at: '2026-03-01T09:00:00Z',
+          kind: 'LOCATION',
+          detail: '186 km to Chattogram',
+          detail_bn: 'চট্টগ্রাম থেকে ১৮৬ কিমি দূরে',
+        },
+      ],
+    });
+    expect(eventLog(d).map((l) => l.detail)).toEqual(['186 km to Chattogram', 'Jamal Uddin took the job']);
+    app.setLang('bn');
+    expect(eventLog(d).map((l) => l.detail)).toEqual([
+      'চট্টগ্রাম থেকে ১৮৬ কিমি দূরে',
+      'Jamal Uddin took the job',
+    ]);
+  });
+
   it('names the steps of a trip in Bangla under Bangla', () => {
     app.setLang('bn');
     const d = new Delivery({

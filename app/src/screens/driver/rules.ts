@@ -1,7 +1,7 @@
 // The driver's jobs without a screen: which deliveries go in which list, the step a delivery is at,
 // the job a screen shows, and what its shelf-life card and event log say.
 import { Api, ApiError } from '../../core/api.ts';
-import { clock, num1, pct, placeName } from '../../core/format.ts';
+import { clock, num1, pct, placeName, twinName } from '../../core/format.ts';
 import type { MarketEvent } from '../../core/live.ts';
 import { Lot, type Delivery } from '../../core/models/market.ts';
 import { mapsOf } from '../../core/models/read.ts';
@@ -137,7 +137,7 @@ function eventName(kind: string): string {
 /** The delivery's events, newest first, as the event log shows them. */
 export function eventLog(delivery: Delivery): LogLine[] {
   return delivery.events
-    .map((e) => ({ time: clock(e.at), kind: eventName(e.kind), detail: e.detail }))
+    .map((e) => ({ time: clock(e.at), kind: eventName(e.kind), detail: twinName(e.json, 'detail') }))
     .reverse();
 }
 

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Api, ApiError } from '../../core/api.ts';
 import { DEMO_PASSWORD } from '../../core/build.ts';
-import { placeName, roleIcon, roleName, serverLabel } from '../../core/format.ts';
+import { placeName, roleIcon, roleName, serverLabel, twinName } from '../../core/format.ts';
 import { User } from '../../core/models/user.ts';
 import { mapsOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -279,8 +279,10 @@ function Accounts({
                 <span className={styles.deskName}>{u.name}</span>
                 <span className={styles.deskLine}>
                   {[roleName(u.role), placeName(u.district)].filter((p) => p !== '').join(' · ')}
-                  {/* The desk's own words, in whichever language it wrote them. */}
-                  {u.title !== '' ? <span lang={langOf(u.title)}>{` · ${u.title}`}</span> : null}
+                  {/* The desk's own words, in Bangla where the node has them. */}
+                  {u.title !== '' ? (
+                    <span lang={langOf(twinName(u.json, 'title'))}>{` · ${twinName(u.json, 'title')}`}</span>
+                  ) : null}
                 </span>
               </span>
               {busyId === u.id ? <Spinner size={22} /> : <Icon name="arrow_forward" size={22} />}

@@ -17,6 +17,7 @@ import {
   listingReducer,
   lotStage,
   payment,
+  places,
   purchases,
   quantityValid,
   readDecimal,
@@ -127,6 +128,19 @@ describe("the farmer's figure", () => {
     ['closed bids do not count', [lot({ weight_kg: 100, bids: [bid('a', 'B', 20, 'OUTBID')] })], null],
   ])('%s', (_name, lots, expected) => {
     expect(farmerFigure(lots)).toEqual(expected);
+  });
+});
+
+describe('where a lot is', () => {
+  it.each([
+    ['en', { upazila: 'Shibganj', upazila_bn: 'শিবগঞ্জ', district: 'Bogura' }, 'Shibganj, Bogura'],
+    ['bn', { upazila: 'Shibganj', upazila_bn: 'শিবগঞ্জ', district: 'Bogura' }, 'শিবগঞ্জ, বগুড়া'],
+    // An upazila the node has no Bangla name for stays as written; none at all leaves no comma.
+    ['bn', { upazila: 'Char Kukri', upazila_bn: '', district: 'Bogura' }, 'Char Kukri, বগুড়া'],
+    ['bn', { upazila: '', district: 'Bogura' }, 'বগুড়া'],
+  ])('in %s: %j → %s', (lang, json, shown) => {
+    app.setLang(lang);
+    expect(places(lot(json))).toBe(shown);
   });
 });
 

@@ -4,7 +4,7 @@ import { asciiDigits } from '@sheafline/common/digits';
 import { CROPS, GRADES, MAX_LOT_KG, MIN_LOT_KG } from '@sheafline/common/market';
 import { isOneOf } from '@sheafline/common/one-of';
 import { WALLET_PROVIDERS, type WalletProvider } from '@sheafline/common/wallets';
-import { ago, bdMobile, hoursText, isBdMobile, num1, placeName } from '../../core/format.ts';
+import { ago, bdMobile, hoursText, isBdMobile, num1, placeName, twinName } from '../../core/format.ts';
 import type { Delivery, Lot } from '../../core/models/market.ts';
 import type { Kyc, User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
@@ -177,7 +177,7 @@ export function escrowLook(status: string): Look {
 
 /** The lot's upazila and district, empty ones left out. */
 export function places(lot: Lot): string {
-  return [lot.upazila, placeName(lot.district)].filter((p) => p !== '').join(', ');
+  return [twinName(lot.json, 'upazila'), placeName(lot.district)].filter((p) => p !== '').join(', ');
 }
 
 export type Standing = 'lead' | 'outbid' | null;

@@ -2,7 +2,7 @@
 // state of its own; each change goes through the app state, which redraws the whole app.
 import { useState, type ReactNode } from 'react';
 import { Api } from '../../core/api.ts';
-import { ago, digits, placeName, roleIcon, roleName, serverLabel } from '../../core/format.ts';
+import { ago, digits, placeName, roleIcon, roleName, serverLabel, twinName } from '../../core/format.ts';
 import type { User } from '../../core/models/user.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t, type ThemeMode } from '../../core/state.ts';
@@ -51,8 +51,8 @@ export function MeScreen() {
         help
       >
         {user.title ? (
-          <p className={styles.userTitle} lang={langOf(user.title)}>
-            {user.title}
+          <p className={styles.userTitle} lang={langOf(twinName(user.json, 'title'))}>
+            {twinName(user.json, 'title')}
           </p>
         ) : null}
       </HeaderBand>

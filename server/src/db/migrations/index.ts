@@ -9,6 +9,7 @@ import * as numbersInNotes from './0006_numbers_in_notes.ts';
 import * as idNumbersHidden from './0008_id_numbers_hidden.ts';
 import * as keyFingerprints from './0009_key_fingerprints.ts';
 import * as sharedLimits from './0010_shared_limits.ts';
+import * as tripLogInBangla from './0011_trip_log_in_bangla.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0008_id_numbers_hidden': idNumbersHidden,
   '0009_key_fingerprints': keyFingerprints,
   '0010_shared_limits': sharedLimits,
+  '0011_trip_log_in_bangla': tripLogInBangla,
 };

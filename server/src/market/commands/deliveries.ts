@@ -7,7 +7,15 @@ import { shelfLifeHours } from '../produce.ts';
 import { coarsen, hoursToDrive, kmToDistrict } from '../geo.ts';
 import type { DeliveryRow, LotRow } from '../tables.ts';
 import { hoursLeft, shelfLeft } from './time-left.ts';
-import { logDelivery, tk, touchLot, type MarketTx, type Outcome } from './transaction.ts';
+import { logDelivery, touchLot, type MarketTx, type Outcome } from './transaction.ts';
+import {
+  deliveredLine,
+  loadedLine,
+  positionLine,
+  temperatureLine,
+  tookJobLine,
+  type Payout,
+} from '../trip-log.ts';
 
 async function deliveryOf(tx: MarketTx, lot: LotRow): Promise<DeliveryRow> {
   const delivery = await tx.trx
@@ -50,7 +58,7 @@ export async function claimDelivery(tx: MarketTx, lot: LotRow, driver: UserRow):
     .where('lot_id', '=', lot.lot_id)
     .execute();
   await touchLot(tx, lot.lot_id, {});
-  await logDelivery(tx, lot.lot_id, 'ASSIGNED', `${driver.name} took the job`);
+  await logDelivery(tx, lot.lot_id, 'ASSIGNED', tookJobLine(driver.name));
   return { lotId: lot.lot_id, event: { kind: 'delivery_claimed', lot_id: lot.lot_id } };
 }
 
@@ -69,12 +77,7 @@ export async function pickUp(tx: MarketTx, lot: LotRow): Promise<Outcome> {
     .where('lot_id', '=', lot.lot_id)
     .execute();
   await touchLot(tx, lot.lot_id, { status: 'IN_TRANSIT' });
-  await logDelivery(
-    tx,
-    lot.lot_id,
-    'PICKED_UP',
-    `Loaded in ${d.origin_district}; on the road to ${d.destination_district}`,
-  );
+  await logDelivery(tx, lot.lot_id, 'PICKED_UP', loadedLine(d.origin_district, d.destination_district));
   return { lotId: lot.lot_id, event: { kind: 'picked_up', lot_id: lot.lot_id } };
 }
 
@@ -108,7 +111,7 @@ export async function logTemperature(
     tx,
     lot.lot_id,
     'TEMPERATURE',
-    `${input.temp_c.toFixed(1)} °C, ${Math.round(input.rh_pct)} % RH: keeps about ${Math.round(shelf)} h${atRisk ? ', at risk' : ''}`,
+    temperatureLine(input.temp_c, input.rh_pct, shelf, atRisk),
   );
   return { lotId: lot.lot_id, event: { kind: 'temperature_logged', lot_id: lot.lot_id } };
 }
@@ -156,12 +159,7 @@ export async function reportLocation(tx: MarketTx, lot: LotRow, input: LocationI
     .executeTakeFirst();
   const since = lastLogged?.at ? (Date.parse(tx.now) - Date.parse(lastLogged.at)) / 60_000 : Infinity;
   if (since >= LOCATION_LOG_MINUTES) {
-    await logDelivery(
-      tx,
-      lot.lot_id,
-      'LOCATION',
-      km === null ? 'Position shared' : `${Math.round(km)} km to ${d.destination_district}`,
-    );
+    await logDelivery(tx, lot.lot_id, 'LOCATION', positionLine(km, d.destination_district));
   }
   return { lotId: lot.lot_id, event: { kind: 'location', lot_id: lot.lot_id } };
 }
@@ -186,17 +184,19 @@ export async function deliver(tx: MarketTx, lot: LotRow): Promise<Outcome> {
     .selectAll()
     .where('lot_id', '=', lot.lot_id)
     .executeTakeFirst();
-  let detail = `Delivered in ${d.destination_district}`;
+  let payout: Payout = null;
   if (escrow?.status === 'HELD' && escrow.keep_holding === 0) {
     await tx.trx
       .updateTable('escrows')
       .set({ status: 'RELEASED', settled_at: tx.now })
       .where('escrow_id', '=', escrow.escrow_id)
       .execute();
-    detail += `; ${tk(escrow.amount_paisa)} released to ${escrow.wallet} ${escrow.wallet_masked}`;
+    payout = {
+      released: { paisa: escrow.amount_paisa, wallet: escrow.wallet, masked: escrow.wallet_masked },
+    };
   } else if (escrow?.status === 'HELD') {
-    detail += '; the bank keeps the payment held until it decides the dispute';
+    payout = { held: true };
   }
-  await logDelivery(tx, lot.lot_id, 'DELIVERED', detail);
+  await logDelivery(tx, lot.lot_id, 'DELIVERED', deliveredLine(d.destination_district, payout));
   return { lotId: lot.lot_id, event: { kind: 'delivered', lot_id: lot.lot_id } };
 }

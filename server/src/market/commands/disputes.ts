@@ -4,7 +4,8 @@ import { conflict, notFound, twin } from '../../http/errors.ts';
 import type { UserRow } from '../../auth/tables.ts';
 import type { LotRow } from '../tables.ts';
 import { storedNote } from '../notes.ts';
-import { logDelivery, newId, noDispute, tk, touchLot, type MarketTx, type Outcome } from './transaction.ts';
+import { logDelivery, newId, noDispute, touchLot, type MarketTx, type Outcome } from './transaction.ts';
+import { refundedLine } from '../trip-log.ts';
 
 export async function openDispute(
   tx: MarketTx,
@@ -105,12 +106,7 @@ export async function resolveDispute(
         .where('escrow_id', '=', escrow.escrow_id)
         .execute();
       await touchLot(tx, lot.lot_id, { status: 'CANCELLED' });
-      await logDelivery(
-        tx,
-        lot.lot_id,
-        'CANCELLED',
-        `The bank refunded ${tk(escrow.amount_paisa)} to the buyer; the sale is off`,
-      );
+      await logDelivery(tx, lot.lot_id, 'CANCELLED', refundedLine(escrow.amount_paisa));
       break;
     }
     case 'KEEP_HOLDING':

@@ -15,6 +15,7 @@ import { plannedTrip } from '../geo.ts';
 import type { LotRow } from '../tables.ts';
 import { logDelivery, newId, tk, touchLot, type MarketTx, type Outcome } from './transaction.ts';
 import { plainText, storedNote } from '../notes.ts';
+import { soldLine } from '../trip-log.ts';
 
 export interface ListLotInput {
   crop: Crop;
@@ -259,7 +260,7 @@ export async function acceptBid(
     tx,
     lot.lot_id,
     'AWAITING_DRIVER',
-    `Sold to ${bid.buyer_name}; ${tk(amount)} held in escrow; ${lot.district} → ${bid.buyer_district}, ${trip.distance_km} km`,
+    soldLine(bid.buyer_name, amount, lot.district, bid.buyer_district, trip.distance_km),
   );
   return { lotId: lot.lot_id, event: { kind: 'bid_accepted', lot_id: lot.lot_id } };
 }

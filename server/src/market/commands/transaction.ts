@@ -6,7 +6,7 @@ import type { LotStatus } from '@sheafline/common/market';
 import type { Config } from '../../config.ts';
 import type { Database } from '../../db/schema.ts';
 import type { Dialect } from '../../db/database.ts';
-import { notFound, twin } from '../../http/errors.ts';
+import { notFound, twin, type Twin } from '../../http/errors.ts';
 import { randomCode } from '../../auth/secrets.ts';
 import type { NewEvent } from '../../events/log.ts';
 import { taka } from '../money.ts';
@@ -74,12 +74,12 @@ export async function touchLot(
     .execute();
 }
 
-/** Adds the next line to the lot's trip log. */
+/** Adds the next line to the lot's trip log, in both languages (`trip-log.ts` writes them). */
 export async function logDelivery(
   tx: MarketTx,
   lotId: string,
   kind: DeliveryEventKind,
-  detail: string,
+  detail: Twin,
 ): Promise<void> {
   const last = await tx.trx
     .selectFrom('delivery_events')
@@ -87,7 +87,10 @@ export async function logDelivery(
     .where('lot_id', '=', lotId)
     .executeTakeFirst();
   const n = Number(last?.n ?? 0) + 1;
-  await tx.trx.insertInto('delivery_events').values({ lot_id: lotId, n, at: tx.now, kind, detail }).execute();
+  await tx.trx
+    .insertInto('delivery_events')
+    .values({ lot_id: lotId, n, at: tx.now, kind, detail: detail.en, detail_bn: detail.bn })
+    .execute();
 }
 
 export const noLot = (lotId: string) => twin('এই নম্বরের কোনো লট নেই।', `There is no lot ${lotId}.`);
