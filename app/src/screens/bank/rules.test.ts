@@ -131,10 +131,14 @@ describe('the ledger', () => {
     expect(saleKind({ kind })).toBe(text);
   });
 
-  it('names the parties and the wallet', () => {
+  it.each([
+    ['en', 'Rahima → Karim · bKash 01•••••678'],
+    ['bn', 'Rahima → Karim · bKash ০১•••••৬৭৮'],
+  ])('names the parties and the wallet, its digits in %s', (lang, line) => {
+    app.setLang(lang);
     expect(
       partiesLine({ farmer: 'Rahima', buyer: 'Karim', wallet: 'bKash', wallet_masked: '01•••••678' }),
-    ).toBe('Rahima → Karim · bKash 01•••••678');
+    ).toBe(line);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // and what the escrow ledger adds up to and flags.
 import type { Resolution } from '@sheafline/common/market';
 import { Api } from '../../core/api.ts';
-import { escrowStatus, plural } from '../../core/format.ts';
+import { digits, escrowStatus, plural } from '../../core/format.ts';
 import type { MarketEvent } from '../../core/live.ts';
 import { Dispute } from '../../core/models/market.ts';
 import { mapsOf, numOf, textOf, type JsonMap } from '../../core/models/read.ts';
@@ -136,5 +136,5 @@ export function saleKind(row: JsonMap): string {
 /** "Rahima → Karim · bKash 01•••••678". */
 export function partiesLine(row: JsonMap): string {
   const text = (key: string) => textOf(row[key]);
-  return `${text('farmer')} → ${text('buyer')} · ${text('wallet')} ${text('wallet_masked')}`;
+  return `${text('farmer')} → ${text('buyer')} · ${text('wallet')} ${digits(text('wallet_masked'))}`;
 }

@@ -116,7 +116,8 @@ export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown
         <TextField
           className={styles.field}
           label={t('কেজিপ্রতি দাম', 'Price per kg')}
-          value={price}
+          // The digits of the app's language, whichever keyboard typed them.
+          value={digits(price)}
           onChange={(v) => setPrice(decimalInput(v))}
           inputMode="decimal"
           enterKeyHint="send"

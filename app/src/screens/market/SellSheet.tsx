@@ -2,7 +2,7 @@
 // price and note, a look at the summary, and the listing itself.
 import { useReducer } from 'react';
 import { Api } from '../../core/api.ts';
-import { cropName, kg, money, perKg, shortId } from '../../core/format.ts';
+import { cropName, digits, kg, money, perKg, shortId } from '../../core/format.ts';
 import { Lot } from '../../core/models/market.ts';
 import { mapOf, type JsonMap } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -113,7 +113,7 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
       <div className={styles.quantityRow}>
         <TextField
           label={t('পরিমাণ', 'Quantity')}
-          value={quantity}
+          value={digits(quantity)}
           onChange={(text) => dispatch({ type: 'quantity', text })}
           inputMode="decimal"
           helper={unit === 'maund' && weight > 0 ? `= ${kg(weight)}` : t('কমপক্ষে ৫০ কেজি', 'At least 50 kg')}
@@ -130,7 +130,7 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
       </div>
       <TextField
         label={t('চাওয়া দাম (ঐচ্ছিক)', 'Asking price (optional)')}
-        value={price}
+        value={digits(price)}
         onChange={(text) => dispatch({ type: 'price', text })}
         inputMode="decimal"
         prefix={t('৳ ', 'Tk ')}

@@ -196,6 +196,18 @@ describe('EscrowCard', () => {
     expect(c.textContent).toContain('Buyer–');
     expect(c.textContent).toContain('bKash 017•••678');
   });
+
+  it('writes the wallet mask in Bangla digits under Bangla', () => {
+    app.setLang('bn');
+    const c = render(
+      <EscrowCard
+        lot={lot({
+          escrow: { escrow_id: 'ESC-1', amount_tk: 5000, wallet: 'bKash', wallet_masked: '••••••••214' },
+        })}
+      />,
+    ).container;
+    expect(c.textContent).toContain('bKash ••••••••২১৪');
+  });
 });
 
 describe('DeliveryCard', () => {

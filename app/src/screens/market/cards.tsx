@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import {
   ago,
   cropName,
+  digits,
   deliveryStatus,
   disputeKind,
   escrowStatus,
@@ -205,7 +206,10 @@ export function EscrowCard({ lot }: { lot: Lot }) {
       <CountUp value={escrow.amount} format={(n) => money(n)} className={styles.escrowAmount} />
       <div className={styles.rows}>
         <InfoRow label={t('ক্রেতা', 'Buyer')} value={lot.acceptedBid ? lot.acceptedBid.buyerName : '–'} />
-        <InfoRow label={t('ওয়ালেট', 'Wallet')} value={`${escrow.wallet} ${escrow.walletMasked}`.trim()} />
+        <InfoRow
+          label={t('ওয়ালেট', 'Wallet')}
+          value={`${escrow.wallet} ${digits(escrow.walletMasked)}`.trim()}
+        />
         <InfoRow label={t('এসক্রো', 'Escrow')} value={escrow.id} mono />
       </div>
     </AppCard>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lot } from '../../core/models/market.ts';
 import type { JsonMap } from '../../core/models/read.ts';
+import { app } from '../../core/state.ts';
 import { sheetStack } from '../../widgets/sheets.ts';
 import { snackQueue } from '../../widgets/snack.ts';
 import { openAcceptSheet } from './AcceptSheet.tsx';
@@ -33,6 +34,34 @@ describe('listing a lot', () => {
   const LIST = '/market/lots';
   const fill = (label: string, value: string) =>
     fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value } });
+
+  it.each([
+    ['Quantity', '100', '100abc'],
+    ['Asking price (optional)', '25', '25x.'],
+  ])('shows in the %s field only what it holds, however it was typed', async (label, kept, typed) => {
+    m.show(null);
+    opened(() => openSellSheet(null));
+    const input = screen.getByRole('textbox', { name: label }) as HTMLInputElement;
+    fireEvent.change(input, { target: { value: kept } });
+    // Each keystroke the field turns down leaves what it held.
+    for (let i = kept.length + 1; i <= typed.length; i++) {
+      await act(async () => {
+        fireEvent.change(input, { target: { value: typed.slice(0, i) } });
+      });
+      expect(input.value).toBe((kept + typed.slice(kept.length, i)).replace(/[^0-9.]/g, ''));
+    }
+  });
+
+  it('shows a draft’s quantity and what is typed in Bangla digits under Bangla', async () => {
+    app.setLang('bn');
+    m.show(null);
+    opened(() => openSellSheet({ crop: 'Brinjal', weight_kg: 1200 }));
+    const quantity = (await screen.findByRole('textbox', { name: 'পরিমাণ' })) as HTMLInputElement;
+    expect(quantity.value).toBe('১২০০');
+    const price = screen.getByRole('textbox', { name: 'চাওয়া দাম (ঐচ্ছিক)' }) as HTMLInputElement;
+    fireEvent.change(price, { target: { value: '25.5' } });
+    expect(price.value).toBe('২৫.৫');
+  });
 
   it('writes the asking price in Tk under English, as every other amount', async () => {
     m.show(null);
@@ -256,6 +285,23 @@ describe('the bid bar', () => {
     fireEvent.change(field(), { target: { value: '30' } });
     expect(screen.getByText('Tk 3,000')).toBeTruthy();
     expect(screen.getByText('Highest Tk 24.00/kg')).toBeTruthy();
+  });
+
+  it('writes the suggested price and its steps in Bangla digits under Bangla, and bids what they say', async () => {
+    app.setLang('bn');
+    m.show(<BidBar lot={lot([bidOf('a', 'X', 20)])} onPlaced={() => {}} />);
+    const price = screen.getByRole('textbox', { name: 'কেজিপ্রতি দাম' }) as HTMLInputElement;
+    expect(price.value).toBe('২০.৫০');
+    fireEvent.click(screen.getByRole('button', { name: '+১.০০' }));
+    expect(price.value).toBe('২১.০০');
+    // Digits from a keyboard that types ASCII ones join them as Bangla digits.
+    fireEvent.change(price, { target: { value: '২১.০০5' } });
+    expect(price.value).toBe('২১.০০৫');
+    fireEvent.change(price, { target: { value: '22' } });
+    fireEvent.click(screen.getByRole('button', { name: 'দর দিন' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'দর দিন', hidden: false }));
+    await waitFor(() => expect(m.node.to(BIDS)).toHaveLength(1));
+    expect(m.body(BIDS)).toEqual({ price_tk_per_kg: 22 });
   });
 
   it('keeps the typed price when the lot changes, and turns the line rose when outbid', () => {

@@ -266,8 +266,13 @@ describe('reading typed numbers', () => {
     expect(readDecimal(text)).toBe(expected);
   });
 
-  it('keeps digits and dots of a keystroke, turning Bangla digits into ASCII ones', () => {
-    expect(decimalInput('৳ ১২.5 kg-')).toBe('12.5');
+  it.each([
+    ['৳ ১২.5 kg-', '12.5'],
+    ['100abc', '100'],
+    ['২০.5০', '20.50'],
+    ['e-1', '1'],
+  ])('keeps digits and dots of a keystroke, Bangla digits made ASCII: %j → %j', (typed, kept) => {
+    expect(decimalInput(typed)).toBe(kept);
   });
 });
 

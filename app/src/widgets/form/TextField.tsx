@@ -1,5 +1,13 @@
 import { Field } from '@base-ui/react/field';
-import { useState, type InputHTMLAttributes, type MouseEvent, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useRef,
+  useState,
+  type InputHTMLAttributes,
+  type MouseEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { digits } from '../../core/format.ts';
 import { t } from '../../core/state.ts';
 import { IconButton } from '../buttons.tsx';
@@ -63,6 +71,27 @@ export function TextField(props: TextFieldProps) {
   const password = type === 'password';
   const invalid = Boolean(error);
 
+  // A keystroke the owner turns down (a letter in a number field) leaves its state as it was, so
+  // nothing redraws and the letter would stay on screen: the field puts back what it holds.
+  const own = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const held = useRef(value);
+  held.current = value;
+  const change = (typed: string) => {
+    onChange(typed);
+    queueMicrotask(() => {
+      const el = own.current;
+      if (el && el.value !== held.current) el.value = held.current;
+    });
+  };
+  const refs = useCallback(
+    (el: HTMLInputElement | HTMLTextAreaElement | null) => {
+      own.current = el;
+      if (typeof inputRef === 'function') inputRef(el as never);
+      else if (inputRef) (inputRef as { current: unknown }).current = el;
+    },
+    [inputRef],
+  );
+
   const end =
     trailing ??
     (password ? (
@@ -85,10 +114,10 @@ export function TextField(props: TextFieldProps) {
 
   const control = multiline ? (
     <Field.Control
-      render={<textarea rows={rows ?? 3} ref={inputRef as Ref<HTMLTextAreaElement>} />}
+      render={<textarea rows={rows ?? 3} ref={refs as Ref<HTMLTextAreaElement>} />}
       className={styles.input}
       value={value}
-      onValueChange={(v) => onChange(String(v))}
+      onValueChange={(v) => change(String(v))}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e as never);
@@ -101,11 +130,11 @@ export function TextField(props: TextFieldProps) {
     />
   ) : (
     <Field.Control
-      ref={inputRef as Ref<HTMLInputElement>}
+      ref={refs as Ref<HTMLInputElement>}
       className={styles.input}
       type={password && revealed ? 'text' : type}
       value={value}
-      onValueChange={(v) => onChange(String(v))}
+      onValueChange={(v) => change(String(v))}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);
