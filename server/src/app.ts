@@ -83,6 +83,8 @@ export async function buildApp(
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID', 'Cache-Control'],
+    // A phone pointed at this node from another one reads how long a refusal asks it to wait.
+    exposedHeaders: ['Retry-After'],
     maxAge: 86400,
     // An OPTIONS without the preflight headers gets the same answer, not a bare-text 400.
     strictPreflight: false,

@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restorePlatform, overridePlatform, type Platform } from '../platform/index.ts';
 import { HttpTimeout, type HttpClient, type HttpRequest } from '../platform/http.ts';
-import { Api, ApiError } from './api.ts';
+import { Api, ApiError, retryAfterSeconds } from './api.ts';
 import { app } from './state.ts';
 import { friendlyError } from '../widgets/report.ts';
 
-function answer(status: number, body: string, statusText = ''): ReturnType<HttpClient> {
+function answer(
+  status: number,
+  body: string,
+  statusText = '',
+  headers: Record<string, string> = {},
+): ReturnType<HttpClient> {
   return Promise.resolve({
     status,
     statusText,
-    headers: { get: () => null },
+    headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
     bytes: async () => new TextEncoder().encode(body),
     stream: () => null,
   });
@@ -79,6 +84,35 @@ describe('Api messages of failed answers', () => {
     );
     serve(() => answer(404, '{"detail":"No lot L-1."}'));
     expect(friendlyError(await Api.get('/x').catch((e: unknown) => e))).toBe('No lot L-1.');
+  });
+});
+
+describe('the wait a refusal asks for', () => {
+  const NOW = Date.parse('2026-12-01T10:00:00Z');
+  it.each<[string | null, number | null]>([
+    ['2', 2],
+    [' 120 ', 120],
+    ['Tue, 01 Dec 2026 10:00:30 GMT', 30],
+    ['Tue, 01 Dec 2026 09:59:00 GMT', 0],
+    [null, null],
+    ['', null],
+    ['soon', null],
+    ['-5', null],
+  ])('Retry-After %j → %j s', (header, seconds) => {
+    expect(retryAfterSeconds(header, NOW)).toBe(seconds);
+  });
+
+  it.each([
+    ['en', '1', 'Too many requests; try again in 1 second.'],
+    ['en', '45', 'Too many requests; try again in 45 seconds.'],
+    ['en', '61', 'Too many requests; try again in 2 minutes.'],
+    ['bn', '2', 'অনেক অনুরোধ হয়েছে, ২ সেকেন্ড পরে চেষ্টা করুন।'],
+  ])('says in %s the wait the node gave (Retry-After %s)', async (lang, header, sentence) => {
+    app.lang = lang;
+    serve(() => answer(429, '{"detail":"Slow down."}', '', { 'retry-after': header }));
+    const error = await Api.post('/auth/login', {}).catch((e: unknown) => e);
+    expect((error as ApiError).retryAfter).toBe(Number(header));
+    expect(friendlyError(error)).toBe(sentence);
   });
 });
 

@@ -17,6 +17,8 @@ export class ApiError extends Error {
     message: string,
     /** Set when the node sent the refusal in both languages. */
     readonly words: NodeWords | null = null,
+    /** The seconds the node asked to wait before trying again (its Retry-After), when it said. */
+    readonly retryAfter: number | null = null,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -28,6 +30,15 @@ const UNREACHABLE = 'The Sheafline server could not be reached.';
 const TOO_MANY = 'Too many requests from this phone; wait a minute and try again.';
 
 type Body = Record<string, unknown>;
+
+/** Retry-After as seconds: a count of seconds or an HTTP date; null when absent or unreadable. */
+export function retryAfterSeconds(header: string | null, now: number = Date.now()): number | null {
+  const text = header?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text);
+  // An HTTP date names its day and month in words.
+  const at = /[A-Za-z]/.test(text) ? Date.parse(text) : NaN;
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
+}
 
 export class Api {
   static base = '';
@@ -113,7 +124,12 @@ export class Api {
       Api.onUnauthorized();
     }
     const failure = await Api._failureBody(res);
-    throw new ApiError(res.status, Api._detail(res, failure), Api._words(failure));
+    throw new ApiError(
+      res.status,
+      Api._detail(res, failure),
+      Api._words(failure),
+      retryAfterSeconds(res.headers.get('retry-after')),
+    );
   }
 
   static async _bytes(res: HttpResponse): Promise<Uint8Array> {

@@ -1,5 +1,6 @@
 // The one way errors and results reach the user: a bilingual sentence in a snack bar.
 import { Api, ApiError } from '../core/api.ts';
+import { plural } from '../core/format.ts';
 import { t } from '../core/state.ts';
 import type { Tone } from '../core/theme.ts';
 import { platform } from '../platform/index.ts';
@@ -22,12 +23,25 @@ export function friendlyError(error: unknown): string {
       case 401:
         return t('সেশন শেষ হয়েছে, আবার লগইন করুন।', 'Your session ended; please log in again.');
       case 429:
-        return t('অনেক অনুরোধ হয়েছে, এক মিনিট পরে চেষ্টা করুন।', 'Too many requests; try again in a minute.');
+        return error.retryAfter === null
+          ? t('অনেক অনুরোধ হয়েছে, এক মিনিট পরে চেষ্টা করুন।', 'Too many requests; try again in a minute.')
+          : t(
+              `অনেক অনুরোধ হয়েছে, ${waitText(error.retryAfter)} পরে চেষ্টা করুন।`,
+              `Too many requests; try again in ${waitText(error.retryAfter)}.`,
+            );
       default:
         return error.words ? t(error.words.bn, error.words.en) : error.message;
     }
   }
   return error instanceof Error ? error.message || String(error) : String(error);
+}
+
+/** A wait the node gave, as a person says it: 1 second, 45 seconds, 2 minutes. */
+export function waitText(seconds: number): string {
+  const s = Math.max(1, Math.ceil(seconds));
+  if (s < 60) return plural(s, 'সেকেন্ড', 'second', 'seconds');
+  const m = Math.ceil(s / 60);
+  return plural(m, 'মিনিট', 'minute', 'minutes');
 }
 
 export interface SnackOptions {

@@ -170,15 +170,36 @@ describe.each(TEST_DIALECTS)('accounts on %s', (dialect) => {
   });
 
   /** A log-in from a phone at `address`. */
-  const loginFrom = async (address: string, userId: string, password: string) => {
+  const loginFrom = async (address: string, userId: string, password?: string) => {
     const res = await node.app.inject({
       method: 'POST',
       url: '/auth/login',
       remoteAddress: address,
-      payload: { user_id: userId, password },
+      headers: { origin: 'https://other-node.example' },
+      payload: password === undefined ? { user_id: userId } : { user_id: userId, password },
     });
-    return { status: res.statusCode, retryAfter: Number(res.headers['retry-after'] ?? 0) };
+    return {
+      status: res.statusCode,
+      retryAfter: Number(res.headers['retry-after'] ?? 0),
+      exposed: String(res.headers['access-control-expose-headers'] ?? ''),
+    };
   };
+
+  it('counts no demo tile’s first step without a password as a failure, for the account or the client', async () => {
+    const accounts = ['FARM-RAN-DEMO', 'FARM-BOG-DEMO', 'BUYR-DHA-DEMO', 'DRIV-DHA-DEMO', 'BANK-DHA-DEMO'];
+    for (let i = 0; i < node.config.loginMaxFailures * 8; i++) {
+      expect((await loginFrom('10.9.0.55', accounts[i % accounts.length]!)).status).toBe(401);
+    }
+    // As many wrong passwords as are free still get a plain "wrong", then the wait starts.
+    for (let i = 0; i < node.config.loginMaxFailures; i++) {
+      expect((await loginFrom('10.9.0.55', 'FARM-RAN-DEMO', `bad-${i}`)).status).toBe(401);
+    }
+    const held = await loginFrom('10.9.0.55', 'FARM-RAN-DEMO', 'tomato8153');
+    expect(held.status).toBe(429);
+    // Said so that a phone that loaded the app from another node reads the wait too.
+    expect(held.exposed.toLowerCase()).toContain('retry-after');
+    expect((await loginFrom('10.9.0.55', 'FARM-BOG-DEMO', 'tomato8153')).status).toBe(200);
+  });
 
   it.each([
     ['a demo farmer', 'FARM-RAN-DEMO', 'tomato8153'],

@@ -31,14 +31,14 @@ export class Call {
     return new URL(this.req.url).pathname;
   }
 
-  /** Answers with a whole body (a JSON value, or a text sent as it is). */
-  reply(status: number, body?: unknown): void {
+  /** Answers with a whole body (a JSON value, or a text sent as it is) and any headers. */
+  reply(status: number, body?: unknown, headers: Record<string, string> = {}): void {
     const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
     const bytes = new TextEncoder().encode(text);
     this.#answer({
       status,
       statusText: '',
-      headers: { get: () => null },
+      headers: { get: (name) => headers[name.toLowerCase()] ?? null },
       bytes: async () => bytes,
       stream: () =>
         new ReadableStream({

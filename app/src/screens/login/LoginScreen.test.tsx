@@ -94,6 +94,31 @@ describe('logging in', () => {
     await waitFor(() => expect(node.to('/auth/login')).toHaveLength(2));
   });
 
+  it.each([
+    ['en', '2', 'Too many wrong tries. Try again in 2 seconds.'],
+    ['bn', '1', 'অনেকবার ভুল চেষ্টা হয়েছে। ১ সেকেন্ড পরে আবার চেষ্টা করুন।'],
+    ['en', '90', 'Too many wrong tries. Try again in 2 minutes.'],
+  ])(
+    'says in %s the wait the node gives after too many wrong tries (Retry-After %s)',
+    async (lang, after, said) => {
+      app.setLang(lang);
+      render(<Root />);
+      fireEvent.click(await tile());
+      await waitFor(() => expect(node.to('/auth/login')).toHaveLength(1));
+      act(() =>
+        node
+          .last('/auth/login')
+          .reply(
+            429,
+            { detail: `Too many failed log-in attempts. Wait ${after} s and try again.` },
+            { 'retry-after': after },
+          ),
+      );
+      await waitFor(() => expect(snackQueue.current?.message).toBe(said));
+      expect(snackQueue.current?.tone).toBe('rose');
+    },
+  );
+
   it('keeps the typed account ID for the next try after a wrong password', async () => {
     render(<Root />);
     fireEvent.click(screen.getByRole('button', { name: 'Log in with an account ID' }));

@@ -17,7 +17,7 @@ import { Icon } from '../../widgets/Icon.tsx';
 import { LanguageSwitch } from '../../widgets/form/LanguageSwitch.tsx';
 import { openGuide } from '../../widgets/nav/guide.ts';
 import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
-import { friendlyError, openWeb, snack } from '../../widgets/report.ts';
+import { friendlyError, openWeb, snack, waitText } from '../../widgets/report.ts';
 import { openSheet } from '../../widgets/sheets.ts';
 import { useLoad } from '../../widgets/useLoad.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
@@ -317,6 +317,13 @@ function reportLoginError(error: unknown, withPassword: boolean, askPassword: ()
     );
   } else if (error.status === 403) {
     message = t('এই অ্যাকাউন্ট নেই বা বন্ধ করা আছে।', 'That account does not exist or is disabled.');
+  } else if (error.status === 429 && error.retryAfter !== null) {
+    // The wait the node gives, which grows with each wrong try: a second at first.
+    const wait = waitText(error.retryAfter);
+    message = t(
+      `অনেকবার ভুল চেষ্টা হয়েছে। ${wait} পরে আবার চেষ্টা করুন।`,
+      `Too many wrong tries. Try again in ${wait}.`,
+    );
   } else {
     message = friendlyError(error);
   }
