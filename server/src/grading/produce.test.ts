@@ -152,6 +152,16 @@ describe('a photo of produce', () => {
       POTATO,
       12,
     ],
+    [
+      'forty-eight small potatoes on a small photo',
+      {
+        width: 320,
+        height: 240,
+        pieces: gridPieces({ width: 320, height: 240, cols: 8, rows: 6, rx: 12.8, ry: 10.9 }),
+      },
+      POTATO,
+      48,
+    ],
     ['three potatoes', { width: W, height: H, pieces: grid(3, 1, 50, 40) }, POTATO, 3],
     [
       'one potato, close up',

@@ -50,6 +50,8 @@ export interface ImageQuality {
   readonly rejected: Readonly<Record<NotProduce, number>>;
 }
 
+const BESIDE_CLEAR: readonly NotProduce[] = ['too_small', 'faint'];
+
 const noneRejected = (): Record<NotProduce, number> => ({
   too_small: 0,
   lighting: 0,
@@ -207,7 +209,10 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
   };
   const pieces: FoundPiece[] = [];
   const rejected = noneRejected();
-  let faint = 0;
+  // Pieces too small to examine or faint count beside clear ones, as in a poor photo of a lot;
+  // alone, nothing stood out.
+  const doubtful = noneRejected();
+  let clear = 0;
   let edgeSum = 0;
   let edgeCount = 0;
   for (const region of regions) {
@@ -217,18 +222,18 @@ export function analyseImage(img: RgbImage, shape: CropShape): ImageFindings {
     }
     const { edgeSum: es, edgeCount: ec, ...piece } = measurePiece(scene, region.px, region.split);
     const why = notProduce(piece);
-    if (why && why !== 'faint') {
+    if (why && !BESIDE_CLEAR.includes(why)) {
       rejected[why]++;
       continue;
     }
-    if (why === 'faint') faint++;
+    if (why) doubtful[why]++;
+    else clear++;
     edgeSum += es;
     edgeCount += ec;
     pieces.push(piece);
   }
-  // Faint pieces stand beside clear ones in a poor photo of a lot; alone, nothing stood out.
-  if (faint > 0 && faint === pieces.length) {
-    rejected.faint += faint;
+  if (clear === 0 && pieces.length > 0) {
+    for (const why of BESIDE_CLEAR) rejected[why] += doubtful[why];
     pieces.length = 0;
     edgeSum = 0;
     edgeCount = 0;

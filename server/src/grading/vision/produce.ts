@@ -3,7 +3,7 @@
 // grading them would sign a certificate for nothing. A region is a piece found only when it is:
 //
 // - Large enough to be looked at: its surface inside the rim can be examined for bruises and rot.
-//   A grade vouches for that surface; a speck, a letter or a grain of texture cannot be vouched for.
+//   A grade vouches for that surface; a speck or a grain of texture cannot be vouched for.
 // - Apart from the ground in its colour, not only in its light: a lighter or darker patch of the
 //   ground's own colour (a vignette, a shadow, a sunlit spot, ink on paper, the shading of a face)
 //   keeps the ground's balance of red, green and blue; a potato on a tray does not.
@@ -12,11 +12,12 @@
 // - Coloured as a living skin can be: no peel, leaf or pod is as vivid as a screen's pure green.
 // - Lit so that its skin can be seen: neither blown out to white nor sunk into black.
 //
-// A region both softly outlined and barely beyond the cut between ground and produce is faint: in
-// a poor photo of a lot such pieces stand beside clear ones and count, but when every region is
-// faint nothing stood out and none counts. The lot as a whole (inspection.ts) then needs at least
-// one piece lying whole in the photo: pieces cut off by its edge count beside whole ones, never
-// alone (a frame-filling hand or a stripe running off the picture is cut on every side).
+// Two doubts count only beside a clear piece: a region too small to examine (the smallest pieces
+// of a lot photographed from afar, or the letters of a page), and a faint one, both softly outlined
+// and barely beyond the cut between ground and produce (a poor photo of a lot, or the light on a
+// face). Alone, nothing stood out and none counts. The lot as a whole (inspection.ts) then needs
+// at least one piece lying whole in the photo: pieces cut off by its edge count beside whole ones,
+// never alone (a frame-filling hand or a stripe running off the picture is cut on every side).
 //
 // The limits were set on drawn photos of produce of every kind the node grades, on both trays, lit,
 // blurred and exposed every way a phone might (none of them loses a piece), against frames of no
@@ -40,7 +41,7 @@ export const PRODUCE = {
   minLightness: 3,
 } as const;
 
-/** Why a region is not a piece of produce, or null when it is one ('faint' counts beside clear pieces). */
+/** Why a region is not a piece of produce, or null when it is one ('too_small' and 'faint' count beside one). */
 export function notProduce(piece: FoundPiece): NotProduce | null {
   if (!piece.examined) return 'too_small';
   if (!(piece.tintApart >= PRODUCE.minTintApart)) return 'lighting';
