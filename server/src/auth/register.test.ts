@@ -3,28 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts';
 import { identityDigest } from './identity.ts';
 import { verifyPassword } from './secrets.ts';
+import { farmerBody } from './test-support.ts';
 
 type Body = Record<string, unknown>;
-
-let serial = 0;
-/** A sign-up body whose phone, NID and wallet numbers no other body in this file uses. */
-function farmerBody(patch: Body = {}): Body {
-  serial += 1;
-  const n = String(serial).padStart(8, '0');
-  return {
-    name: 'Rahima Khatun',
-    role: 'farmer',
-    district: 'Dhaka',
-    upazila: 'Savar',
-    phone: `017${n}`,
-    nid: `19${n}`,
-    wallet_provider: 'bKash',
-    wallet_number: `018${n}`,
-    password: 'correct horse',
-    consent: true,
-    ...patch,
-  };
-}
 
 const usersCount = async (node: TestNode) =>
   Number(

@@ -2,6 +2,7 @@
 // `msg`) that other programs read, and its Bangla twin `detail_bn` (and `msg_bn`) that the app
 // shows in Bangla. Each case is a real request that the node refuses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { farmerBody } from '../auth/test-support.ts';
 import { LOT_BODY, lotAt, signInAll, WALLET, type Tokens } from '../market/test-support.ts';
 import { startTestNode, type TestNode } from '../testing/node.ts';
 
@@ -15,38 +16,24 @@ afterAll(() => node.close());
 
 type Call = { method?: 'GET' | 'POST'; url: string; token?: string; body?: unknown };
 
-let serial = 0;
-function signUp(patch: Record<string, unknown> = {}) {
-  serial += 1;
-  const n = String(serial).padStart(8, '0');
-  return {
-    name: 'Rahima Khatun',
-    role: 'farmer',
-    district: 'Dhaka',
-    phone: `017${n}`,
-    nid: `19${n}`,
-    wallet_provider: 'bKash',
-    wallet_number: `018${n}`,
-    password: 'correct horse battery',
-    consent: true,
-    ...patch,
-  };
-}
-
 const cases: [string, number, () => Promise<Call>][] = [
   [
     'a wrong password',
     401,
     async () => ({ url: '/auth/login', body: { user_id: 'FARM-NO-ONE', password: 'x'.repeat(9) } }),
   ],
-  ['a sign-up with a short name', 422, async () => ({ url: '/auth/register', body: signUp({ name: 'R' }) })],
+  [
+    'a sign-up with a short name',
+    422,
+    async () => ({ url: '/auth/register', body: farmerBody({ name: 'R' }) }),
+  ],
   [
     'a second account on one phone number',
     409,
     async () => {
-      const first = signUp();
+      const first = farmerBody();
       await node.call('POST', '/auth/register', { body: first });
-      return { url: '/auth/register', body: signUp({ phone: first.phone }) };
+      return { url: '/auth/register', body: farmerBody({ phone: first.phone }) };
     },
   ],
   ['a buyer listing a lot', 403, async () => ({ url: '/market/lots', token: t.buyer, body: LOT_BODY })],
