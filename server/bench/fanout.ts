@@ -80,6 +80,9 @@ async function run(streams: number, workers: number): Promise<void> {
     MAX_STREAMS_PER_CLIENT: String(streams + 100),
     MAX_CONNECTIONS: String(streams + 1000),
     MAX_CONNECTIONS_PER_CLIENT: String(streams + 1000),
+    // The bench changes the market far faster than any one account may.
+    LISTINGS_PER_HOUR: '1000000',
+    BIDS_PER_MINUTE: '1000000',
   });
   const holders: ChildProcess[] = [];
   try {

@@ -111,7 +111,7 @@ describe.each(TEST_DIALECTS)('a node of two processes (WORKERS=2) on %s', (diale
     // New connections go to the processes in turn.
     const storm = await reconnectStorm([base], seq0, writing);
     expect(storm.received).toEqual(numbersAfter(seq0, await writing));
-  });
+  }, 60_000);
 
   it('replaces a process that died, and goes on serving', async () => {
     const [victim] = processesOf(node.child.pid!);

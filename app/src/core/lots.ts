@@ -1,13 +1,14 @@
 // The market's one lot list, as every market screen, the Verify tab, the desks and the notice
-// watcher load it. A load shares the answer of another that is on its way or has just landed, as
-// long as nothing can have changed since that one left (no market event, no write from this phone,
-// the same node, and the live stream not lost meanwhile, when events could pass unseen): at start
-// the first screen and the watcher ask within a second of each other, and on a weak link the
-// second ask costs a second.
-import { Api } from './api.ts';
+// watcher load it: the open lots and the user's own (closed ones page in, core/history.ts). A
+// load shares the answer of another that is on its way or has just landed, as long as nothing can
+// have changed since that one left (no market event, no write from this phone, the same node, and
+// the live stream not lost meanwhile, when events could pass unseen): at start the first screen
+// and the watcher ask within a second of each other, and on a weak link the second ask costs a
+// second.
+import { Api, ApiError } from './api.ts';
 import { live } from './live/stream.ts';
 import { Lot } from './models/market.ts';
-import { mapsOf } from './models/read.ts';
+import { mapOf, mapsOf } from './models/read.ts';
 
 /** How long a landed answer is shared: the start-up's asks, not the screens' timed reloads. */
 export const FRESH_MS = 3000;
@@ -55,6 +56,20 @@ export async function fetchLots(): Promise<Lot[]> {
     );
   }
   return mapsOf(await asked.answer).map((json) => new Lot(json));
+}
+
+/**
+ * One lot as the node shows it to this user, for a lot the list no longer carries (a closed one,
+ * opened from the history); null when the node has no such lot.
+ */
+export async function lotOfNode(lotId: string): Promise<Lot | null> {
+  try {
+    const json = mapOf(await Api.get(`/market/lots/${encodeURIComponent(lotId)}`));
+    return json ? new Lot(json) : null;
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) return null;
+    throw error;
+  }
 }
 
 /** Forgets the answer held, so that the next load asks anew (between tests, which swap the network). */

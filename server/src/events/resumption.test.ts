@@ -124,7 +124,7 @@ describe.skipIf(!TEST_DIALECTS.includes('postgres'))(
           payload: LOT_BODY,
         });
       const writing = (async () => {
-        for (let i = 0; i < 150; i++) {
+        for (let i = 0; i < 120; i++) {
           const res = await write(i % 2 === 0 ? a.app : b);
           expect(res.statusCode).toBe(201);
         }

@@ -11,7 +11,7 @@ import type { NodeApp } from '../http/node-app.ts';
 import { eventsAfter, headSeq, type MarketEvent } from './log.ts';
 import { Answer, BEARER, named, refusals, revalidated } from '../http/answers.ts';
 
-/** Most events one poll answer carries; the client asks again from the last one it got. */
+/** Most events one poll answer carries: the newest ones, when a phone is further behind. */
 export const EVENTS_PAGE = 500;
 /** A reconnecting client that missed more than this gets only the newest ones, and resynchronises. */
 export const STREAM_BACKLOG = 1000;
@@ -345,8 +345,10 @@ export function eventRoutes(app: NodeApp, ctx: AppContext): void {
           .setIsolationLevel('repeatable read')
           .setAccessMode('read only')
           .execute(async (trx) => {
-            const events = await eventsAfter(trx, since, EVENTS_PAGE);
             const seq = await headSeq(trx);
+            // A phone far behind gets the newest page: the gap it sees makes it reload its lists,
+            // which costs less than walking a season of events a page at a time.
+            const events = await eventsAfter(trx, Math.max(since, seq - EVENTS_PAGE), EVENTS_PAGE);
             return PreparedAnswer.of({ seq, events });
           }),
       );

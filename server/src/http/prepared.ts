@@ -15,8 +15,21 @@ export type Coding = 'br' | 'gzip' | 'identity';
 const COMPRESS_FROM = 1024;
 const codings = new Negotiator({ supportedValues: ['br', 'gzip'] });
 
-export class PreparedAnswer {
+/** An answer made once: named by its text, sent in any of the codings it offers. */
+export interface Sendable {
+  readonly tag: string;
+  /** Bytes of its text. */
+  readonly size: number;
+  readonly codings: readonly Coding[];
+  etag(coding: Coding): string;
+  body(coding: Coding): Promise<Buffer>;
+}
+
+const ALL_CODINGS: readonly Coding[] = ['br', 'gzip', 'identity'];
+
+export class PreparedAnswer implements Sendable {
   readonly json: Buffer;
+  readonly codings = ALL_CODINGS;
   /** Names these exact bytes; a coding adds its suffix. */
   readonly tag: string;
   readonly #coded = new Map<Coding, Promise<Buffer>>();
@@ -24,6 +37,10 @@ export class PreparedAnswer {
   constructor(json: Buffer) {
     this.json = json;
     this.tag = createHash('sha256').update(json).digest('hex').slice(0, 32);
+  }
+
+  get size(): number {
+    return this.json.length;
   }
 
   static of(value: unknown): PreparedAnswer {
@@ -55,16 +72,26 @@ export class PreparedAnswer {
   }
 }
 
-/** The coding to send: the best one the phone accepts, none for small answers. */
-export function codingFor(request: FastifyRequest, size: number): Coding {
+const negotiators = new Map<string, Negotiator>([['br,gzip', codings]]);
+
+/** The coding to send: the best one the phone accepts of those offered, none for small answers. */
+export function codingFor(
+  request: FastifyRequest,
+  size: number,
+  offered: readonly Coding[] = ALL_CODINGS,
+): Coding {
   const accepted = request.headers['accept-encoding'];
   if (size < COMPRESS_FROM || !accepted) return 'identity';
-  const chosen = codings.negotiate(accepted.toLowerCase().replace(/\bx-gzip\b/g, 'gzip'));
+  const compressed = offered.filter((c) => c !== 'identity');
+  const key = compressed.join(',');
+  let negotiator = negotiators.get(key);
+  if (!negotiator) negotiators.set(key, (negotiator = new Negotiator({ supportedValues: compressed })));
+  const chosen = negotiator.negotiate(accepted.toLowerCase().replace(/\bx-gzip\b/g, 'gzip'));
   return chosen === 'br' || chosen === 'gzip' ? chosen : 'identity';
 }
 
 /** The tag of the phone's copy when it holds these bytes, in whichever coding it got them. */
-function heldTag(request: FastifyRequest, answer: PreparedAnswer, coding: Coding): string | undefined {
+function heldTag(request: FastifyRequest, answer: Sendable, coding: Coding): string | undefined {
   const header = request.headers['if-none-match'];
   if (!header) return undefined;
   for (const raw of header.split(',')) {
@@ -83,9 +110,9 @@ function heldTag(request: FastifyRequest, answer: PreparedAnswer, coding: Coding
 export async function sendPrepared(
   request: FastifyRequest,
   reply: FastifyReply,
-  answer: PreparedAnswer,
+  answer: Sendable,
 ): Promise<FastifyReply> {
-  const coding = codingFor(request, answer.json.length);
+  const coding = codingFor(request, answer.size, answer.codings);
   reply.header('cache-control', 'private, no-cache');
   reply.header('vary', 'Accept-Encoding, Authorization');
   const held = heldTag(request, answer, coding);

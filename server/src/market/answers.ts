@@ -1,6 +1,7 @@
 // The market's answers as schemas: the records inside a lot are shared with the app
 // (common/src/records.ts); the bank's ledger and the demo reset are the node's own.
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TProperties } from 'typebox';
+import { HISTORY_PAGE, HISTORY_PAGE_MAX } from './history.ts';
 import { BidRecord, DeliveryRecord, DisputeRecord, EscrowRecord, LotRecord } from '@sheafline/common/records';
 import { CROPS, DELIVERY_STATUSES, ESCROW_STATUSES, GRADES, LOT_STATUSES } from '@sheafline/common/market';
 import { WALLET_PROVIDERS } from '@sheafline/common/wallets';
@@ -63,3 +64,36 @@ export const ResetAnswer = named(
 );
 
 export type LedgerRowOut = Static<typeof LedgerRowAnswer>;
+
+const historyQuery = {
+  before: Type.Optional(
+    Type.String({ maxLength: 400, description: 'The `next` of the page before; unset: the newest page.' }),
+  ),
+  limit: Type.Optional(
+    Type.String({ pattern: '^[0-9]{1,3}$', description: `Items per page, 1 to ${HISTORY_PAGE_MAX}.` }),
+  ),
+};
+
+/** The query of a page of history: where the last page ended, and how many to give. */
+export const HistoryQuery = Type.Object(historyQuery);
+
+/** The same for closed lots, which may keep to one way of closing. */
+export const LotHistoryQuery = Type.Object({
+  ...historyQuery,
+  status: Type.Optional(Type.Union([Type.Literal('DELIVERED'), Type.Literal('CANCELLED')])),
+});
+
+/** How many items a page gives: as asked, within bounds. */
+export function pageSize(limit: string | undefined): number {
+  return limit === undefined ? HISTORY_PAGE : Math.min(HISTORY_PAGE_MAX, Math.max(1, Number(limit)));
+}
+
+/** One page of history: its items, and `next` to ask for the page after it (null on the last). */
+export function Page<T extends TProperties>(items: T) {
+  return Answer({
+    ...items,
+    next: Nullable(
+      Type.String({ description: 'Send as `before` for the next page; null: this is the last.' }),
+    ),
+  });
+}

@@ -38,6 +38,8 @@ interface Endpoint {
   url(f: Fixture): string;
   body?: (f: Fixture) => unknown;
   allowed: Caller[];
+  /** What the others get: 403 unless told (a job that is not theirs is not there for them). */
+  refused?: number;
 }
 
 const lot =
@@ -90,6 +92,23 @@ const ENDPOINTS: Endpoint[] = [
     allowed: ['owner', 'buyer', 'driver'],
   },
   { name: 'GET /market/deliveries', method: 'GET', url: fixed('/market/deliveries'), allowed: EVERYONE },
+  {
+    name: 'GET /market/deliveries/{id}',
+    method: 'GET',
+    stage: 'assigned',
+    url: (f) => `/market/deliveries/${f.lotId}`,
+    allowed: ['owner', 'buyer', 'driver', 'bank', 'judge', 'admin'],
+    refused: 404,
+  },
+  ...(['/market/lots/history', '/market/deliveries/history', '/market/disputes/history'] as const).map(
+    (url): Endpoint => ({ name: `GET ${url}`, method: 'GET', url: fixed(url), allowed: EVERYONE }),
+  ),
+  {
+    name: 'GET /market/ledger/history',
+    method: 'GET',
+    url: fixed('/market/ledger/history'),
+    allowed: ['bank', 'judge', 'admin'],
+  },
   {
     name: 'POST …/claim',
     method: 'POST',
@@ -178,7 +197,7 @@ describe.each(TEST_DIALECTS)('who may call what, on %s', (dialect) => {
     } else if (e.allowed.includes(caller)) {
       expect(res.status, res.body).toBeLessThan(300);
     } else {
-      expect(res.status, res.body).toBe(403);
+      expect(res.status, res.body).toBe(e.refused ?? 403);
       expect(res.json.detail).toEqual(expect.any(String));
     }
     if (e.method === 'POST' && !e.allowed.includes(caller)) expect(await marketState(node, t)).toBe(before);

@@ -2,6 +2,7 @@
 // lots there are.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { LotStatus } from '@sheafline/common/market';
 import type { BidRow, DeliveryEventRow, DeliveryRow, DisputeRow, EscrowRow, LotRow } from './tables.ts';
 import type { LotParties } from './policy.ts';
 
@@ -14,8 +15,28 @@ export interface LotBundle {
   disputes: (DisputeRow & { raised_by_name: string })[];
 }
 
-/** Which lots to read: all of them, or these IDs. */
-export type LotSelection = 'all' | readonly string[];
+/** Which lots to read: these IDs, or the active ones (see isActive). */
+export type LotSelection = 'active' | readonly string[];
+
+/** Statuses of a lot that is done: nothing more happens to it but a dispute. */
+export const CLOSED_STATUSES: readonly LotStatus[] = ['DELIVERED', 'CANCELLED'];
+const LIVE_STATUSES: readonly LotStatus[] = ['OPEN', 'SOLD', 'IN_TRANSIT'];
+
+/** Someone acts on it: open for bids, sold or on the road, a dispute to decide, or money held. */
+export function isActive(b: LotBundle): boolean {
+  return (
+    LIVE_STATUSES.includes(b.lot.status) ||
+    b.escrow?.status === 'HELD' ||
+    b.disputes.some((d) => d.status === 'OPEN')
+  );
+}
+
+/** The accounts a lot concerns: its farmer, everyone who bid on it, and its driver. */
+export function accountsOf(b: LotBundle): string[] {
+  const ids = new Set([b.lot.farmer_id, ...b.bids.map((bid) => bid.buyer_id)]);
+  if (b.delivery?.driver_id) ids.add(b.delivery.driver_id);
+  return [...ids];
+}
 
 function groupBy<T extends { lot_id: string }>(rows: T[]): Map<string, T[]> {
   const map = new Map<string, T[]>();
@@ -27,59 +48,93 @@ function groupBy<T extends { lot_id: string }>(rows: T[]): Map<string, T[]> {
   return map;
 }
 
+/** Lists of IDs short enough for one `in (…)` on either database. */
+function inSlices<T>(ids: readonly string[], read: (slice: string[]) => Promise<T[]>): Promise<T[]> {
+  const slices: string[][] = [];
+  for (let i = 0; i < ids.length; i += 500) slices.push(ids.slice(i, i + 500));
+  return Promise.all(slices.map(read)).then((parts) => parts.flat());
+}
+
 /** The lots, newest listing first, each with its bids, escrow, delivery and disputes. */
 export async function loadBundles(db: Kysely<Database>, which: LotSelection): Promise<LotBundle[]> {
-  if (which !== 'all' && which.length === 0) return [];
-  const ids = which === 'all' ? undefined : [...which];
+  if (which !== 'active' && which.length === 0) return [];
 
-  const lots = await db
+  const lotsQuery = db
     .selectFrom('lots')
     .innerJoin('users', 'users.user_id', 'lots.farmer_id')
     .selectAll('lots')
-    .select('users.name as farmer_name')
-    .$if(ids !== undefined, (q) => q.where('lots.lot_id', 'in', ids!))
-    .orderBy('lots.listed_at', 'desc')
-    .orderBy('lots.lot_id', 'desc')
-    .execute();
+    .select('users.name as farmer_name');
+  const lots = (
+    which === 'active'
+      ? await lotsQuery
+          .where((eb) =>
+            eb.or([
+              eb('lots.status', 'in', LIVE_STATUSES),
+              eb.exists(
+                eb
+                  .selectFrom('escrows')
+                  .select('escrows.lot_id')
+                  .whereRef('escrows.lot_id', '=', 'lots.lot_id')
+                  .where('escrows.status', '=', 'HELD'),
+              ),
+              eb.exists(
+                eb
+                  .selectFrom('disputes')
+                  .select('disputes.lot_id')
+                  .whereRef('disputes.lot_id', '=', 'lots.lot_id')
+                  .where('disputes.status', '=', 'OPEN'),
+              ),
+            ]),
+          )
+          .execute()
+      : await inSlices(which, (slice) => lotsQuery.where('lots.lot_id', 'in', slice).execute())
+  ).sort(newestListingFirst);
   if (lots.length === 0) return [];
+  const ids = lots.map((l) => l.lot_id);
 
-  const bids = await db
-    .selectFrom('bids')
-    .innerJoin('users', 'users.user_id', 'bids.buyer_id')
-    .selectAll('bids')
-    .select(['users.name as buyer_name', 'users.district as buyer_district'])
-    .$if(ids !== undefined, (q) => q.where('bids.lot_id', 'in', ids!))
-    .orderBy('bids.placed_at')
-    .orderBy('bids.bid_id')
-    .execute();
-  const escrows = await db
-    .selectFrom('escrows')
-    .selectAll()
-    .$if(ids !== undefined, (q) => q.where('lot_id', 'in', ids!))
-    .execute();
-  const deliveries = await db
-    .selectFrom('deliveries')
-    .leftJoin('users', 'users.user_id', 'deliveries.driver_id')
-    .selectAll('deliveries')
-    .select('users.name as driver_name')
-    .$if(ids !== undefined, (q) => q.where('deliveries.lot_id', 'in', ids!))
-    .execute();
-  const events = await db
-    .selectFrom('delivery_events')
-    .selectAll()
-    .$if(ids !== undefined, (q) => q.where('lot_id', 'in', ids!))
-    .orderBy('lot_id')
-    .orderBy('n')
-    .execute();
-  const disputes = await db
-    .selectFrom('disputes')
-    .innerJoin('users', 'users.user_id', 'disputes.raised_by')
-    .selectAll('disputes')
-    .select('users.name as raised_by_name')
-    .$if(ids !== undefined, (q) => q.where('disputes.lot_id', 'in', ids!))
-    .orderBy('disputes.opened_at')
-    .orderBy('disputes.dispute_id')
-    .execute();
+  const bids = await inSlices(ids, (slice) =>
+    db
+      .selectFrom('bids')
+      .innerJoin('users', 'users.user_id', 'bids.buyer_id')
+      .selectAll('bids')
+      .select(['users.name as buyer_name', 'users.district as buyer_district'])
+      .where('bids.lot_id', 'in', slice)
+      .orderBy('bids.placed_at')
+      .orderBy('bids.bid_id')
+      .execute(),
+  );
+  const escrows = await inSlices(ids, (slice) =>
+    db.selectFrom('escrows').selectAll().where('lot_id', 'in', slice).execute(),
+  );
+  const deliveries = await inSlices(ids, (slice) =>
+    db
+      .selectFrom('deliveries')
+      .leftJoin('users', 'users.user_id', 'deliveries.driver_id')
+      .selectAll('deliveries')
+      .select('users.name as driver_name')
+      .where('deliveries.lot_id', 'in', slice)
+      .execute(),
+  );
+  const events = await inSlices(ids, (slice) =>
+    db
+      .selectFrom('delivery_events')
+      .selectAll()
+      .where('lot_id', 'in', slice)
+      .orderBy('lot_id')
+      .orderBy('n')
+      .execute(),
+  );
+  const disputes = await inSlices(ids, (slice) =>
+    db
+      .selectFrom('disputes')
+      .innerJoin('users', 'users.user_id', 'disputes.raised_by')
+      .selectAll('disputes')
+      .select('users.name as raised_by_name')
+      .where('disputes.lot_id', 'in', slice)
+      .orderBy('disputes.opened_at')
+      .orderBy('disputes.dispute_id')
+      .execute(),
+  );
 
   const bidsBy = groupBy(bids);
   const eventsBy = groupBy(events);
@@ -94,6 +149,15 @@ export async function loadBundles(db: Kysely<Database>, which: LotSelection): Pr
     deliveryEvents: eventsBy.get(lot.lot_id) ?? [],
     disputes: disputesBy.get(lot.lot_id) ?? [],
   }));
+}
+
+/** Newest listing first; one listing time, the higher ID first. */
+export function newestListingFirst(
+  a: { listed_at: string; lot_id: string },
+  b: { listed_at: string; lot_id: string },
+) {
+  if (a.listed_at !== b.listed_at) return a.listed_at < b.listed_at ? 1 : -1;
+  return a.lot_id < b.lot_id ? 1 : a.lot_id > b.lot_id ? -1 : 0;
 }
 
 export function partiesOfBundle(b: LotBundle): LotParties {

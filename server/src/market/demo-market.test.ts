@@ -3,7 +3,7 @@ import { startTestNode, TEST_DIALECTS, type TestNode } from '../testing/node.ts'
 import { createSession } from '../auth/sessions.ts';
 import { seed } from '../seed/seed.ts';
 import { DEMO_LOT_IDS } from '../seed/demo-market.ts';
-import { LOT_BODY, ok, signInAll, WALLET, type Tokens } from './test-support.ts';
+import { everyLot, LOT_BODY, ok, signInAll, WALLET, type Tokens } from './test-support.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -50,7 +50,7 @@ describe.each(TEST_DIALECTS)('the demo market on %s', (dialect) => {
     await ok(node, 'POST', `/market/lots/${lot.lot_id}/cancel`, t.owner, {});
     await seed(node.config, node.db);
     await seed(node.config, node.db);
-    const after = await lots();
+    const after = await everyLot(node, t.admin);
     expect(after).toHaveLength(DEMO_LOT_IDS.length);
     expect(after.find((l) => l.lot_id === lot.lot_id)!.status).toBe('CANCELLED');
   });

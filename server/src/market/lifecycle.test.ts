@@ -124,7 +124,11 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
     expect(events.events.map((e: Json) => e.seq)).toEqual(Array.from({ length: 9 }, (_, i) => seq0 + 1 + i));
     expect(events.seq).toBe(seq0 + 9);
 
-    const ledger = await ok(node, 'GET', '/market/ledger', t.judge);
+    // Settled, the payment leaves the ledger's first list for its history.
+    expect((await ok(node, 'GET', '/market/ledger', t.judge)).map((r: Json) => r.lot_id)).not.toContain(
+      lotId,
+    );
+    const ledger = (await ok(node, 'GET', '/market/ledger/history', t.judge)).rows;
     expect(ledger.find((r: Json) => r.lot_id === lotId)).toEqual(
       expect.objectContaining({
         status: 'RELEASED',
@@ -246,24 +250,23 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
         lng: 89.9,
         accuracy_m: 10,
       });
-      const lots = await ok(node, 'GET', '/market/lots', t[who]);
-      const listed = lots.find((l: Json) => l.lot_id === lotId);
       const opened = await ok(node, 'GET', `/market/lots/${lotId}`, t[who]);
-      for (const lot of [listed, opened]) {
-        expect(lot.delivery.status).toBe('PICKED_UP');
-        if (sees) expect(lot.delivery.position).toMatchObject({ lat: 24.2, lng: 89.9 });
-        else expect(lot.delivery.position).toBeNull();
-        // Nor how far the truck has to go, from the trip log.
-        const distances = lot.delivery.events.filter(
-          (e: Json) => e.kind === 'LOCATION' || /km to/.test(e.detail),
-        );
-        expect(distances.map((e: Json) => e.detail)).toEqual(
-          sees ? [expect.stringMatching(/^\d+ km to Dhaka$/)] : [],
-        );
-        expect(lot.delivery.events.map((e: Json) => e.kind)).toEqual(
-          expect.arrayContaining(['AWAITING_DRIVER', 'ASSIGNED', 'PICKED_UP']),
-        );
-      }
+      expect(opened.delivery.status).toBe('PICKED_UP');
+      if (sees) expect(opened.delivery.position).toMatchObject({ lat: 24.2, lng: 89.9 });
+      else expect(opened.delivery.position).toBeNull();
+      // Nor how far the truck has to go, from the trip log.
+      const distances = opened.delivery.events.filter(
+        (e: Json) => e.kind === 'LOCATION' || /km to/.test(e.detail),
+      );
+      expect(distances.map((e: Json) => e.detail)).toEqual(
+        sees ? [expect.stringMatching(/^\d+ km to Dhaka$/)] : [],
+      );
+      expect(opened.delivery.events.map((e: Json) => e.kind)).toEqual(
+        expect.arrayContaining(['AWAITING_DRIVER', 'ASSIGNED', 'PICKED_UP']),
+      );
+      // A sale on the road is in the lists of its people and the desks only, as the lot shows it.
+      const listed = (await ok(node, 'GET', '/market/lots', t[who])).find((l: Json) => l.lot_id === lotId);
+      expect(listed ?? null).toEqual(sees ? opened : null);
     });
   });
 
@@ -275,13 +278,13 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
       lng: 89.9,
       accuracy_m: 10,
     });
-    const look = async (who: keyof Tokens) =>
-      (await ok(node, 'GET', '/market/lots', t[who])).find((l: Json) => l.lot_id === lotId);
     for (const who of ['owner', 'otherBuyer', 'bank', 'coop', 'buyer'] as const) {
-      const lot = await look(who);
+      const lot = await lotOf(lotId, t[who]);
       const party = ['owner', 'bank', 'buyer'].includes(who);
       expect(lot.delivery.position === null, who).toBe(!party);
       expect(lot.disputes.length, who).toBe(party ? 1 : 0);
+      const listed = (await ok(node, 'GET', '/market/lots', t[who])).find((l: Json) => l.lot_id === lotId);
+      expect(listed ?? null, who).toEqual(party ? lot : null);
     }
   });
 
@@ -296,7 +299,7 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
       ['buyer', ['waiting', 'mine']],
       ['otherBuyer', []],
       ['coop', []],
-    ] as const)('shows %s %j', async (who, expected) => {
+    ] as const)('shows %s %j, the called-off ones among the finished', async (who, expected) => {
       const waiting = await lotAt(node, t, 'sold');
       const mine = await lotAt(node, t, 'assigned');
       const refunded = await lotAt(node, t, 'disputed');
@@ -315,7 +318,8 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
       const open = await lotAt(node, t, 'open');
 
       const list = await ok(node, 'GET', '/market/deliveries', t[who]);
-      const ids = new Set(list.map((l: Json) => l.lot_id));
+      const finished = (await ok(node, 'GET', '/market/deliveries/history?limit=100', t[who])).jobs;
+      const ids = new Set([...list, ...finished].map((l: Json) => l.lot_id));
       const named = {
         waiting: waiting.lotId,
         mine: mine.lotId,
@@ -325,7 +329,9 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
       for (const [name, id] of Object.entries(named))
         expect(ids.has(id), name).toBe((expected as readonly string[]).includes(name));
       expect(ids.has(open.lotId)).toBe(false);
-      for (const lot of list) expect(lot.delivery).not.toBeNull();
+      const under = new Set(list.map((l: Json) => l.lot_id));
+      expect([under.has(refunded.lotId), under.has(calledOff.lotId)]).toEqual([false, false]);
+      for (const lot of [...list, ...finished]) expect(lot.delivery).not.toBeNull();
     });
   });
 
@@ -421,7 +427,7 @@ describe.each(TEST_DIALECTS)('the life of a sale on %s', (dialect) => {
       const pickup = await post(`/market/deliveries/${lotId}/pickup`, t.driver);
       expect(pickup.status).toBe(409);
       expect(pickup.json.detail).toMatch(/refunded/);
-      const ledger = await ok(node, 'GET', '/market/ledger', t.bank);
+      const ledger = (await ok(node, 'GET', '/market/ledger/history', t.bank)).rows;
       expect(ledger.find((r: Json) => r.lot_id === lotId)).toMatchObject({
         status: 'REFUNDED',
         open_disputes: 0,

@@ -54,6 +54,7 @@ const MATRIX: [MarketAction, LotParties, string][] = [
   ['see_disputes', CLAIMED, /*              */ 'Y.Y.Y.YYY..'],
   ['see_all_disputes', CLAIMED, /*          */ '......YYY..'],
   ['see_all_deliveries', CLAIMED, /*        */ '......YYY..'],
+  ['see_all_lots', CLAIMED, /*              */ '......YYY..'],
 ];
 
 describe('the market policy', () => {

@@ -32,7 +32,8 @@ export type MarketAction =
   | 'see_delivery'
   | 'see_disputes'
   | 'see_all_disputes'
-  | 'see_all_deliveries';
+  | 'see_all_deliveries'
+  | 'see_all_lots';
 
 /** The desks that oversee every sale. */
 const OVERSIGHT = ['bank', 'judge', 'admin'];
@@ -174,6 +175,14 @@ const RULES: Record<MarketAction, Rule> = {
     refusal: twin(
       'সব ডেলিভারি শুধু ব্যাংক, বিচারক ও অ্যাডমিন দেখেন।',
       'Only the bank, judges and admins see every delivery.',
+    ),
+  },
+  see_all_lots: {
+    needsLot: false,
+    allows: (a) => OVERSIGHT.includes(a.role),
+    refusal: twin(
+      'বিক্রি হওয়া ও শেষ হওয়াসহ সব লট শুধু ব্যাংক, বিচারক ও অ্যাডমিন দেখেন।',
+      'Only the bank, judges and admins see every lot, sold and closed ones too.',
     ),
   },
 };

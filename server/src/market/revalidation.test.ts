@@ -12,6 +12,14 @@ const LISTS: [string, Who][] = [
   ['/market/events?since=0', 'buyer'],
 ];
 
+/** The pages of what is done. */
+const PAGES: [string, Who][] = [
+  ['/market/lots/history', 'judge'],
+  ['/market/deliveries/history', 'driver'],
+  ['/market/disputes/history', 'bank'],
+  ['/market/ledger/history', 'bank'],
+];
+
 describe.each(TEST_DIALECTS)('list answers revalidated on %s', (dialect) => {
   let node: TestNode;
   let t: Tokens;
@@ -27,13 +35,23 @@ describe.each(TEST_DIALECTS)('list answers revalidated on %s', (dialect) => {
   beforeAll(async () => {
     node = await startTestNode({}, dialect);
     t = await signInAll(node);
-    // Something in every list: a delivery on the road, a disputed sale, escrow in the ledger.
+    // Something in every list: a delivery on the road, a disputed sale, escrow in the ledger, and
+    // in every page of what is done: a delivered sale with a decided dispute.
     await lotAt(node, t, 'picked_up');
     await lotAt(node, t, 'disputed');
+    const done = await lotAt(node, t, 'delivered');
+    const raised = await ok(node, 'POST', `/market/lots/${done.lotId}/disputes`, t.buyer, {
+      kind: 'OTHER',
+      note: '',
+    });
+    await ok(node, 'POST', `/market/disputes/${raised.disputes[0].dispute_id}/resolve`, t.bank, {
+      resolution: 'NO_CHANGE',
+      note: '',
+    });
   });
   afterAll(() => node.close());
 
-  it.each(LISTS)(
+  it.each([...LISTS, ...PAGES])(
     '%s carries a strong ETag, asks caches to revalidate, and answers 304 while unchanged',
     async (url, who) => {
       const first = await get(url, who);
@@ -98,13 +116,16 @@ describe.each(TEST_DIALECTS)('list answers revalidated on %s', (dialect) => {
     const asOtherBuyer = await get('/market/lots', 'otherBuyer');
     const asCoop = await get('/market/lots', 'coop');
     const asStorage = await get('/market/lots', 'storage');
-    // The winning buyer sees the truck of its purchase; another buyer and the desks do not.
+    const asJudge = await get('/market/lots', 'judge');
+    // The winning buyer has its purchase with the truck; the judge's desk has it too; another
+    // buyer and the co-op's and cold store's desks, who only see it on the market, do not.
     const lot = (res: typeof asBuyer) =>
       JSON.parse(res.body).find((l: { lot_id: string }) => l.lot_id === lotId);
     expect(lot(asBuyer).delivery.position).not.toBeNull();
-    expect(lot(asOtherBuyer).delivery.position).toBeNull();
+    expect(lot(asJudge).delivery.position).not.toBeNull();
+    expect(lot(asOtherBuyer)).toBeUndefined();
     expect(asOtherBuyer.headers.etag).not.toBe(asBuyer.headers.etag);
-    expect(lot(asCoop).delivery.position).toBeNull();
+    expect(lot(asCoop)).toBeUndefined();
     expect(asCoop.body).toBe(asStorage.body);
     expect(asCoop.headers.etag).toBe(asStorage.headers.etag);
     expect(asCoop.headers.etag).not.toBe(asBuyer.headers.etag);
@@ -145,27 +166,38 @@ describe.each(TEST_DIALECTS)('list answers revalidated on %s', (dialect) => {
   });
 
   it.each([
-    ['br', (b: Buffer) => brotliDecompressSync(b)],
-    ['gzip', (b: Buffer) => gunzipSync(b)],
+    ['/market/lots', 'buyer', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['/market/lots/history', 'judge', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['/market/lots/history', 'judge', 'gzip', (b: Buffer) => gunzipSync(b)],
   ] as const)(
-    'sends %s when asked, the same JSON, under the same name with its own suffix',
-    async (coding, unpack) => {
-      const plain = await get('/market/lots', 'buyer', { 'accept-encoding': 'identity' });
-      const packed = await get('/market/lots', 'buyer', { 'accept-encoding': `${coding}, identity` });
+    '%s, as the %s sees it, sends %s when asked, the same JSON, under the same name with its own suffix',
+    async (url, who, coding, unpack) => {
+      const plain = await get(url, who, { 'accept-encoding': 'identity' });
+      const packed = await get(url, who, { 'accept-encoding': `${coding}, identity` });
       expect(packed.headers['content-encoding']).toBe(coding);
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(unpack(packed.rawPayload).toString()).toBe(plain.body);
       expect(packed.headers.etag).toBe(String(plain.headers.etag).replace(/"$/, `-${coding}"`));
       expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length);
       // The phone's copy in one coding is just as current when it now asks for another.
-      const switched = await get('/market/lots', 'buyer', {
-        'accept-encoding': coding === 'br' ? 'gzip' : 'br',
+      const switched = await get(url, who, {
+        'accept-encoding': coding === 'br' ? 'gzip' : 'br, gzip',
         'if-none-match': String(packed.headers.etag),
       });
       expect(switched.statusCode).toBe(304);
       expect(switched.headers.etag).toBe(packed.headers.etag);
     },
   );
+
+  it('sends a first list gzip to a phone that would rather have br: it is spliced from pieces gzipped once', async () => {
+    const res = await get('/market/lots', 'buyer', { 'accept-encoding': 'br;q=1, gzip;q=0.5' });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(res.rawPayload).toString())).toEqual(
+      JSON.parse((await get('/market/lots', 'buyer')).body),
+    );
+    const onlyBr = await get('/market/lots', 'buyer', { 'accept-encoding': 'br' });
+    expect(onlyBr.headers['content-encoding']).toBeUndefined();
+  });
 
   it('keeps small answers uncompressed, as every other answer', async () => {
     const res = await get('/market/events?since=999999', 'buyer', { 'accept-encoding': 'br, gzip' });

@@ -7,22 +7,32 @@ import type { UserRow } from '../auth/tables.ts';
 import type { NodeApp } from '../http/node-app.ts';
 import { badField, notFound, twin } from '../http/errors.ts';
 import { noDispute, noLot } from './commands/transaction.ts';
-import { PreparedAnswer, sendPrepared } from '../http/prepared.ts';
+import { sendPrepared } from '../http/prepared.ts';
 import { Type } from 'typebox';
-import { DisputeAnswer, LedgerRowAnswer, LotAnswer, ResetAnswer } from './answers.ts';
+import {
+  DisputeAnswer,
+  HistoryQuery,
+  LedgerRowAnswer,
+  LotAnswer,
+  LotHistoryQuery,
+  Page,
+  pageSize,
+  ResetAnswer,
+} from './answers.ts';
 import { refusals, revalidated } from '../http/answers.ts';
 import { verifyCertificate } from '../grading/certificates.ts';
 import { nodeKey } from '../keys.ts';
 import { appendEvent } from '../events/log.ts';
-import { loadBundles, partiesOfBundle, readSnapshot, type LotBundle } from './bundles.ts';
-import { joinCodes, MarketCache, splitCodes, viewCode, viewOf } from './cache.ts';
+import { loadBundles, readSnapshot } from './bundles.ts';
+import { MarketLists, seesTrip } from './lists.ts';
+import { decodeCursor } from './history.ts';
 import { lockLot, partiesOf, type MarketTx, type Outcome } from './commands/transaction.ts';
 import { acceptBid, cancelLot, listLot, placeBid } from './commands/lots.ts';
 import { claimDelivery, deliver, logTemperature, pickUp, reportLocation } from './commands/deliveries.ts';
 import { openDispute, resolveDispute } from './commands/disputes.ts';
 import { countForAccount } from './limits.ts';
-import { authorize, may, type MarketAction } from './policy.ts';
-import { lotView, presentDispute, presentLedgerRow, presentLot, type LotOut } from './presenters.ts';
+import { authorize, type MarketAction } from './policy.ts';
+import { lotView, presentLot, type LotOut } from './presenters.ts';
 import { resetDemoMarket } from './reset.ts';
 import type { LotRow } from './tables.ts';
 import {
@@ -37,17 +47,12 @@ import {
   TemperatureBody,
 } from './schemas.ts';
 
-/** Newest first by an ISO time; ties keep their order. */
-function newestFirst<T>(items: T[], at: (item: T) => string): T[] {
-  return items.sort((a, b) => (at(a) < at(b) ? 1 : at(a) > at(b) ? -1 : 0));
-}
-
 export function marketRoutes(app: NodeApp, ctx: AppContext): void {
   signedInRoutes(app, ctx, (group) => marketGroup(group, ctx));
 }
 
 function marketGroup(app: NodeApp, ctx: AppContext): void {
-  const market = new MarketCache();
+  const lists = new MarketLists(ctx.db.kysely);
 
   /** One transaction: the command, the changed lot as `viewer` sees it, and its event, last. */
   async function change(viewer: UserRow, run: (tx: MarketTx) => Promise<Outcome>): Promise<LotOut> {
@@ -82,33 +87,61 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
 
   // ------------------------------------------------------------ lots
 
-  // The lists are made once per change and kind of viewer, and compressed once (sendPrepared).
+  // Each list answers what its viewer acts on, spliced from runs compressed once (lists.ts); what
+  // is done comes a page at a time from .../history.
   app.get(
     '/market/lots',
     {
       compress: false,
       schema: {
-        summary: 'The lots, each as this account may see it',
+        summary: 'The lots this account acts on, each as it may see it',
         description:
-          'Every lot, each as this account may see it: the truck’s position and the disputes only for the sale’s people and the desks; each with may, what this account may do with it now.',
+          'The open lots, and the lots this account listed, bid on, bought or drives in any state (its newest closed ones among them); for drivers the jobs on offer too; for the bank, judges and admins every lot still in play. Closed lots page at /market/lots/history. The truck’s position and the disputes only for the sale’s people and the desks; each with may, what this account may do with it now.',
         operationId: 'listLots',
         tags: ['Lots'],
-        response: revalidated(Type.Array(LotAnswer), 'Newest listing first.'),
+        response: revalidated(
+          Type.Array(LotAnswer),
+          'Open lots newest listing first, then this account’s own.',
+        ),
+      },
+    },
+    async (request, reply) => sendPrepared(request, reply, await lists.lots(request.user)),
+  );
+
+  app.get(
+    '/market/lots/history',
+    {
+      compress: false,
+      schema: {
+        summary: 'Closed lots, a page at a time, most recently closed first',
+        description:
+          'For the bank, judges and admins every delivered or cancelled lot; for a farmer their own, a buyer their purchases, a driver their trips. The first page also counts them all (`closed`).',
+        operationId: 'listClosedLots',
+        tags: ['Lots'],
+        querystring: LotHistoryQuery,
+        response: {
+          ...revalidated(
+            Page({
+              lots: Type.Array(LotAnswer),
+              closed: Type.Optional(
+                Type.Number({
+                  description: 'On the first page: closed lots in all, of those this page shows.',
+                }),
+              ),
+            }),
+            'One page.',
+          ),
+          ...refusals([422, 'The page mark is not one this node gave out.']),
+        },
       },
     },
     async (request, reply) => {
-      const { user } = request;
-      const state = await market.current(ctx.db.kysely);
-      const answer = state.answerFor(
-        'lots',
-        user,
-        () => joinCodes(state.bundles.map((b) => viewCode(lotView(b, user)))),
-        (key) => {
-          const codes = splitCodes(key);
-          return new PreparedAnswer(state.lotsJson(state.bundles.map((b, i) => [b, codes[i]!] as const)));
-        },
+      const { before, limit, status } = request.query;
+      return sendPrepared(
+        request,
+        reply,
+        await lists.lotsPage(request.user, decodeCursor(before), pageSize(limit), status),
       );
-      return sendPrepared(request, reply, answer);
     },
   );
 
@@ -299,40 +332,63 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       compress: false,
       schema: {
-        summary: 'Delivery jobs this account may see, as lots',
+        summary: 'Delivery jobs under way that this account may see, as lots',
         description:
-          'Drivers see the jobs waiting for a driver and their own; the sale’s people see theirs; the bank, judge and admin desks see all.',
+          'Drivers see the jobs waiting for a driver and their own; the sale’s people see theirs; the bank, judge and admin desks see all. Delivered ones page at /market/deliveries/history.',
         operationId: 'listDeliveries',
         tags: ['Deliveries'],
         response: revalidated(Type.Array(LotAnswer), 'Newest job first.'),
       },
     },
-    async (request, reply) => {
-      const { user } = request;
-      const state = await market.current(ctx.db.kysely);
-      const jobs = newestFirst(
-        state.bundles.filter((b) => b.delivery),
-        (b) => b.delivery!.created_at,
-      );
-      const sees = (b: LotBundle) => {
-        if (!may(user, 'see_delivery', partiesOfBundle(b))) return false;
-        // A sale that was called off is no job at all, also for a driver who had taken it: its steps
-        // can never be done, so it would sit among the driver's running jobs for good.
-        const offered = b.lot.status !== 'CANCELLED' && b.escrow?.status !== 'REFUNDED';
-        return offered || may(user, 'see_all_deliveries');
-      };
-      const answer = state.answerFor(
-        'deliveries',
-        user,
-        () => joinCodes(jobs.map((b) => (sees(b) ? viewCode(lotView(b, user)) : '-'))),
-        (key) => {
-          const codes = splitCodes(key);
-          return new PreparedAnswer(
-            state.lotsJson(jobs.flatMap((b, i) => (codes[i] === '-' ? [] : [[b, codes[i]!] as const]))),
-          );
+    async (request, reply) => sendPrepared(request, reply, await lists.deliveries(request.user)),
+  );
+
+  app.get(
+    '/market/deliveries/history',
+    {
+      compress: false,
+      schema: {
+        summary: 'Finished delivery jobs, a page at a time, most recently finished first',
+        description:
+          'A driver’s delivered jobs, the sale’s people their own, and for the desks every finished or called-off trip.',
+        operationId: 'listFinishedDeliveries',
+        tags: ['Deliveries'],
+        querystring: HistoryQuery,
+        response: {
+          ...revalidated(Page({ jobs: Type.Array(LotAnswer) }), 'One page.'),
+          ...refusals([422, 'The page mark is not one this node gave out.']),
         },
+      },
+    },
+    async (request, reply) => {
+      const { before, limit } = request.query;
+      return sendPrepared(
+        request,
+        reply,
+        await lists.deliveriesPage(request.user, decodeCursor(before), pageSize(limit)),
       );
-      return sendPrepared(request, reply, answer);
+    },
+  );
+
+  app.get(
+    '/market/deliveries/:lot_id',
+    {
+      schema: {
+        summary: 'One delivery job this account may see, as its lot',
+        description: 'A job under way or finished; another driver’s job, or a called-off one, is not there.',
+        operationId: 'getDelivery',
+        tags: ['Deliveries'],
+        params: LotParams,
+        response: { 200: LotAnswer, ...refusals([404, 'There is no such job for this account.']) },
+      },
+    },
+    async (request) => {
+      const { user } = request;
+      const [bundle] = await readSnapshot(ctx.db.kysely, (db) => loadBundles(db, [request.params.lot_id]));
+      if (!bundle?.delivery || !seesTrip(user, bundle)) {
+        throw notFound(twin('কাজটি আর নেই।', 'This job is no longer listed.'));
+      }
+      return presentLot(bundle, lotView(bundle, user));
     },
   );
 
@@ -472,43 +528,46 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       compress: false,
       schema: {
-        summary: 'Disputes this account may see',
+        summary: 'Open disputes this account may see',
         description:
-          'The sale’s people see the disputes of their sales; the bank, judge and admin desks see all.',
+          'The sale’s people see the disputes of their sales; the bank, judge and admin desks see all. Decided ones page at /market/disputes/history.',
         operationId: 'listDisputes',
         tags: ['Disputes and ledger'],
         response: revalidated(Type.Array(DisputeAnswer), 'Newest first.'),
       },
     },
-    async (request, reply) => {
-      const { user } = request;
-      const state = await market.current(ctx.db.kysely);
-      const disputed = state.bundles.filter((b) => b.disputes.length > 0);
-      const answer = state.answerFor(
-        'disputes',
-        user,
-        () =>
-          joinCodes(
-            disputed.map((b) =>
-              may(user, 'see_disputes', partiesOfBundle(b)) ? viewCode(lotView(b, user)) : '-',
-            ),
+    async (request, reply) => sendPrepared(request, reply, await lists.disputes(request.user)),
+  );
+
+  app.get(
+    '/market/disputes/history',
+    {
+      compress: false,
+      schema: {
+        summary: 'Decided disputes, a page at a time, most recently decided first',
+        description: 'With the number of decided disputes this account may see, in all (`resolved`).',
+        operationId: 'listDecidedDisputes',
+        tags: ['Disputes and ledger'],
+        querystring: HistoryQuery,
+        response: {
+          ...revalidated(
+            Page({
+              disputes: Type.Array(DisputeAnswer),
+              resolved: Type.Number({ description: 'Decided disputes this account may see, in all.' }),
+            }),
+            'One page.',
           ),
-        (key) => {
-          const codes = splitCodes(key);
-          return PreparedAnswer.of(
-            newestFirst(
-              disputed.flatMap((b, i) => {
-                const code = codes[i]!;
-                if (code === '-') return [];
-                const { abilities } = viewOf(code);
-                return b.disputes.map((d) => presentDispute(d, abilities));
-              }),
-              (d) => d.opened_at,
-            ),
-          );
+          ...refusals([422, 'The page mark is not one this node gave out.']),
         },
+      },
+    },
+    async (request, reply) => {
+      const { before, limit } = request.query;
+      return sendPrepared(
+        request,
+        reply,
+        await lists.disputesPage(request.user, decodeCursor(before), pageSize(limit)),
       );
-      return sendPrepared(request, reply, answer);
     },
   );
 
@@ -552,8 +611,9 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
     {
       compress: false,
       schema: {
-        summary: 'The escrow ledger (bank, judge, admin)',
-        description: 'Every escrow payment, held, released or refunded, with the sale it belongs to.',
+        summary: 'The payments the bank holds (bank, judge, admin)',
+        description:
+          'Every escrow payment still held, with the sale it belongs to. Settled ones, and the totals of all payments, page at /market/ledger/history.',
         operationId: 'getLedger',
         tags: ['Disputes and ledger'],
         response: {
@@ -563,23 +623,45 @@ function marketGroup(app: NodeApp, ctx: AppContext): void {
       },
     },
     async (request, reply) => {
-      const { user } = request;
-      authorize(user, 'read_ledger');
-      const state = await market.current(ctx.db.kysely);
-      // Everyone who may read the ledger reads all of it.
-      const answer = state.answerFor(
-        'ledger',
-        user,
-        () => '',
-        () =>
-          PreparedAnswer.of(
-            newestFirst(
-              state.bundles.map(presentLedgerRow).filter((row) => row !== undefined),
-              (row) => row.held_at,
-            ),
+      authorize(request.user, 'read_ledger');
+      return sendPrepared(request, reply, await lists.ledger());
+    },
+  );
+
+  app.get(
+    '/market/ledger/history',
+    {
+      compress: false,
+      schema: {
+        summary: 'Settled payments, a page at a time, most recently settled first (bank, judge, admin)',
+        description:
+          'With the money of all payments by where it stands (`totals`), and their number (`payments`).',
+        operationId: 'getLedgerHistory',
+        tags: ['Disputes and ledger'],
+        querystring: HistoryQuery,
+        response: {
+          ...revalidated(
+            Page({
+              rows: Type.Array(LedgerRowAnswer),
+              totals: Type.Object(
+                { held: Type.Number(), released: Type.Number(), refunded: Type.Number() },
+                { description: 'The money of every payment by where it stands, in taka.' },
+              ),
+              payments: Type.Number({ description: 'Payments in all, held and settled.' }),
+            }),
+            'One page.',
           ),
-      );
-      return sendPrepared(request, reply, answer);
+          ...refusals(
+            [403, 'Only the bank, judges and admins see the escrow ledger.'],
+            [422, 'The page mark is not one this node gave out.'],
+          ),
+        },
+      },
+    },
+    async (request, reply) => {
+      authorize(request.user, 'read_ledger');
+      const { before, limit } = request.query;
+      return sendPrepared(request, reply, await lists.ledgerPage(decodeCursor(before), pageSize(limit)));
     },
   );
 

@@ -33,6 +33,8 @@ export interface LotsTable {
   is_demo: Generated<number>;
   listed_at: string;
   updated_at: string;
+  /** When it was delivered or cancelled; null while the lot is still live. */
+  closed_at: Generated<string | null>;
 }
 
 export interface BidsTable {

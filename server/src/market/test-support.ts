@@ -86,11 +86,24 @@ export async function lotAt(node: TestNode, t: Tokens, stage: Stage, lot: object
   return { lotId, bidId };
 }
 
+/** Every lot an account sees: its first list, then every page of closed lots after it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function everyLot(node: TestNode, token: string): Promise<any[]> {
+  const lots = [...(await ok(node, 'GET', '/market/lots', token))];
+  const seen = new Set(lots.map((l) => l.lot_id));
+  for (let before: string | null = ''; before !== null;) {
+    const page = await ok(node, 'GET', `/market/lots/history?limit=100&before=${before}`, token);
+    lots.push(...page.lots.filter((l: { lot_id: string }) => !seen.has(l.lot_id)));
+    before = page.next;
+  }
+  return lots;
+}
+
 /** Everything a failed request must leave as it was: every lot as the admin sees it, and the log. */
 export async function marketState(node: TestNode, t: Tokens): Promise<string> {
-  const lots = await node.call('GET', '/market/lots', { token: t.admin });
+  const lots = await everyLot(node, t.admin);
   const events = await node.call('GET', '/market/events?since=0', { token: t.admin });
-  return JSON.stringify({ lots: lots.json, seq: events.json.seq });
+  return JSON.stringify({ lots, seq: events.json.seq });
 }
 
 /** Stores a certificate signed with the node's key under a number of the test's choosing. */

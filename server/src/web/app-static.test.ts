@@ -122,7 +122,8 @@ describe('compressed answers', () => {
     });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(res.rawPayload).toString('utf8'))).toEqual(plain.json);
-    expect(res.rawPayload.length).toBeLessThan(plain.body.length / 3);
+    // In pieces compressed once each (the market's and the buyer's own), a little less tightly.
+    expect(res.rawPayload.length).toBeLessThan(plain.body.length / 2);
   });
 
   it('refuses a compressed request body instead of unpacking it', async () => {

@@ -377,6 +377,10 @@ describe('A11 and A12: disputes', () => {
     ],
     ['a buyer with no part in the sale', RIVAL, SALE, RAISED, []],
     ['the bank is told of every new dispute', BANK, SALE, RAISED, NEW_DISPUTE],
+    // A delivered sale is out of the bank's list until a dispute brings it back.
+    ['the bank is told of a dispute that brings a finished sale back', BANK, null, RAISED, NEW_DISPUTE],
+    ['nor is the bank told of one decided by the time it looks', BANK, null, decided({}), []],
+    ['a farmer is not told of disputes on a lot the list never carried', FARMER, null, RAISED, []],
     [
       'a dispute without kind is "Other problem"',
       BANK,

@@ -48,7 +48,23 @@ export function notices(user: User, before: ReadonlyMap<string, Lot>, after: rea
         'sky',
       );
     }
-    if (!o) continue;
+    if (!o) {
+      // The bank's list leaves out lots that are done with until a dispute brings one back: then
+      // its open disputes are new.
+      if (role === 'bank') {
+        for (const d of n.disputes) {
+          if (d.status !== 'OPEN' || d.raisedBy === me) continue;
+          const kind = disputeKind(d.kind);
+          say(
+            `${crop} লটে নতুন অভিযোগ: ${kind}`,
+            `New dispute on the ${crop} lot: ${kind}`,
+            'report',
+            'amber',
+          );
+        }
+      }
+      continue;
+    }
 
     const accepted = n.acceptedBid;
     const mine = n.farmerId === me;

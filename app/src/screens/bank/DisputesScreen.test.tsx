@@ -40,6 +40,29 @@ async function showAs(user: JsonMap) {
 const band = () => within(screen.getByRole('banner'));
 
 describe('the disputes desk', () => {
+  it('counts the decided ones as the node does, and brings them a page at a time', async () => {
+    disputes = [dispute('D1')];
+    const decided = (id: string) =>
+      dispute(id, { status: 'RESOLVED', resolution: 'NO_CHANGE', note: `Note ${id}` });
+    const pages: Record<string, unknown> = {
+      '': { disputes: [decided('D2')], next: 'P2', resolved: 12 },
+      P2: { disputes: [decided('D3')], next: null, resolved: 12 },
+    };
+    m.node.route = (req, path) => {
+      if (path === LIST) return { status: 200, body: disputes };
+      if (path !== '/market/disputes/history') return undefined;
+      return { status: 200, body: pages[new URL(req.url).searchParams.get('before') ?? ''] };
+    };
+    await showAs(bank);
+    expect(await screen.findByText('Note D2')).toBeTruthy();
+    expect(band().getByText('12')).toBeTruthy();
+    expect(screen.queryByText('Note D3')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Show older' }));
+    expect(await screen.findByText('Note D3')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Show older' })).toBeNull());
+    expect(screen.getAllByRole('button', { name: 'Release to the farmer' })).toHaveLength(1);
+  });
+
   it('shows zero of each and the empty state when nothing was reported', async () => {
     await showAs(bank);
     expect(screen.getByRole('heading', { name: 'Open (0)' })).toBeTruthy();

@@ -1,5 +1,6 @@
 // The bank's Disputes tab: every problem reported on a sale, open ones first, and for the bank
-// and the admin the four ways to settle the money held in escrow.
+// and the admin the four ways to settle the money held in escrow. Decided ones come a page at a
+// time, newest first.
 import type { Resolution } from '@sheafline/common/market';
 import { digits } from '../../core/format.ts';
 import type { Dispute } from '../../core/models/market.ts';
@@ -11,6 +12,8 @@ import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { RefreshList } from '../../widgets/form/RefreshList.tsx';
 import { BandLiveDot } from '../../widgets/live/indicators.tsx';
 import { usePolling } from '../../widgets/live/polling.ts';
+import { OlderButton, useHistory } from '../../widgets/live/older.tsx';
+import { decidedCount, decidedDisputes, oncePerId } from '../../core/history.ts';
 import { DisputeTile } from '../market/cards.tsx';
 import { openDecideSheet } from './DecideSheet.tsx';
 import { resolutionName } from '../../core/format.ts';
@@ -20,10 +23,16 @@ import styles from './bank.module.css';
 
 export function DisputesScreen() {
   const { data, error, loading, refresh } = usePolling({ load: loadDisputes, relevant: concernsDisputes });
-  const { open, resolved } = splitDisputes(data);
+  const decided = useHistory(decidedDisputes, { relevant: concernsDisputes });
+  const { open, resolved } = splitDisputes(data ? oncePerId((d) => d.id, data, decided.items) : null);
+  // Decided ones page in; the node counts them all.
+  const resolvedCount = Math.max(decided.first ? decidedCount(decided.first) : 0, resolved.length);
 
   const _resolve = async (dispute: Dispute, resolution: Resolution) => {
-    if ((await openDecideSheet(dispute, resolution)) === true) void refresh({ quiet: true });
+    if ((await openDecideSheet(dispute, resolution)) === true) {
+      void refresh({ quiet: true });
+      void decided.refresh();
+    }
   };
 
   const _outcomes = (dispute: Dispute) => (
@@ -72,6 +81,7 @@ export function DisputesScreen() {
                 </li>
               ))}
             </ul>
+            <OlderButton older={decided.older} />
           </>
         ) : null}
       </>
@@ -83,7 +93,7 @@ export function DisputesScreen() {
       <HeaderBand title={t('অভিযোগ', 'Disputes')} trailing={<BandLiveDot />} help>
         <div className={`${styles.figures} ${styles.figureRow}`}>
           <AmountText text={digits(open.length)} size={32} caption={t('খোলা অভিযোগ', 'Open disputes')} />
-          <AmountText text={digits(resolved.length)} size={22} caption={t('মীমাংসিত', 'Resolved')} />
+          <AmountText text={digits(resolvedCount)} size={22} caption={t('মীমাংসিত', 'Resolved')} />
         </div>
       </HeaderBand>
       <RefreshList onRefresh={() => refresh()}>

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/models/read.ts';
 import { app } from '../../core/state.ts';
@@ -25,6 +25,37 @@ const row = (extra: JsonMap): JsonMap => ({
 });
 
 describe('the ledger', () => {
+  it('takes its totals and count from the node, and brings the settled payments a page at a time', async () => {
+    rows = [row({ escrow_id: 'E1', status: 'HELD', amount_tk: 55500 })];
+    const pages: Record<string, unknown> = {
+      '': {
+        rows: [row({ escrow_id: 'E2', status: 'RELEASED', amount_tk: 20800, farmer: 'Rahima' })],
+        next: 'P2',
+        totals: { held: 55500, released: 900000, refunded: 12000 },
+        payments: 40,
+      },
+      P2: {
+        rows: [row({ escrow_id: 'E3', status: 'REFUNDED', amount_tk: 12000, farmer: 'Salma' })],
+        next: null,
+      },
+    };
+    m.node.route = (req, path) => {
+      if (path === '/market/ledger') return { status: 200, body: rows };
+      if (path !== '/market/ledger/history') return undefined;
+      return { status: 200, body: pages[new URL(req.url).searchParams.get('before') ?? ''] };
+    };
+    m.show(<LedgerScreen />);
+    expect(await screen.findByRole('heading', { name: 'All payments (40)' })).toBeTruthy();
+    const band = within(screen.getByRole('banner'));
+    expect(band.getByText('Tk 9,00,000')).toBeTruthy();
+    expect(screen.getByText('Rahima → Port City Agro Foods · Nagad 018•••••530')).toBeTruthy();
+    expect(screen.queryByText(/^Salma/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Show older' }));
+    expect(await screen.findByText('Salma → Port City Agro Foods · Nagad 018•••••530')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Show older' })).toBeNull());
+    expect(m.node.calls.filter((c) => c.req.url.includes('before=P2'))).toHaveLength(1);
+  });
+
   it('shows three totals of zero and the empty state before any payment', async () => {
     rows = [];
     m.show(<LedgerScreen />);

@@ -1,4 +1,5 @@
-// The bank's Ledger tab: every escrow payment, with what is held, paid out and refunded.
+// The bank's Ledger tab: every escrow payment, with what is held, paid out and refunded. The held
+// ones come first; settled ones a page at a time, newest first; the totals are the node's, of all.
 import { cropName, digits, kg, money } from '../../core/format.ts';
 import { textOf, numOf, type JsonMap } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -12,14 +13,16 @@ import { Icon } from '../../widgets/Icon.tsx';
 import { RefreshList } from '../../widgets/form/RefreshList.tsx';
 import { BandLiveDot } from '../../widgets/live/indicators.tsx';
 import { usePolling } from '../../widgets/live/polling.ts';
+import { OlderButton, useHistory } from '../../widgets/live/older.tsx';
+import { oncePerId, settledPayments } from '../../core/history.ts';
 import './icons.ts';
 import {
   concernsLedger,
   ledgerLook,
   ledgerPills,
-  ledgerTotals,
   loadLedger,
   needsAttention,
+  nodeTotals,
   partiesLine,
   saleKind,
   statusOf,
@@ -30,7 +33,11 @@ import styles from './bank.module.css';
 export function LedgerScreen() {
   useObservable(app);
   const { data, error, loading, refresh } = usePolling({ load: loadLedger, relevant: concernsLedger });
-  const totals = ledgerTotals(data);
+  const settled = useHistory(settledPayments, { relevant: concernsLedger });
+  const rows = data ? oncePerId((row) => textOf(row['escrow_id']), data, settled.items) : [];
+  const totals = nodeTotals(settled.first, rows);
+  // Settled ones page in; the node counts them all.
+  const count = Math.max(numOf(settled.first?.answer['payments']), rows.length);
 
   let body;
   if (data === null && (loading || !error)) body = <SkeletonList count={4} height={96} margin={0} />;
@@ -38,18 +45,19 @@ export function LedgerScreen() {
   else {
     body = (
       <>
-        <SectionTitle text={t(`সব লেনদেন (${digits(data.length)})`, `All payments (${data.length})`)} />
-        {data.length === 0 ? (
+        <SectionTitle text={t(`সব লেনদেন (${digits(count)})`, `All payments (${count})`)} />
+        {rows.length === 0 ? (
           <EmptyState icon="receipt_long" title={t('এখনো কোনো লেনদেন নেই', 'No payments yet')} />
         ) : (
           <ul className={styles.items}>
-            {data.map((row, i) => (
+            {rows.map((row, i) => (
               <li key={textOf(row['escrow_id'], String(i))}>
                 <_LedgerRow row={row} />
               </li>
             ))}
           </ul>
         )}
+        <OlderButton older={settled.older} />
       </>
     );
   }

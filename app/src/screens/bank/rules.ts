@@ -2,10 +2,11 @@
 // and what the escrow ledger adds up to and flags.
 import type { Resolution } from '@sheafline/common/market';
 import { Api } from '../../core/api.ts';
+import type { Page } from '../../core/history.ts';
 import { digits, escrowStatus, plural } from '../../core/format.ts';
 import type { MarketEvent } from '../../core/live.ts';
 import { Dispute } from '../../core/models/market.ts';
-import { mapsOf, numOf, textOf, type JsonMap } from '../../core/models/read.ts';
+import { mapOf, mapsOf, numOf, textOf, type JsonMap } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
 import type { Tone } from '../../core/theme.ts';
 import type { ButtonKind } from '../../widgets/buttons.tsx';
@@ -14,6 +15,7 @@ import type { IconName } from '../../widgets/icons.ts';
 // ---------------------------------------------------------------------------------------------
 // Disputes
 
+/** The open disputes; decided ones page in (core/history.ts). */
 export async function loadDisputes(): Promise<Dispute[]> {
   return mapsOf(await Api.get('/market/disputes')).map((m) => new Dispute(m));
 }
@@ -57,8 +59,20 @@ export const REASON_MAX = 300;
 // ---------------------------------------------------------------------------------------------
 // The escrow ledger
 
+/** The payments held; settled ones page in (core/history.ts) with the totals of all. */
 export async function loadLedger(): Promise<JsonMap[]> {
   return mapsOf(await Api.get('/market/ledger'));
+}
+
+/** The totals the node sends with the settled payments; else those of the rows at hand. */
+export function nodeTotals(page: Page<JsonMap> | null, rows: readonly JsonMap[]): LedgerTotals {
+  const totals = page ? mapOf(page.answer['totals']) : null;
+  if (!totals) return ledgerTotals(rows);
+  return {
+    held: numOf(totals['held']),
+    released: numOf(totals['released']),
+    refunded: numOf(totals['refunded']),
+  };
 }
 
 /** Truck positions change nothing in the ledger. */

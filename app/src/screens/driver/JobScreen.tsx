@@ -1,4 +1,4 @@
-// One job opened from the jobs list: its view, kept fresh, until it leaves the list.
+// One job opened from the jobs list: its view, kept fresh, until the node no longer shows it.
 import { ApiError } from '../../core/api.ts';
 import { cropName, kg } from '../../core/format.ts';
 import type { Lot } from '../../core/models/market.ts';
@@ -8,7 +8,7 @@ import { LiveDot } from '../../widgets/live/indicators.tsx';
 import { usePolling } from '../../widgets/live/polling.ts';
 import { stamped, useFreshest } from './freshest.ts';
 import { JobView } from './JobView.tsx';
-import { concernsJob, fetchJobs, jobIn } from './rules.ts';
+import { concernsJob, fetchJob } from './rules.ts';
 import styles from './driver.module.css';
 
 export function jobTitle(lot: Lot | null): string {
@@ -17,7 +17,7 @@ export function jobTitle(lot: Lot | null): string {
 
 export function JobScreen({ lotId, lot: first }: { lotId: string; lot: Lot | null }) {
   const { data, error, refresh } = usePolling({
-    load: () => stamped(async () => jobIn(await fetchJobs(), lotId)),
+    load: () => stamped(() => fetchJob(lotId)),
     relevant: concernsJob(lotId),
   });
   const [freshest, answered] = useFreshest(data);

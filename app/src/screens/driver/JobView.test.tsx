@@ -175,12 +175,30 @@ describe('a job page', () => {
     expect(screen.queryByRole('button', { name: 'Log temperature' })).toBeNull();
   });
 
-  it('says so when the job is no longer listed', async () => {
+  it('says so when the job is no longer listed, nor shown by the node', async () => {
     jobs = [picked('OTHER')];
+    const listed = m.node.route;
+    m.node.route = (req, path) =>
+      path === '/market/deliveries/A'
+        ? { status: 404, body: { detail: 'This job is no longer listed.' } }
+        : listed(req, path);
     m.signIn(driver);
     open(picked('A'));
     expect(await screen.findByText('This job is no longer listed.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it('shows a finished job from the history as the node sends it', async () => {
+    jobs = [];
+    const listed = m.node.route;
+    const done = job('A', { status: 'DELIVERED', driver_id: 'DRV-1' });
+    m.node.route = (req, path) =>
+      path === '/market/deliveries/A' ? { status: 200, body: done } : listed(req, path);
+    m.signIn(driver);
+    open(null);
+    await waitFor(() => expect(m.node.to('/market/deliveries/A')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByText('Delivered').length).toBeGreaterThan(0));
+    expect(screen.queryByText('This job is no longer listed.')).toBeNull();
   });
 
   it('keeps the old lot when a step fails, and frees the buttons', async () => {

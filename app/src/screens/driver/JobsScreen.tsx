@@ -1,5 +1,5 @@
 // The driver's Jobs tab, and the Deliveries tab of the judge and the admin: running jobs, the
-// jobs waiting for a driver (drivers may take one), and finished ones.
+// jobs waiting for a driver (drivers may take one), and finished ones, a page at a time.
 import { Api } from '../../core/api.ts';
 import { digits } from '../../core/format.ts';
 import type { Lot } from '../../core/models/market.ts';
@@ -15,6 +15,8 @@ import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
 import { BandLiveDot } from '../../widgets/live/indicators.tsx';
 import { usePolling } from '../../widgets/live/polling.ts';
+import { OlderButton, useHistory } from '../../widgets/live/older.tsx';
+import { finishedJobs, oncePerId } from '../../core/history.ts';
 import { JobCard } from './JobCard.tsx';
 import { JobScreen, jobTitle } from './JobScreen.tsx';
 import './icons.ts';
@@ -25,11 +27,17 @@ export function JobsScreen() {
   const user = useObservable(app).user;
   const driver = user?.role === 'driver';
   const { data, error, loading, refresh } = usePolling({ load: fetchJobs });
-  const lists = jobLists(data ?? [], { id: user?.id ?? '', role: user?.role ?? '' });
+  // Finished jobs come a page at a time, newest first.
+  const finished = useHistory(finishedJobs);
+  const lists = jobLists(data ? oncePerId((l) => l.id, data, finished.items) : [], {
+    id: user?.id ?? '',
+    role: user?.role ?? '',
+  });
 
   const _open = async (lot: Lot) => {
     await nav.push(fadeRoute(<JobScreen lotId={lot.id} lot={lot} />, { title: jobTitle(lot) }));
     void refresh({ quiet: true });
+    void finished.refresh();
   };
 
   const claim = useSubmit(
@@ -107,6 +115,7 @@ export function JobsScreen() {
             {cards(lists.delivered)}
           </>
         ) : null}
+        <OlderButton older={finished.older} />
       </>
     );
   }

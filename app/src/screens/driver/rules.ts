@@ -4,7 +4,7 @@ import { Api, ApiError } from '../../core/api.ts';
 import { clock, num1, pct, placeName, twinName } from '../../core/format.ts';
 import type { MarketEvent } from '../../core/live.ts';
 import { Lot, type Delivery } from '../../core/models/market.ts';
-import { mapsOf } from '../../core/models/read.ts';
+import { mapOf, mapsOf } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
 import type { Tone } from '../../core/theme.ts';
 import type { IconName } from '../../widgets/icons.ts';
@@ -76,6 +76,23 @@ export function withChanged(lots: readonly Lot[], changed: Lot): Lot[] {
 }
 
 /** The one job a job page follows; a job that left the list is an error the page shows. */
+/**
+ * One job: from the list of jobs under way, or else the node's copy of it (a finished job, opened
+ * from the history); a job the node no longer shows this user is gone.
+ */
+export async function fetchJob(lotId: string): Promise<Lot> {
+  const running = (await fetchJobs()).find((l) => l.id === lotId);
+  if (running) return running;
+  try {
+    const json = mapOf(await Api.get(`/market/deliveries/${encodeURIComponent(lotId)}`));
+    const lot = json ? new Lot(json) : null;
+    if (lot?.delivery) return lot;
+  } catch (error) {
+    if (!(error instanceof ApiError && error.status === 404)) throw error;
+  }
+  return jobIn([], lotId);
+}
+
 export function jobIn(lots: readonly Lot[], lotId: string): Lot {
   const lot = lots.find((l) => l.id === lotId);
   if (!lot) throw new ApiError(404, t('কাজটি আর নেই।', 'This job is no longer listed.'));

@@ -28,7 +28,7 @@ import { BidTile, DeliveryCard, DisputeTile, EscrowCard, LotStatusPill } from '.
 import { _receiptSheet } from './confirm.tsx';
 import { openDisputeSheet } from './DisputeSheet.tsx';
 import { GradeStamp, _CertRow } from '../../widgets/grade_view/index.ts';
-import { fetchLots } from '../../core/lots.ts';
+import { fetchLots, lotOfNode } from '../../core/lots.ts';
 import {
   closedBids,
   lotStage,
@@ -57,7 +57,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
 
   const polling = usePolling<Known>({
     load: async () => {
-      const found = (await fetchLots()).find((l) => l.id === lotId);
+      const found = (await fetchLots()).find((l) => l.id === lotId) ?? (await lotOfNode(lotId));
       if (!found) throw new ApiError(404, t('লটটি আর নেই।', 'This lot no longer exists.'));
       return { lot: found, n: ++arrivals.current };
     },

@@ -1,5 +1,6 @@
 // The Market tab, for three audiences: a farmer's own lots with the money in escrow, a buyer's
-// open lots with a crop filter, and every lot with a status filter for judges and admins.
+// open lots with a crop filter, and every lot with a status filter for judges and admins. Lots
+// that are done (delivered, cancelled) come a page at a time, newest first, for those who see them.
 import { useEffect, useRef, useState } from 'react';
 import { cropName, digits, grouped, kg, lotStatus, money, perKg, gradeName } from '../../core/format.ts';
 import type { Lot } from '../../core/models/market.ts';
@@ -13,13 +14,15 @@ import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { RefreshList } from '../../widgets/form/RefreshList.tsx';
 import { useView } from '../../widgets/useView.ts';
 import { usePolling } from '../../widgets/live/index.ts';
+import { OlderButton, useHistory } from '../../widgets/live/older.tsx';
+import { closedLots, oncePerId } from '../../core/history.ts';
 import { LotCard } from './cards.tsx';
 import { _receiptSheet, type Rows } from './confirm.tsx';
 import { LiveBadge } from '../../widgets/live/LiveBadge.tsx';
 import { openLot, openSellSheet, preloadLotPages } from './open.tsx';
 import { fetchLots } from '../../core/lots.ts';
 import { BandFigure } from './BandFigure.tsx';
-import { CROPS, STATUS_FILTERS, _visible, farmerFigure } from './rules.ts';
+import { CROPS, STATUS_FILTERS, _visible, farmerFigure, showsClosed } from './rules.ts';
 import './icons.ts';
 import styles from './MarketScreen.module.css';
 
@@ -38,8 +41,22 @@ export function MarketScreen() {
   });
   const [crop, setCrop] = useState<string | null>(null);
   const [status, setStatus] = useState<string>('OPEN');
-  const lots = polling.data;
+  // A farmer's own closed lots and the desks' every closed lot come a page at a time.
+  const pages = showsClosed(role);
+  const history = useHistory(closedLots, {
+    relevant: (event) => !event.quiet,
+    period: MARKET_PERIOD_MS,
+    enabled: pages,
+  });
+  const lots = polling.data ? oncePerId((l) => l.id, polling.data, history.items) : null;
   const shown = _visible(lots, role, me, { crop, status });
+  const olderShown = pages && (role === 'farmer' || status === 'DELIVERED' || status === 'ALL');
+  const older =
+    olderShown && history.older.more ? (
+      <div className={styles.older}>
+        <OlderButton older={history.older} />
+      </div>
+    ) : null;
   const listed = lots !== null;
   useEffect(() => (listed ? preloadLotPages() : undefined), [listed]);
 
@@ -135,13 +152,18 @@ export function MarketScreen() {
           ) : polling.error && !lots ? (
             <ErrorState error={polling.error} onRetry={() => void polling.refresh()} />
           ) : shown.length > 0 ? (
-            <ul className={styles.list}>
-              {shown.map((lot) => (
-                <li key={lot.id}>
-                  <LotCard lot={lot} onPress={() => void open(lot)} />
-                </li>
-              ))}
-            </ul>
+            <>
+              <ul className={`${styles.list} ${older ? styles.beforeOlder : ''}`}>
+                {shown.map((lot) => (
+                  <li key={lot.id}>
+                    <LotCard lot={lot} onPress={() => void open(lot)} />
+                  </li>
+                ))}
+              </ul>
+              {older}
+            </>
+          ) : lots && older ? (
+            older
           ) : lots ? (
             <EmptyState
               icon="storefront"

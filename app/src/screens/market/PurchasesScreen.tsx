@@ -1,5 +1,5 @@
 // The buyer's Purchases tab: the lots won, each followed from listing to delivery with the money
-// in escrow, and the open lots still being bid on.
+// in escrow (the finished ones a page at a time), and the open lots still being bid on.
 import { cropName, digits, grouped, kg, money } from '../../core/format.ts';
 import type { Lot } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -14,12 +14,15 @@ import { RefreshList } from '../../widgets/form/RefreshList.tsx';
 import { RouteSteps } from '../../widgets/blocks/figures.tsx';
 import { useView } from '../../widgets/useView.ts';
 import { usePolling } from '../../widgets/live/index.ts';
+import { OlderButton, useHistory } from '../../widgets/live/older.tsx';
+import { closedLots, oncePerId } from '../../core/history.ts';
+import { numOf } from '../../core/models/read.ts';
 import { BandFigure } from './BandFigure.tsx';
 import { EscrowPill, LotCard, LotStatusPill, TruckLine } from './cards.tsx';
 import { LiveBadge } from '../../widgets/live/LiveBadge.tsx';
 import { openLot } from './open.tsx';
 import { fetchLots } from '../../core/lots.ts';
-import { lotStage, payment, purchases, routeStepLabels, truckLine } from './rules.ts';
+import { countWithClosed, lotStage, payment, purchases, routeStepLabels, truckLine } from './rules.ts';
 import './icons.ts';
 import styles from './PurchasesScreen.module.css';
 
@@ -29,8 +32,11 @@ export function PurchasesScreen() {
   const state = useObservable(app);
   const view = useView();
   const polling = usePolling({ load: fetchLots, period: PURCHASES_PERIOD_MS });
-  const lots = polling.data;
+  // The purchases that are done come a page at a time.
+  const history = useHistory(closedLots, { period: PURCHASES_PERIOD_MS });
+  const lots = polling.data ? oncePerId((l) => l.id, polling.data, history.items) : null;
   const { won, bidding, escrow } = purchases(lots, state.user?.id ?? '');
+  const wonCount = countWithClosed(won, history.first ? numOf(history.first.answer['closed']) : null);
 
   const open = async (lot: Lot) => {
     await openLot(lot);
@@ -44,7 +50,7 @@ export function PurchasesScreen() {
           escrow > 0 ? (
             <BandFigure text={money(escrow)} caption={t('এসক্রোতে আপনার টাকা', 'Your money in escrow')} />
           ) : (
-            <BandFigure text={digits(grouped(won.length))} caption={t('জেতা লট', 'Lots won')} />
+            <BandFigure text={digits(grouped(wonCount))} caption={t('জেতা লট', 'Lots won')} />
           )
         ) : null}
       </HeaderBand>
@@ -75,6 +81,7 @@ export function PurchasesScreen() {
                   </p>
                 </AppCard>
               )}
+              <OlderButton older={history.older} />
             </section>
             <section className={styles.section}>
               <SectionTitle text={t('যেখানে দর দিয়েছেন', 'Bidding on')} />

@@ -446,6 +446,25 @@ export function purchases(lots: readonly Lot[] | null | undefined, userId: strin
   return { won, bidding, escrow: heldEscrow(won) };
 }
 
+/** Whether the Market tab shows closed lots: a farmer's own, and every one to the desks. */
+export function showsClosed(role: string): boolean {
+  return role !== 'buyer';
+}
+
+/** Done with: delivered or cancelled (such lots page in from the node's history). */
+export function isClosed(lot: Lot): boolean {
+  return lot.status === 'DELIVERED' || lot.status === 'CANCELLED';
+}
+
+/**
+ * How many lots a list of them stands for: the ones still in play as loaded, and the closed ones
+ * as the node counts them all (when the first page of the history said so).
+ */
+export function countWithClosed(lots: readonly Lot[], closedInAll: number | null): number {
+  const closed = lots.filter(isClosed).length;
+  return lots.length - closed + Math.max(closed, closedInAll ?? 0);
+}
+
 /** What the buyer pays for a won lot: the escrow, else the accepted bid's total, else unknown. */
 export function payment(lot: Lot): number | null {
   const escrow = lot.escrow;

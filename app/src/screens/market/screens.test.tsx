@@ -101,6 +101,33 @@ describe('the market screen', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
   });
 
+  it('brings a judge the closed lots a page at a time, under "Delivered" and "All"', async () => {
+    lots = [lotJson('L1', { status: 'SOLD' })];
+    const pages: Record<string, unknown> = {
+      '': {
+        lots: [lotJson('C1', { status: 'DELIVERED' }), lotJson('C2', { status: 'CANCELLED' })],
+        next: 'P2',
+      },
+      P2: { lots: [lotJson('C3', { status: 'DELIVERED' })], next: null },
+    };
+    const listed = m.node.route;
+    m.node.route = (req, path) =>
+      path === '/market/lots/history'
+        ? { status: 200, body: pages[new URL(req.url).searchParams.get('before') ?? ''] }
+        : listed(req, path);
+    m.signIn(JUDGE);
+    m.show(<MarketScreen />);
+    await screen.findByText('Nothing here right now');
+    expect(screen.queryByRole('button', { name: 'Show older' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Delivered' }));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Show older' }));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: 'Show older' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    expect(screen.getAllByRole('listitem')).toHaveLength(4);
+  });
+
   it('shows a farmer’s money in escrow rather than the best bid', async () => {
     lots = [
       lotJson('L1', { status: 'SOLD', escrow: { amount_tk: 9000 } }),
@@ -235,14 +262,30 @@ describe('the lot screen', () => {
   const show = (first: JsonMap | null, id = 'L1') =>
     m.show(<LotScreen lotId={id} first={first ? new Lot(asTheNodeAnswers(first, app.user?.json)) : null} />);
 
-  it('says the lot no longer exists when the node does not list it', async () => {
+  /** The node's answer for the one lot, asked for when the list does not carry it. */
+  const single = (answer: { status: number; body: unknown }) => {
+    const listed = m.node.route;
+    m.node.route = (req, path) => (path === '/market/lots/L1' ? answer : listed(req, path));
+  };
+
+  it('says the lot no longer exists when the node has no such lot', async () => {
+    single({ status: 404, body: { detail: 'There is no lot L1.' } });
     m.signIn(BUYER);
     show(null);
     await screen.findByText('This lot no longer exists.');
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 
+  it('shows a closed lot the list no longer carries, as the node sends it', async () => {
+    single({ status: 200, body: lotJson('L1', { status: 'DELIVERED', crop: 'Green Chili' }) });
+    m.signIn(BUYER);
+    show(null);
+    expect(await screen.findByRole('heading', { name: 'Green chili · 100 kg' })).toBeTruthy();
+    expect(screen.queryByText('This lot no longer exists.')).toBeNull();
+  });
+
   it('keeps showing the lot it knows when it disappears from the list', async () => {
+    single({ status: 404, body: { detail: 'There is no lot L1.' } });
     m.signIn(BUYER);
     show(lotJson('L1'));
     await waitFor(() => expect(loads()).toBe(1));
@@ -416,6 +459,31 @@ describe('the purchases screen', () => {
       screen.getByText('No lots won yet. A lot appears here when a farmer accepts your bid.'),
     ).toBeTruthy();
     expect(screen.getByText('No open bids.')).toBeTruthy();
+  });
+
+  it('counts the lots won with the finished ones the node counts, and pages those in', async () => {
+    const won = (id: string, status: string) =>
+      lotJson(id, {
+        status,
+        accepted_bid_id: `b-${id}`,
+        bids: [bid(`b-${id}`, 'B1', 20, { status: 'ACCEPTED' })],
+      });
+    lots = [won('L1', 'SOLD'), won('D1', 'DELIVERED')];
+    const pages: Record<string, unknown> = {
+      '': { lots: [won('D1', 'DELIVERED'), won('D2', 'DELIVERED')], next: 'P2', closed: 7 },
+      P2: { lots: [won('D3', 'DELIVERED')], next: null },
+    };
+    const listed = m.node.route;
+    m.node.route = (req, path) =>
+      path === '/market/lots/history'
+        ? { status: 200, body: pages[new URL(req.url).searchParams.get('before') ?? ''] }
+        : listed(req, path);
+    m.signIn(BUYER);
+    m.show(<PurchasesScreen />);
+    expect(await screen.findByText('8')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'See details' })).toHaveLength(3));
+    fireEvent.click(screen.getByRole('button', { name: 'Show older' }));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'See details' })).toHaveLength(4));
   });
 
   it('follows a won lot with its payment and truck, and opens it', async () => {

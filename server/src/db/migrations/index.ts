@@ -10,6 +10,7 @@ import * as idNumbersHidden from './0008_id_numbers_hidden.ts';
 import * as keyFingerprints from './0009_key_fingerprints.ts';
 import * as sharedLimits from './0010_shared_limits.ts';
 import * as tripLogInBangla from './0011_trip_log_in_bangla.ts';
+import * as listsBySeason from './0012_lists_by_season.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0009_key_fingerprints': keyFingerprints,
   '0010_shared_limits': sharedLimits,
   '0011_trip_log_in_bangla': tripLogInBangla,
+  '0012_lists_by_season': listsBySeason,
 };

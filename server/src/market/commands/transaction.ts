@@ -67,9 +67,10 @@ export async function touchLot(
   lotId: string,
   change: { status?: LotStatus; accepted_bid_id?: string },
 ) {
+  const closing = change.status === 'DELIVERED' || change.status === 'CANCELLED';
   await tx.trx
     .updateTable('lots')
-    .set({ ...change, updated_at: tx.now })
+    .set({ ...change, updated_at: tx.now, ...(closing ? { closed_at: tx.now } : {}) })
     .where('lot_id', '=', lotId)
     .execute();
 }
