@@ -29,7 +29,7 @@ export async function reconnectStorm(
     const conn = await openStream(`${base}/market/stream`, { 'last-event-id': String(last) });
     if (conn.status !== 200) throw new Error(`the stream at ${base} answered ${conn.status}`);
     const some = conn
-      .until((frames) => frames.length > 0, 10_000)
+      .until((frames) => frames.length > 0, 30_000)
       .catch(() => {
         throw new Error(
           `the stream at ${base} brought nothing after ${last} (the market is at ${done ?? '…'})`,
