@@ -1,7 +1,7 @@
 // Opening accounts from a phone-size browser against a real node: a farmer is in at once; a cold
 // store waits for the admin, and its login says so until the account is approved.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './support/browser.ts';
 import { startNode, type RunningNode } from './support/node.ts';
 
@@ -76,6 +76,25 @@ async function fillForm(
   await page.getByLabel(s.again, { exact: true }).fill('correct horse');
   await page.getByRole('checkbox').click();
 }
+
+/** Scrolls the page that holds `el` to its very end, as a thumb does before tapping its last button. */
+async function scrollToEnd(el: Locator): Promise<void> {
+  await el.evaluate((node) => {
+    let scroller = node.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+      scroller = scroller.parentElement;
+    (scroller ?? document.scrollingElement!).scrollTop = 1e6;
+  });
+}
+
+/** A tap where `el` shows now, without scrolling it into view first. */
+async function tapWhereItIs(page: Page, el: Locator): Promise<void> {
+  const box = (await el.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const within = (box: { y: number; height: number } | null, height: number) =>
+  box !== null && box.y >= 0 && box.y + box.height <= height;
 
 describe('signing up', () => {
   it('opens a farmer at once: signed in, with the account ID in the welcome', async () => {
@@ -163,19 +182,60 @@ describe('signing up', () => {
     await page.getByText('This page could not be downloaded. Check the connection and try again.').waitFor();
 
     // Back online, the form opens: in place where the browser fetches a failed module again, or,
-    // where it remembers the failure for the session, after the second try starts the app afresh.
+    // where it remembers the failure for the session, after "Try again" starts the app afresh on
+    // Login, where the button opens it.
     offline = false;
     const form = page.getByLabel(EN.name, { exact: true });
-    const failedAgain = page.getByText(
-      'This page could not be downloaded. Check the connection and try again.',
-    );
+    // Only where the app starts afresh does the page load again.
+    const loaded = page.waitForEvent('load').catch(() => undefined);
     await page.getByRole('button', { name: 'Try again' }).click();
-    await form.or(failedAgain).waitFor();
+    await form
+      .or(page.getByRole('button', { name: EN.create, exact: true }))
+      .first()
+      .waitFor();
     if (!(await form.isVisible())) {
-      await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Try again' }).click()]);
+      await loaded;
       await page.getByRole('button', { name: EN.create, exact: true }).click();
     }
     await form.waitFor();
+    await phone.close();
+  });
+
+  it('brings the first field marked red into sight, and keeps the button clear of the snack that says why', async () => {
+    const phone = await newPhone(browser, { lang: 'en' });
+    const page = await phone.newPage();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const height = page.viewportSize()!.height;
+    await page.goto(`${node.url}/app/`);
+    await page.getByRole('button', { name: EN.create, exact: true }).click();
+    const submit = page.getByRole('button', { name: EN.submit, exact: true });
+    await submit.waitFor();
+
+    // Nothing filled: the first red field comes into sight.
+    await scrollToEnd(submit);
+    await tapWhereItIs(page, submit);
+    await page.getByText('Fix the fields marked in red.').waitFor();
+    const firstRed = page.locator('[aria-invalid="true"]').first();
+    await expect.poll(async () => within(await firstRed.boundingBox(), height)).toBe(true);
+
+    // Filled, with a mobile number that already has an account: the node's refusal leaves the
+    // button in sight above the snack.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await fillForm(page, EN, {
+      role: 'Farmer',
+      name: 'Shahana Akter',
+      phone: '+880 1712-000111',
+      nid: '1990 1234 5678 90999',
+      district: 'Bogura',
+    });
+    await scrollToEnd(submit);
+    await tapWhereItIs(page, submit);
+    await page.getByText('An account with this phone number already exists.').waitFor();
+    const snackBox = (await page.locator('[role="status"][data-over-sheets] > [data-tone]').boundingBox())!;
+    const buttonBox = (await submit.boundingBox())!;
+    expect(buttonBox.y + buttonBox.height, 'the button’s foot above the snack').toBeLessThanOrEqual(
+      snackBox.y,
+    );
     await phone.close();
   });
 });

@@ -221,6 +221,7 @@ function hours(value: number, decimals: number): string {
 }
 
 export function DeliveryCard({ delivery }: { delivery: Delivery }) {
+  const distance = `${num1(delivery.km, { decimals: 1 })} ${t('কিমি', 'km')}`;
   const risk = delivery.atRisk;
   const line = truckLine(delivery);
   const driver = delivery.driverName;
@@ -244,7 +245,13 @@ export function DeliveryCard({ delivery }: { delivery: Delivery }) {
       <div className={styles.rows}>
         <InfoRow
           label={t('পথ', 'Route')}
-          value={`${placeName(delivery.origin)} → ${placeName(delivery.destination)} · ${num1(delivery.km, { decimals: 1 })} ${t('কিমি', 'km')}`}
+          value={
+            <>
+              {`${placeName(delivery.origin)} → ${placeName(delivery.destination)} · `}
+              {/* The distance and its unit stay on one line. */}
+              <span className={styles.together}>{distance}</span>
+            </>
+          }
         />
         <InfoRow label={t('সময়', 'Drive time')} value={hours(delivery.etaHours, 1)} />
         {driver !== null ? <InfoRow label={t('চালক', 'Driver')} value={driver} /> : null}

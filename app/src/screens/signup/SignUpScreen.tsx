@@ -1,8 +1,9 @@
 // Opening an account from the phone: the form, and the waiting page of roles an admin approves.
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Api } from '../../core/api.ts';
 import type { User } from '../../core/models/user.ts';
 import { useObservable } from '../../core/observable.ts';
+import { Motion } from '../../core/theme.ts';
 import { app, t } from '../../core/state.ts';
 import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Button } from '../../widgets/buttons.tsx';
@@ -48,6 +49,12 @@ export function SignUpScreen() {
 
   const [form, dispatch] = useReducer(signUpReducer, initialSignUp);
   const [pendingUser, setPendingUser] = useState<User | null>(null);
+  // Bumped after each refused press: the first field marked red is brought into view once drawn.
+  const [showRed, setShowRed] = useState(0);
+  const formRef = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    if (showRed > 0) showFirstRed(formRef.current);
+  }, [showRed]);
   const errors = formErrors(form);
   const shown = (key: FieldKey) => (form.failed.has(key) ? errors[key] : null);
   const text = (field: TextKey) => (value: string) => dispatch({ type: 'text', field, value });
@@ -81,7 +88,13 @@ export function SignUpScreen() {
         setPendingUser(answer.user);
       }
     },
-    { onError: (error) => snack(signUpErrorText(error), { tone: 'rose', icon: 'error_outline' }) },
+    {
+      onError: (error) => {
+        snack(signUpErrorText(error), { tone: 'rose', icon: 'error_outline' });
+        // A refused password turns its field red.
+        setShowRed((n) => n + 1);
+      },
+    },
   );
 
   const submit = () => {
@@ -94,6 +107,7 @@ export function SignUpScreen() {
         tone: 'amber',
         icon: 'error_outline',
       });
+      setShowRed((n) => n + 1);
       return;
     }
     void register.run(values);
@@ -112,6 +126,7 @@ export function SignUpScreen() {
         <PendingView user={pendingUser} onBack={close} />
       ) : (
         <form
+          ref={formRef}
           className={styles.body}
           noValidate
           onSubmit={(e) => {
@@ -309,4 +324,10 @@ export function SignUpScreen() {
       )}
     </div>
   );
+}
+
+/** Brings the first field marked red into the middle of the screen, where a finger finds it. */
+function showFirstRed(form: HTMLElement | null): void {
+  const first = form?.querySelector<HTMLElement>('[aria-invalid="true"]');
+  first?.scrollIntoView?.({ block: 'center', behavior: Motion.reduced ? 'auto' : 'smooth' });
 }
