@@ -85,6 +85,23 @@ describe('the Ask tab', () => {
     await farmer.getByRole('region', { name: '5-ton pooled truck' }).waitFor(SEEN);
   });
 
+  it('brings a first answer up to the top of the screen, past the question rows, in Bangla', async () => {
+    const page = await (await newPhone(browser, { lang: 'bn' })).newPage();
+    await page.goto(`${node.url}/app/`);
+    await page.getByText('Rahima Khatun', { exact: true }).click();
+    await page.getByLabel('পাসওয়ার্ড', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByLabel('পাসওয়ার্ড', { exact: true }).press('Enter');
+    await page.getByRole('button', { name: /রংপুরের আলু/ }).click(SEEN);
+    const heading = page.getByRole('heading', { name: 'আপনার সিদ্ধান্ত' });
+    await heading.waitFor(SEEN);
+    // Once the cards above the answer have grown into their new size, the answer stands at the top.
+    const height = page.viewportSize()!.height;
+    await expect
+      .poll(async () => ((await heading.boundingBox())?.y ?? height) / height, SEEN)
+      .toBeLessThan(0.08);
+    await page.context().close();
+  });
+
   it('joins the reply to a follow-up question to the question it follows', async () => {
     await typeQuestion(farmer, 'আলু বেচতে চাই');
     await farmer.getByRole('heading', { name: 'A little more is needed' }).waitFor(SEEN);

@@ -69,7 +69,10 @@ function attachedCert(detached: string | null): string | null {
   return null;
 }
 
-/** Scrolls `el`'s scroller so that `el` stands 2 % below its top. */
+/**
+ * Scrolls `el`'s scroller so that `el` stands 2 % below its top. The place is taken anew on every
+ * frame: the cards above the answer are still growing into their new size as it scrolls.
+ */
 function scrollToAnswer(el: HTMLElement): void {
   let scroller: HTMLElement | null = el.parentElement;
   while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
@@ -77,16 +80,19 @@ function scrollToAnswer(el: HTMLElement): void {
   if (!scroller) return;
   const box = scroller;
   const from = box.scrollTop;
-  const to =
-    from + el.getBoundingClientRect().top - box.getBoundingClientRect().top - box.clientHeight * 0.02;
+  const target = () =>
+    box.scrollTop +
+    el.getBoundingClientRect().top -
+    box.getBoundingClientRect().top -
+    box.clientHeight * 0.02;
   if (Motion.reduced) {
-    box.scrollTop = to;
+    box.scrollTop = target();
     return;
   }
   const started = performance.now();
   const step = () => {
     const p = Math.min(1, (performance.now() - started) / SCROLL_MS);
-    box.scrollTop = from + (to - from) * easeStandard(p);
+    box.scrollTop = from + (target() - from) * easeStandard(p);
     if (p < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
