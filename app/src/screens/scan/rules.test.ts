@@ -150,9 +150,15 @@ describe('the result', () => {
     ['bn', 7.6, 'দামে +৮% বাড়তি'],
     ['en', -12.2, '-12% on price'],
     ['bn', -12.2, 'দামে -১২%'],
+    // A premium that rounds to nothing shows no pill, and no falling arrow.
+    ['bn', -0.1, null],
+    ['en', 0.4, null],
+    ['en', -0.6, '-1% on price'],
   ])('in %s writes a premium of %f as %s', (lang, value, text) => {
     app.lang = lang;
-    expect(premiumPill(value)?.text ?? null).toBe(text);
+    const pill = premiumPill(value);
+    expect(pill?.text ?? null).toBe(text);
+    if (pill) expect(pill.icon).toBe(value > 0 ? 'trending_up' : 'trending_down');
   });
 
   it('leaves the listing sheet a draft with the grade, its certificate and the district', () => {

@@ -136,13 +136,14 @@ export function resultButtons(role: string, crop: string): ResultButtons {
   return { sell, ask };
 }
 
-/** The price-premium pill of a result, or null for no premium. */
+/** The price-premium pill of a result, or null for no premium or one that rounds to 0 %. */
 export function premiumPill(
   premiumPct: number,
 ): { text: string; tone: Tone; icon: 'trending_up' | 'trending_down' } | null {
   const n = Math.round(premiumPct);
-  if (premiumPct === 0 || !Number.isFinite(premiumPct)) return null;
-  if (premiumPct > 0) {
+  // A premium that rounds to nothing (−0.1) is no premium: "0 %" with a falling arrow says a loss.
+  if (n === 0 || !Number.isFinite(premiumPct)) return null;
+  if (n > 0) {
     return {
       text: t(`দামে +${digits(n)}% বাড়তি`, `+${n}% price premium`),
       tone: 'green',
