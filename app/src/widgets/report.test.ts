@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { restorePlatform, overridePlatform, type Platform } from '../platform/index.ts';
 import { memoryHaptics } from '../platform/haptics.ts';
 import { memoryBrowser } from '../platform/browser.ts';
-import { ApiError } from '../core/api.ts';
+import { Api, ApiError } from '../core/api.ts';
 import { app } from '../core/state.ts';
 import { SnackQueue, snackQueue } from './snack.ts';
-import { guarded, openLink, snack } from './report.ts';
+import { guarded, openLink, openWeb, snack } from './report.ts';
 
 describe('SnackQueue', () => {
   it('drops snacks while no host shows the queue', () => {
@@ -91,6 +91,19 @@ describe('snack, guarded and openLink', () => {
     view.mounted = false;
     expect(await result).toBeNull();
     expect(snackQueue.current).toBeNull();
+  });
+
+  it.each([
+    ['en', '/guide', 'https://node.test/guide?lang=en'],
+    ['bn', '/guide', 'https://node.test/guide?lang=bn'],
+    ['en', '/team/', 'https://node.test/team/?lang=en'],
+    ['en', '/os/coop?fragment=pools', 'https://node.test/os/coop?fragment=pools&lang=en'],
+    ['en', '/docs#signIn', 'https://node.test/docs?lang=en#signIn'],
+  ])('opens the node’s page in the app’s language (%s): %s', (lang, path, url) => {
+    app.lang = lang;
+    Api.base = 'https://node.test';
+    openWeb(path);
+    expect(browser.opened).toEqual([url]);
   });
 
   it('says so when the browser cannot be opened', () => {

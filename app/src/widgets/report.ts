@@ -1,7 +1,7 @@
 // The one way errors and results reach the user: a bilingual sentence in a snack bar.
 import { Api, ApiError } from '../core/api.ts';
 import { plural } from '../core/format.ts';
-import { t } from '../core/state.ts';
+import { app, t } from '../core/state.ts';
 import type { Tone } from '../core/theme.ts';
 import { platform } from '../platform/index.ts';
 import type { IconName } from './icons.ts';
@@ -87,6 +87,9 @@ export function openLink(url: string): void {
   }
 }
 
+/** Opens one of the node's pages, in the app's language (its pages read `lang`, Bangla by default). */
 export function openWeb(path: string): void {
-  openLink(Api.base + path);
+  const [before, hash = ''] = path.split('#', 2) as [string, string?];
+  const lang = `lang=${app.lang === 'en' ? 'en' : 'bn'}`;
+  openLink(`${Api.base}${before}${before.includes('?') ? '&' : '?'}${lang}${hash ? `#${hash}` : ''}`);
 }

@@ -39,7 +39,7 @@ describe('the desk', () => {
     expect(screen.getAllByText('3,550 kg / 5,000 kg')).toHaveLength(2);
     expect(m.node.to('/mcp/anomalies')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'Open the full desk' }));
-    expect(browser.opened).toEqual(['https://node.test/os/coop']);
+    expect(browser.opened).toEqual(['https://node.test/os/coop?lang=en']);
   });
 
   it.each(['storage', 'inspector'])('gives %s staff the cold stores’ alerts', async (role) => {
@@ -53,7 +53,7 @@ describe('the desk', () => {
     expect(await screen.findByText('Haor flash flood · Tanguar haor')).toBeTruthy();
     expect(screen.getByText('Chamber power cut · Chamber 3')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Open the full desk' }));
-    expect(browser.opened).toEqual(['https://node.test/os/himagar']);
+    expect(browser.opened).toEqual(['https://node.test/os/himagar?lang=en']);
   });
 
   it('says when there is nothing, and keeps the list when a later load fails', async () => {

@@ -98,6 +98,6 @@ describe('the team page', () => {
     node.route = () => ({ status: 503 });
     render(<TeamScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'The team page on the website' }));
-    expect(browser.opened).toEqual(['https://node.test/team/']);
+    expect(browser.opened).toEqual(['https://node.test/team/?lang=en']);
   });
 });
