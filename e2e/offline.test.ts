@@ -1,7 +1,7 @@
 // The app kept on the phone: after one visit with a network, it opens again without one, and a
 // signed-in farmer lands on her own screen rather than the browser's offline page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, newPhone, PHONE, watchPolicy } from './support/browser.ts';
@@ -34,6 +34,21 @@ async function keptOnPhone(page: Page): Promise<string[]> {
   return kept();
 }
 
+/** A phone in English that keeps the app: its service worker runs. */
+async function keepingPhone(): Promise<BrowserContext> {
+  const phone = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  await watchPolicy(phone);
+  await phone.addInitScript(() => {
+    if (!localStorage.getItem('lang')) localStorage.setItem('lang', 'en');
+  });
+  return phone;
+}
+
 /** Signs Rahima in from Login and waits for her first tab. */
 async function signInRahima(page: Page): Promise<void> {
   await page.goto(`${node.url}/app/`);
@@ -56,22 +71,9 @@ const couldNotDownload = (page: Page) =>
 
 describe('the app on a phone without a network', () => {
   it('opens from the phone, signed in, after one visit online', async () => {
-    const phone = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'allow',
-    });
-    await watchPolicy(phone);
-    await phone.addInitScript(() => {
-      if (!localStorage.getItem('lang')) localStorage.setItem('lang', 'en');
-    });
+    const phone = await keepingPhone();
     const page = await phone.newPage();
-    await page.goto(`${node.url}/app/`);
-    await page.getByText('Rahima Khatun', { exact: true }).click();
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByLabel('Password', { exact: true }).press('Enter');
-    await page.getByRole('heading', { name: 'Welcome, Rahima Khatun' }).waitFor();
+    await signInRahima(page);
     // A second load lets the worker, installed by the first, take over the page.
     await page.reload();
     await page.getByRole('heading', { name: 'Welcome, Rahima Khatun' }).waitFor();
@@ -101,16 +103,7 @@ describe('the app on a phone without a network', () => {
   });
 
   it('opens a tab never opened before, once a visit online kept every screen', async () => {
-    const phone = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'allow',
-    });
-    await watchPolicy(phone);
-    await phone.addInitScript(() => {
-      if (!localStorage.getItem('lang')) localStorage.setItem('lang', 'en');
-    });
+    const phone = await keepingPhone();
     const page = await phone.newPage();
     await signInRahima(page);
     await page.reload();
