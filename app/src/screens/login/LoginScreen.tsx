@@ -49,7 +49,7 @@ export function LoginScreen() {
   const typedId = useRef('');
 
   // What comes after Login downloads once the accounts are listed, not with Login, while the person
-  // reads the list: the sheets (a tap on an account asks for a password), then the Shell. The
+  // reads the list: the sheets (a tap on an account asks for a password) and the Shell. The
   // tapped account's first tab follows the tap, and sign-up the first touch elsewhere: on a weak
   // link the phone opens only a few connections at once, and the sign-in must not queue behind
   // the code.
@@ -58,8 +58,11 @@ export function LoginScreen() {
   const fetchSheets = () => (sheetsHere.current ??= Promise.allSettled([loadSheets(), loadPasswordSheet()]));
   const listed = users.data !== undefined;
   useEffect(() => {
-    // Fetched, not run: running the Shell's code here would hold up the phone while it shows Login.
-    if (listed) void fetchSheets().then(() => fetchCodeAhead('shell'));
+    if (!listed) return;
+    void fetchSheets();
+    // Beside the sheets, not after them; fetched, not run: running the Shell's code here would hold
+    // up the phone while it shows Login.
+    fetchCodeAhead('shell');
   }, [listed]);
   const touched = useRef(false);
   const warm = () => {
