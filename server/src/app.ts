@@ -9,7 +9,7 @@ import type { Db } from './db/database.ts';
 import { frameworkError, installErrorHandling } from './http/errors.ts';
 import { answerClientError, answerOddRequests, capConnections, serverOptions } from './http/connections.ts';
 import type { NodeApp } from './http/node-app.ts';
-import { loggerOptions, OneLinePerRequest } from './http/logging.ts';
+import { lazyRequestLogger, loggerOptions, OneLinePerRequest } from './http/logging.ts';
 import { installSignedInUser } from './auth/signed-in.ts';
 import { securityHeaders } from './http/security.ts';
 import { jsonBodies } from './http/json-body.ts';
@@ -53,6 +53,7 @@ export async function buildApp(
     Fastify({
       logger: loggerOptions(config),
       logController: new OneLinePerRequest(),
+      childLoggerFactory: lazyRequestLogger,
       trustProxy: config.trustProxy,
       bodyLimit: DEFAULT_BODY_LIMIT,
       frameworkErrors: frameworkError,

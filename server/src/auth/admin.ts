@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { conflict, notFound, twin } from '../http/errors.ts';
 import { findUser } from './accounts.ts';
 import { revokeUserSessions } from './sessions.ts';
+import { announceChange } from '../db/changes.ts';
 import type { UserRow } from './tables.ts';
 
 const noAccount = (userId: string) => twin('এই আইডির কোনো অ্যাকাউন্ট নেই।', `No account ${userId}.`);
@@ -40,6 +41,7 @@ export async function decideUser(db: Kysely<Database>, userId: string, decision:
   if (row) {
     // A waiting account cannot sign in, so this finds nothing unless something slipped past.
     if (decision === 'reject') await revokeUserSessions(db, userId);
+    else await announceChange(db);
     return row;
   }
   const existing = await findUser(db, userId);

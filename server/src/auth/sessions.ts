@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.ts';
 import type { UserRow } from './tables.ts';
 import { newToken, tokenHash } from './secrets.ts';
 import { compiledOnce } from '../db/compiled.ts';
+import { announceChange, KeptWhileUnchanged } from '../db/changes.ts';
 
 export async function createSession(
   db: Kysely<Database>,
@@ -36,16 +37,33 @@ const sessionByHash = compiledOnce((db) =>
     .where('sessions.token_hash', '=', ''),
 );
 
+interface Session {
+  user: UserRow;
+  openedWith: string | null;
+  /** When it ends, in milliseconds since 1970. */
+  expiresAt: number;
+}
+
+/** Sessions read lately, kept while the database has not changed (db/changes.ts). */
+const sessions = new KeptWhileUnchanged<Session | undefined>(10_000);
+
+async function readSession(db: Kysely<Database>, hash: string): Promise<Session | undefined> {
+  const [row] = await sessionByHash(db, [hash]);
+  if (!row || row.revoked_at !== null) return undefined;
+  if (row.active !== 1 || row.pending_review !== 0) return undefined;
+  const { expires_at: expiresAt, revoked_at: _r, opened_with: openedWith, ...user } = row;
+  return { user, openedWith, expiresAt: Date.parse(expiresAt) };
+}
+
 /** The account behind a token, when the token is current and the account may work. */
 export async function userForToken(
   db: Kysely<Database>,
   token: string,
 ): Promise<{ user: UserRow; openedWith: string | null } | undefined> {
-  const [row] = await sessionByHash(db, [tokenHash(token)]);
-  if (!row || row.revoked_at !== null || row.expires_at <= new Date().toISOString()) return undefined;
-  if (row.active !== 1 || row.pending_review !== 0) return undefined;
-  const { expires_at: _e, revoked_at: _r, opened_with: openedWith, ...user } = row;
-  return { user, openedWith };
+  const hash = tokenHash(token);
+  const session = await sessions.get(db, hash, () => readSession(db, hash));
+  if (!session || session.expiresAt <= Date.now()) return undefined;
+  return session;
 }
 
 export async function revokeToken(db: Kysely<Database>, token: string): Promise<void> {
@@ -55,6 +73,7 @@ export async function revokeToken(db: Kysely<Database>, token: string): Promise<
     .where('token_hash', '=', tokenHash(token))
     .where('revoked_at', 'is', null)
     .execute();
+  await announceChange(db);
 }
 
 /** Ends every session of an account; answers how many were open. */
@@ -65,5 +84,6 @@ export async function revokeUserSessions(db: Kysely<Database>, userId: string): 
     .where('user_id', '=', userId)
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
+  await announceChange(db);
   return Number(result.numUpdatedRows);
 }

@@ -10,6 +10,7 @@ import { migrateToLatest } from './migrate.ts';
 import { reusingStatements } from './sqlite.ts';
 import { checkKeyFingerprints } from '../key-fingerprints.ts';
 import { NodeSqliteDialect } from './sqlite-driver.ts';
+import { Changes, countingChanges, trackChanges } from './changes.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -59,7 +60,10 @@ export async function openDatabase(config: Config): Promise<Db> {
     // An idle connection that the server drops (restart, failover) must not take the node down; the
     // pool replaces it on the next query.
     pool.on('error', () => {});
-    const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // Other nodes' changes are heard through NOTIFY (events/hub.ts).
+    const changes = new Changes('postgres');
+    const kysely = new Kysely<Database>({ dialect: countingChanges(new PostgresDialect({ pool }), changes) });
+    trackChanges(kysely, changes);
     db = { kysely, dialect, pgPool: pool, waitingForLock: 0, close: () => kysely.destroy() };
   } else {
     if (target !== ':memory:') {
@@ -79,7 +83,11 @@ export async function openDatabase(config: Config): Promise<Db> {
     // Waits for another writer happen in the dialect, off the event loop (sqlite-driver.ts).
     file.pragma('busy_timeout = 0');
     const sqlite = new NodeSqliteDialect(reusingStatements(file));
-    const kysely = new Kysely<Database>({ dialect: sqlite });
+    // Moves whenever another connection (another worker, a command, another node) has committed.
+    const dataVersion = file.prepare('pragma data_version').pluck();
+    const changes = new Changes('sqlite', () => dataVersion.get() as number);
+    const kysely = new Kysely<Database>({ dialect: countingChanges(sqlite, changes) });
+    trackChanges(kysely, changes);
     db = {
       kysely,
       dialect,

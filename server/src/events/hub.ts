@@ -3,6 +3,7 @@
 // instance wrote them. On PostgreSQL the other instances' commits arrive as NOTIFY pokes; on SQLite
 // the other processes of this node (WORKERS) poke through their primary process (peers.ts).
 import type pg from 'pg';
+import { CHANGES_CHANNEL, changesOf } from '../db/changes.ts';
 import { loadPg, type Db } from '../db/database.ts';
 import { EVENTS_CHANNEL, eventsAfter, headSeq, type MarketEvent } from './log.ts';
 import type { Peers } from './peers.ts';
@@ -106,7 +107,12 @@ export class EventHub {
 
   async #listen(): Promise<void> {
     const client = new (await loadPg()).Client(this.#db.pgPool!.options);
-    client.on('notification', () => void this.#read());
+    const changes = changesOf(this.#db.kysely);
+    client.on('notification', (message) => {
+      // What this node keeps while nothing changed (db/changes.ts) is read afresh.
+      changes?.heard();
+      if (message.channel === EVENTS_CHANNEL) void this.#read();
+    });
     client.on('error', (err) => {
       this.#log('the event listener connection failed; reconnecting', err);
       this.#retryListen(client);
@@ -115,6 +121,7 @@ export class EventHub {
     try {
       await client.connect();
       await client.query(`LISTEN ${EVENTS_CHANNEL}`);
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
     } catch (err) {
       this.#log('could not listen for events from other instances; retrying', err);
       this.#retryListen(client);
@@ -127,11 +134,13 @@ export class EventHub {
     this.#pg = client;
     this.#reconnectDelay = 1000;
     // Whatever other instances wrote while we were not listening.
+    changes?.hearing(true);
     void this.#read();
   }
 
   #retryListen(failed: pg.Client): void {
     if (this.#stopped || this.#reconnect || (this.#pg !== undefined && this.#pg !== failed)) return;
+    changesOf(this.#db.kysely)?.hearing(false);
     this.#pg = undefined;
     failed.removeAllListeners();
     failed.on('error', () => {});

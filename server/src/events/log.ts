@@ -4,6 +4,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Dialect } from '../db/database.ts';
+import { KeptWhileUnchanged } from '../db/changes.ts';
 import { compiledOnce } from '../db/compiled.ts';
 
 /** The PostgreSQL channel that tells every node instance that the log grew. */
@@ -54,10 +55,17 @@ const eventsCounter = compiledOnce((db) =>
   db.selectFrom('market_counters').select('value').where('name', '=', 'events'),
 );
 
-/** The newest sequence number (0 for an empty log). */
+const heads = new KeptWhileUnchanged<number>(1);
+
+/**
+ * The newest sequence number (0 for an empty log). Read on every list request: kept in memory while
+ * the database has not changed (db/changes.ts); in a transaction, always read.
+ */
 export async function headSeq(db: Kysely<Database>): Promise<number> {
-  const [row] = await eventsCounter(db);
-  return row?.value ?? 0;
+  return heads.get(db, 'head', async () => {
+    const [row] = await eventsCounter(db);
+    return row?.value ?? 0;
+  });
 }
 
 /** Events numbered above `since`, oldest first, at most `limit`. */

@@ -45,10 +45,12 @@ export function capConnections(server: Server, config: Config): void {
 
 /** Answers, with a detail, what Node would otherwise refuse bare or leave unanswered. */
 export function answerOddRequests(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
+  // Without a promise: it runs on every request.
+  app.addHook('onRequest', (request, _reply, done) => {
     if (request.raw.httpVersion === '1.1' && !request.headers.host) {
-      throw new HttpError(400, 'An HTTP/1.1 request needs a Host header.');
+      return done(new HttpError(400, 'An HTTP/1.1 request needs a Host header.'));
     }
+    done();
   });
   const server = app.server;
   // An Expect other than 100-continue: Node's own answer is a bare 417.

@@ -71,4 +71,30 @@ describe('security headers', () => {
     const hash = `'sha256-${createHash('sha256').update(script!).digest('base64')}'`;
     expect(directives(res.headers['content-security-policy']).get('script-src')).toEqual(["'self'", hash]);
   });
+
+  it('sends a 304 with only what renews the phone’s copy, whose own headers the browser keeps', async () => {
+    const token = await node.loginAs('BUYR-DHA-DEMO');
+    const first = await node.call('GET', '/market/lots', {
+      token,
+      headers: { origin: 'https://other.test' },
+    });
+    expect(first.headers['x-frame-options']).toBe('DENY');
+    const again = await node.call('GET', '/market/lots', {
+      token,
+      headers: { origin: 'https://other.test', 'if-none-match': String(first.headers['etag']) },
+    });
+    expect(again.status).toBe(304);
+    const sent = Object.keys(again.headers).filter((h) => !['date', 'connection', 'keep-alive'].includes(h));
+    expect(sent.sort()).toEqual(['access-control-allow-origin', 'cache-control', 'etag', 'vary']);
+
+    // A tag that no longer holds brings the whole answer, with all of its headers.
+    const changed = await node.call('GET', '/market/lots', {
+      token,
+      headers: { 'if-none-match': '"stale"' },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.headers['x-frame-options']).toBe('DENY');
+    expect(changed.headers['content-security-policy']).toBe(DATA_POLICY);
+    expect(changed.headers['x-content-type-options']).toBe('nosniff');
+  });
 });

@@ -1,7 +1,8 @@
 // The security headers of every answer, and the one Content-Security-Policy of the app and the
 // node's pages. A screen that needs something new from the browser gets it here, or not at all.
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 
 export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
@@ -51,6 +52,16 @@ export const DOCUMENT_ONLY_HEADERS = [
   'x-permitted-cross-domain-policies',
 ] as const;
 
+/** What a 304 carries: what renews the phone's copy (RFC 9110, 15.4.5), and whom it is for. */
+export const RENEWING_HEADERS = new Set([
+  'etag',
+  'cache-control',
+  'vary',
+  'expires',
+  'content-location',
+  'access-control-allow-origin',
+]);
+
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
   // Made once: the same headers go on every answer (the Fastify plugin would build them per request).
   const setHeaders = helmet({
@@ -66,12 +77,34 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
   });
-  app.addHook('onRequest', (request, reply, done) =>
-    setHeaders(request.raw, reply.raw, (err) => done(err as Error | undefined)),
-  );
+  const headers = headersOf(setHeaders);
+  const put = (reply: FastifyReply) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+  };
+  // A revalidation is most often answered 304, which carries none of them: they wait for onSend.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.headers['if-none-match'] === undefined) put(reply);
+    done();
+  });
   // Only a page (or a worker) reads what it may load and who may frame it. Data may load nothing
   // and be framed by nobody, in a few words; the app's code, styles and fonts need none of it.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    done(null, trimmed(request, reply, payload));
+  });
+  // Without a promise: it runs on every answer.
+  const trimmed = (request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown => {
+    // A phone's copy is current: the browser keeps the headers it stored with it, and takes from a
+    // 304 only what renews the copy. The rest would be 650 bytes a revalidation, every list, every
+    // few seconds, on a weak link.
+    if (reply.statusCode === 304) {
+      for (const name of Object.keys(reply.getHeaders())) {
+        if (RENEWING_HEADERS.has(name)) continue;
+        reply.removeHeader(name);
+        reply.raw.removeHeader(name);
+      }
+      return payload;
+    }
+    if (request.headers['if-none-match'] !== undefined) put(reply);
     const type = String(reply.getHeader('content-type') ?? '');
     const data = /^application\/json\b/.test(type);
     if (!data && !/^(text\/css|application\/javascript|text\/javascript|font\/)/.test(type)) return payload;
@@ -80,7 +113,24 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
     if (data) reply.header('content-security-policy', DATA_POLICY).header('x-frame-options', 'DENY');
     return payload;
-  });
+  };
+}
+
+/** The headers helmet sets, worked out once: they are the same on every answer. */
+function headersOf(
+  setHeaders: (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void,
+): [string, string | number | readonly string[]][] {
+  const set = new Map<string, string | number | readonly string[]>();
+  const res = {
+    setHeader: (name: string, value: string | number | readonly string[]) =>
+      set.set(name.toLowerCase(), value),
+    removeHeader: (name: string) => set.delete(name.toLowerCase()),
+    getHeader: (name: string) => set.get(name.toLowerCase()),
+  };
+  let failed: unknown;
+  setHeaders({ headers: {} } as IncomingMessage, res as unknown as ServerResponse, (err) => (failed = err));
+  if (failed) throw failed;
+  return [...set];
 }
 
 /** The policy of an answer that is data. */
