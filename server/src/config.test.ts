@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config.ts';
+import { loadConfig, workersFor } from './config.ts';
 
 describe('settings that make no sense stop the node', () => {
   it.each([
@@ -50,5 +50,23 @@ describe('settings that make no sense stop the node', () => {
     expect(r.status).toBe(1);
     expect(r.stderr).toContain('Setting PORT must be a whole number');
     expect(r.stderr).not.toMatch(/^\s+at /m);
+  });
+});
+
+describe('how many processes share the streams', () => {
+  it.each([
+    ['the default streams', 2000, 8, 1],
+    ['10,000 streams on 8 cores', 10_000, 8, 2],
+    ['40,000 streams on 4 cores', 40_000, 4, 4],
+    ['10,000 streams on a single core', 10_000, 1, 1],
+    ['no streams at all', 0, 8, 1],
+  ])('%s: %i streams, %i cores → %i', (_case, streams, cores, workers) => {
+    expect(workersFor(streams, cores)).toBe(workers);
+  });
+
+  it('follows MAX_STREAMS unless WORKERS is set', () => {
+    expect(loadConfig({ MAX_STREAMS: '5000' }).workers).toBe(1);
+    expect(loadConfig({ MAX_STREAMS: '10000', WORKERS: '1' }).workers).toBe(1);
+    expect(loadConfig({ MAX_STREAMS: '10000' }).workers).toBe(workersFor(10_000));
   });
 });

@@ -1,4 +1,5 @@
 // Every setting of the node, read once from the environment. The README lists them all.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -147,6 +148,17 @@ function logLevel(env: Env, key: string, fallback: string): string {
   return raw;
 }
 
+/**
+ * Live streams one process keeps within a fifth of a second of every change (each change is a
+ * write to every stream: about 17 µs of the processor each; bench/fanout.mjs).
+ */
+export const STREAMS_PER_PROCESS = 5000;
+
+/** Processes for as many streams as MAX_STREAMS allows each: one per STREAMS_PER_PROCESS, at most one per core. */
+export function workersFor(maxStreams: number, cores = availableParallelism()): number {
+  return Math.max(1, Math.min(cores, 64, Math.ceil(maxStreams / STREAMS_PER_PROCESS)));
+}
+
 export function loadConfig(env: Env = process.env): Config {
   // Unset: the repository's ./data, whichever folder the node was started from.
   const dataDir = resolve(text(env, 'DATA_DIR', fileURLToPath(new URL('../../data', import.meta.url))));
@@ -163,7 +175,7 @@ export function loadConfig(env: Env = process.env): Config {
     tlsCertFile: optional(env, 'TLS_CERT_FILE'),
     tlsKeyFile: optional(env, 'TLS_KEY_FILE'),
     tlsSelfSigned: bool(env, 'TLS_SELF_SIGNED', false),
-    workers: int(env, 'WORKERS', 1, 1, 64),
+    workers: int(env, 'WORKERS', workersFor(int(env, 'MAX_STREAMS', 2000, 0, 1_000_000)), 1, 64),
 
     requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600),
     maxConnections: int(env, 'MAX_CONNECTIONS', 4000, 1, 1_000_000),
