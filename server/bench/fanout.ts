@@ -4,8 +4,9 @@
 // processes, each from its own loopback address (one address has too few ports for 40,000). Prints
 // its figures; asserts nothing.
 //
-//   node bench/fanout.mjs                       10,000 streams on one process, 40,000 with WORKERS=4
-//   BENCH_FANOUT=1000:1,20000:2 node bench/fanout.mjs
+//   node bench/fanout.mjs                       10,000 streams as the node chooses its processes
+//                                               (WORKERS unset), on one process, and 40,000 on four
+//   BENCH_FANOUT=1000:1,20000:2,10000:auto node bench/fanout.mjs
 //   BENCH_DATABASE_URL=postgres://… node bench/fanout.mjs
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -14,9 +15,9 @@ import { api, ms, pct, startBenchNode } from './node-process.ts';
 
 const WRITES = Number(process.env.BENCH_WRITES ?? 30);
 const PER_HOLDER = 5000;
-const settings = (process.env.BENCH_FANOUT ?? '10000:1,40000:4').split(',').map((s) => {
-  const [streams, workers] = s.split(':').map(Number);
-  return { streams: streams!, workers: workers ?? 1 };
+const settings = (process.env.BENCH_FANOUT ?? '10000:auto,10000:1,40000:4').split(',').map((s) => {
+  const [streams, workers = '1'] = s.split(':');
+  return { streams: Number(streams), workers: workers === 'auto' ? ('auto' as const) : Number(workers) };
 });
 const holderFile = fileURLToPath(new URL('./stream-holder.mjs', import.meta.url));
 
@@ -73,9 +74,9 @@ function probe(base: string, until: () => boolean): Promise<number[]> {
   });
 }
 
-async function run(streams: number, workers: number): Promise<void> {
+async function run(streams: number, workers: number | 'auto'): Promise<void> {
   const node = await startBenchNode({
-    WORKERS: String(workers),
+    ...(workers === 'auto' ? {} : { WORKERS: String(workers) }),
     MAX_STREAMS: String(streams + 100),
     MAX_STREAMS_PER_CLIENT: String(streams + 100),
     MAX_CONNECTIONS: String(streams + 1000),
@@ -170,7 +171,7 @@ async function run(streams: number, workers: number): Promise<void> {
     roundTrips.sort((a, b) => a - b);
     const everyone = [...sentAt.keys()].every((seq) => reached.get(seq) === open);
     console.log(
-      `\n${open.toLocaleString('en')} streams, WORKERS=${workers} (${failed} refused; opened in ${(openedIn / 1000).toFixed(1)} s), ${WRITES} bids:`,
+      `\n${open.toLocaleString('en')} streams, WORKERS=${workers === 'auto' ? `unset (${Math.max(1, node.pids().length - 1)} processes)` : workers} (${failed} refused; opened in ${(openedIn / 1000).toFixed(1)} s), ${WRITES} bids:`,
     );
     console.log(
       `  CPU per write          ${cpuPerWrite.toFixed(1)} ms (all the node's processes; idle cost of the open streams taken off)`,
