@@ -68,7 +68,7 @@ export default tseslint.config(
     },
   },
   {
-    // The layers, each built on the ones after it: screens, widgets, core, platform.
+    // The layers, each built on the ones after it: screens, resources, widgets, core, platform.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { sheafline: { rules: { areas: areaRule } } },
@@ -88,7 +88,13 @@ export default tseslint.config(
         {
           paths: notInPreact,
           patterns: [
-            layer('The platform layer stands alone: the app is built on it.', 'core', 'widgets', 'screens'),
+            layer(
+              'The platform layer stands alone: the app is built on it.',
+              'core',
+              'resources',
+              'widgets',
+              'screens',
+            ),
           ],
         },
       ],
@@ -105,10 +111,24 @@ export default tseslint.config(
           patterns: [
             layer(
               'core/ holds the state and the records that screens and widgets draw; it never draws (a snack or a sheet goes in widgets/).',
+              'resources',
               'widgets',
               'screens',
             ),
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/resources/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: notInPreact,
+          patterns: [layer('resources/ serves every screen and knows none of them.', 'screens')],
         },
       ],
     },
@@ -121,7 +141,13 @@ export default tseslint.config(
         'error',
         {
           paths: notInPreact,
-          patterns: [layer('widgets/ serve every screen and know none of them.', 'screens')],
+          patterns: [
+            layer(
+              'widgets/ serve every screen and know none of them, nor where their data comes from (resources/).',
+              'resources',
+              'screens',
+            ),
+          ],
         },
       ],
     },

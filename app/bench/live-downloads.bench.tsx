@@ -7,7 +7,7 @@ import { live } from '../src/core/live.ts';
 import { ScriptedNode } from '../src/core/live/testing.ts';
 import { restorePlatform, overridePlatform } from '../src/platform/index.ts';
 import { memoryDisplay } from '../src/platform/media.ts';
-import { usePolling, type PollingOptions } from '../src/widgets/live/polling.ts';
+import { usePolling, type PollingOptions } from '../src/resources/usePolling.ts';
 
 const MINUTES = 10;
 const SCREENS: [string, Omit<PollingOptions<number>, 'load'>][] = [

@@ -44,6 +44,16 @@ describe('the layers', () => {
     ['core naming a widget’s type', 'core/probe.ts', "import type { IconName } from '../widgets/icons.ts';"],
     ['core using the platform', 'core/probe.ts', "import { platform } from '../platform/index.ts';"],
     ['a widget using core', 'widgets/probe.ts', "import { app } from '../core/state.ts';"],
+    [
+      'a resource using widgets',
+      'resources/probe.ts',
+      "import { useVisible } from '../widgets/live/visibility.tsx';",
+    ],
+    [
+      'a screen using a resource',
+      'screens/bank/Probe.tsx',
+      "import { useLedger } from '../../resources/ledger.ts';",
+    ],
     ['an area using its own files', 'screens/bank/Probe.tsx', "import { x } from './rules.ts';"],
     ['an area using widgets', 'screens/bank/Probe.tsx', "import { x } from '../../widgets/report.ts';"],
     ['an area opening another’s pages', 'screens/shell/probe.ts', "import { x } from '../market/pages.ts';"],

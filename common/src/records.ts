@@ -244,6 +244,39 @@ export const LotRecord = named(
   ),
 );
 
+export const LedgerRowRecord = named(
+  'LedgerRow',
+  Answer(
+    {
+      escrow_id: Text,
+      lot_id: Text,
+      status: oneOf(ESCROW_STATUSES),
+      amount_tk: Type.Number(),
+      crop: oneOf(CROPS),
+      grade: oneOf(GRADES),
+      weight_kg: Type.Number(),
+      price_tk_per_kg: Type.Number(),
+      floor_tk_per_kg: Type.Number(),
+      kind: Type.Literal('Direct sale'),
+      farmer_id: Text,
+      farmer: Text,
+      buyer_id: Text,
+      buyer: Text,
+      wallet: oneOf(WALLET_PROVIDERS),
+      wallet_masked: Text,
+      open_disputes: Type.Number(),
+      at_risk: Type.Boolean(),
+      below_floor: Type.Boolean(),
+      keep_holding: Type.Boolean(),
+      lot_status: oneOf(LOT_STATUSES),
+      delivery_status: Nullable(oneOf(DELIVERY_STATUSES)),
+      held_at: Time,
+      settled_at: Nullable(Time),
+    },
+    'One escrow payment as the bank’s ledger shows it.',
+  ),
+);
+
 export type KycWire = Static<typeof KycRecord>;
 export type UserWire = Static<typeof UserRecord>;
 export type BidWire = Static<typeof BidRecord>;
@@ -253,6 +286,7 @@ export type DeliveryEventWire = Static<typeof DeliveryEventRecord>;
 export type DeliveryWire = Static<typeof DeliveryRecord>;
 export type DisputeWire = Static<typeof DisputeRecord>;
 export type LotWire = Static<typeof LotRecord>;
+export type LedgerRowWire = Static<typeof LedgerRowRecord>;
 export type LotAbilitiesWire = Static<typeof LotAbilitiesRecord>;
 export type DeliveryAbilitiesWire = Static<typeof DeliveryAbilitiesRecord>;
 export type DisputeAbilitiesWire = Static<typeof DisputeAbilitiesRecord>;

@@ -2,6 +2,7 @@
 // payments, newest first, a page at a time after the first lists (which carry what is still in
 // play). Each page names the next with an opaque mark, or null when it is the last.
 import { Api } from './api.ts';
+import { LedgerRow } from './models/ledger.ts';
 import { Dispute, Lot } from './models/market.ts';
 import { mapOf, mapsOf, numOf, textOrNull, type JsonMap } from './models/read.ts';
 
@@ -35,8 +36,8 @@ export const finishedJobs: PageLoader<Lot> = async (before) => {
 export const decidedDisputes: PageLoader<Dispute> = async (before) =>
   pageOf(await Api.get(`/market/disputes/history${query(before)}`), 'disputes', (m) => new Dispute(m));
 
-export const settledPayments: PageLoader<JsonMap> = async (before) =>
-  pageOf(await Api.get(`/market/ledger/history${query(before)}`), 'rows', (m) => m);
+export const settledPayments: PageLoader<LedgerRow> = async (before) =>
+  pageOf(await Api.get(`/market/ledger/history${query(before)}`), 'rows', (m) => new LedgerRow(m));
 
 /** The number of decided disputes in all, as the first page of them says. */
 export const decidedCount = (page: Page<unknown>) => numOf(page.answer['resolved']);

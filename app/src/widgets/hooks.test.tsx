@@ -5,7 +5,6 @@ import { app } from '../core/state.ts';
 import { memoryHaptics } from '../platform/haptics.ts';
 import { overridePlatform, restorePlatform, type Platform } from '../platform/index.ts';
 import { snackQueue } from './snack.ts';
-import { useLoad } from './useLoad.ts';
 import { useSubmit } from './useSubmit.ts';
 
 /** A promise the test settles by hand. */
@@ -30,60 +29,6 @@ afterEach(() => {
   snackQueue.hosts = 0;
   restorePlatform(previous);
   app.lang = 'bn';
-});
-
-describe('useLoad', () => {
-  it('is pending, then shows the data; a reload keeps the data while it runs', async () => {
-    const answers = [deferred<string>(), deferred<string>()];
-    let calls = 0;
-    const { result } = renderHook(() => useLoad(() => answers[calls++]!.promise));
-    expect(result.current).toMatchObject({ data: undefined, error: undefined, pending: true });
-    await act(async () => answers[0]!.resolve('first'));
-    expect(result.current).toMatchObject({ data: 'first', pending: false });
-    act(() => result.current.reload());
-    expect(result.current).toMatchObject({ data: 'first', pending: true });
-    await act(async () => answers[1]!.resolve('second'));
-    expect(result.current).toMatchObject({ data: 'second', pending: false });
-  });
-
-  it('shows a failure, and a reload that succeeds clears it', async () => {
-    let fail = true;
-    const { result } = renderHook(() =>
-      useLoad(async () => {
-        if (fail) throw new ApiError(0, 'offline');
-        return 7;
-      }),
-    );
-    await act(async () => {});
-    expect(result.current.error).toBeInstanceOf(ApiError);
-    expect(result.current.pending).toBe(false);
-    fail = false;
-    await act(async () => result.current.reload());
-    expect(result.current).toMatchObject({ data: 7, error: undefined, pending: false });
-  });
-
-  it('drops an older answer that arrives after a newer one', async () => {
-    const answers = [deferred<string>(), deferred<string>()];
-    let calls = 0;
-    const { result, rerender } = renderHook(({ key }) => useLoad(() => answers[calls++]!.promise, key), {
-      initialProps: { key: 'a' },
-    });
-    rerender({ key: 'b' });
-    await act(async () => answers[1]!.resolve('for b'));
-    await act(async () => answers[0]!.resolve('for a'));
-    expect(result.current.data).toBe('for b');
-  });
-
-  it('sets nothing after the screen is gone', async () => {
-    const answer = deferred<string>();
-    const spy = vi.spyOn(console, 'error');
-    const { result, unmount } = renderHook(() => useLoad(() => answer.promise));
-    unmount();
-    await act(async () => answer.resolve('late'));
-    expect(result.current.pending).toBe(true);
-    expect(spy).not.toHaveBeenCalled();
-    spy.mockRestore();
-  });
 });
 
 describe('useSubmit', () => {

@@ -1,55 +1,26 @@
-// The market's answers as schemas: the records inside a lot are shared with the app
-// (common/src/records.ts); the bank's ledger and the demo reset are the node's own.
-import { Type, type Static, type TProperties } from 'typebox';
+// The market's answers as schemas: the records inside a lot and the bank's ledger are shared with
+// the app (common/src/records.ts); the history pages and the demo reset are the node's own.
+import { Type, type TProperties } from 'typebox';
 import { HISTORY_PAGE, HISTORY_PAGE_MAX } from './history.ts';
-import { BidRecord, DeliveryRecord, DisputeRecord, EscrowRecord, LotRecord } from '@sheafline/common/records';
-import { CROPS, DELIVERY_STATUSES, ESCROW_STATUSES, GRADES, LOT_STATUSES } from '@sheafline/common/market';
-import { WALLET_PROVIDERS } from '@sheafline/common/wallets';
-import { Answer, named, Nullable, oneOf } from '../http/answers.ts';
+import {
+  BidRecord,
+  DeliveryRecord,
+  DisputeRecord,
+  EscrowRecord,
+  LedgerRowRecord,
+  LotRecord,
+  type LedgerRowWire,
+} from '@sheafline/common/records';
+import { Answer, named, Nullable } from '../http/answers.ts';
 
 export {
   BidRecord as BidAnswer,
   DeliveryRecord as DeliveryAnswer,
   DisputeRecord as DisputeAnswer,
   EscrowRecord as EscrowAnswer,
+  LedgerRowRecord as LedgerRowAnswer,
   LotRecord as LotAnswer,
 };
-
-const Text = Type.String();
-const Time = Type.String({ format: 'date-time', description: 'ISO-8601 time' });
-
-export const LedgerRowAnswer = named(
-  'LedgerRow',
-  Answer(
-    {
-      escrow_id: Text,
-      lot_id: Text,
-      status: oneOf(ESCROW_STATUSES),
-      amount_tk: Type.Number(),
-      crop: oneOf(CROPS),
-      grade: oneOf(GRADES),
-      weight_kg: Type.Number(),
-      price_tk_per_kg: Type.Number(),
-      floor_tk_per_kg: Type.Number(),
-      kind: Type.Literal('Direct sale'),
-      farmer_id: Text,
-      farmer: Text,
-      buyer_id: Text,
-      buyer: Text,
-      wallet: oneOf(WALLET_PROVIDERS),
-      wallet_masked: Text,
-      open_disputes: Type.Number(),
-      at_risk: Type.Boolean(),
-      below_floor: Type.Boolean(),
-      keep_holding: Type.Boolean(),
-      lot_status: oneOf(LOT_STATUSES),
-      delivery_status: Nullable(oneOf(DELIVERY_STATUSES)),
-      held_at: Time,
-      settled_at: Nullable(Time),
-    },
-    'One escrow payment as the bank’s ledger shows it.',
-  ),
-);
 
 export const ResetAnswer = named(
   'MarketReset',
@@ -63,7 +34,7 @@ export const ResetAnswer = named(
   ),
 );
 
-export type LedgerRowOut = Static<typeof LedgerRowAnswer>;
+export type LedgerRowOut = LedgerRowWire;
 
 const historyQuery = {
   before: Type.Optional(

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MarketEvent } from '../../core/live.ts';
+import { LedgerRow } from '../../core/models/ledger.ts';
 import { Dispute } from '../../core/models/market.ts';
 import { app } from '../../core/state.ts';
 import {
   OUTCOMES,
-  concernsDisputes,
-  concernsLedger,
   decisionBody,
   ledgerLook,
   ledgerPills,
@@ -36,17 +34,6 @@ describe('disputes', () => {
     expect(splitDisputes(null)).toEqual({ open: [], resolved: [] });
   });
 
-  it.each([
-    [{ kind: 'resync' }, true],
-    [{ kind: 'market_reset' }, true],
-    [{ kind: 'dispute_opened', lot_id: 'L1' }, true],
-    [{ kind: 'dispute_resolved', lot_id: 'L1' }, true],
-    [{ kind: 'bid_placed', lot_id: 'L1' }, false],
-    [{ lot_id: 'L1' }, false],
-  ])('the desk reloads for %j: %s', (event, reloads) => {
-    expect(concernsDisputes(new MarketEvent(event))).toBe(reloads);
-  });
-
   it('offers the four outcomes in order, the refund in the error colours', () => {
     expect(OUTCOMES.map((o) => [o.value, o.kind, o.danger])).toEqual([
       ['RELEASE_TO_FARMER', 'filled', false],
@@ -73,7 +60,7 @@ describe('the ledger', () => {
     { status: 'DISPUTED', amount_tk: 999 },
     { status: 'HELD' },
     { amount_tk: 5 },
-  ];
+  ].map((json) => new LedgerRow(json));
 
   it('adds up what is held, paid out and refunded; other statuses count nowhere', () => {
     expect(ledgerTotals(rows)).toEqual({ held: 42500.5, released: 30000, refunded: 12000 });
@@ -107,19 +94,21 @@ describe('the ledger', () => {
       ['Held by the bank', '3 open disputes', 'Spoilage risk', 'Below cost'],
     ],
   ])('a held payment with %s', (_name, extra, attention, pills) => {
-    const row = { status: 'HELD', ...extra };
+    const row = new LedgerRow({ status: 'HELD', ...extra });
     expect(needsAttention(row)).toBe(attention);
     expect(ledgerPills(row).map((p) => p.text)).toEqual(pills);
   });
 
   it('tones the flags: an amber dispute pill, rose risk and cost pills', () => {
-    const pills = ledgerPills({ status: 'HELD', open_disputes: 1, at_risk: true, below_floor: true });
+    const pills = ledgerPills(
+      new LedgerRow({ status: 'HELD', open_disputes: 1, at_risk: true, below_floor: true }),
+    );
     expect(pills.map((p) => p.tone)).toEqual(['violet', 'amber', 'rose', 'rose']);
   });
 
   it('counts disputes in Bangla', () => {
     app.setLang('bn');
-    expect(ledgerPills({ status: 'HELD', open_disputes: 2 })[1]!.text).toBe('২ অভিযোগ');
+    expect(ledgerPills(new LedgerRow({ status: 'HELD', open_disputes: 2 }))[1]!.text).toBe('২ অভিযোগ');
   });
 
   it.each([
@@ -128,7 +117,7 @@ describe('the ledger', () => {
     [undefined, 'Direct sale'],
     ['truckload lock', 'Direct sale'],
   ])('names the sale %j as %j', (kind, text) => {
-    expect(saleKind({ kind })).toBe(text);
+    expect(saleKind(new LedgerRow({ kind }))).toBe(text);
   });
 
   it.each([
@@ -137,16 +126,9 @@ describe('the ledger', () => {
   ])('names the parties and the wallet, its digits in %s', (lang, line) => {
     app.setLang(lang);
     expect(
-      partiesLine({ farmer: 'Rahima', buyer: 'Karim', wallet: 'bKash', wallet_masked: '01•••••678' }),
+      partiesLine(
+        new LedgerRow({ farmer: 'Rahima', buyer: 'Karim', wallet: 'bKash', wallet_masked: '01•••••678' }),
+      ),
     ).toBe(line);
-  });
-
-  it.each([
-    [{ kind: 'location', lot_id: 'L1' }, false],
-    [{ kind: 'temperature_logged', lot_id: 'L1' }, true],
-    [{ kind: 'dispute_opened', lot_id: 'L1' }, true],
-    [{ kind: 'resync' }, true],
-  ])('reloads for %j: %s', (event, reloads) => {
-    expect(concernsLedger(new MarketEvent(event))).toBe(reloads);
   });
 });

@@ -1,12 +1,11 @@
 // The bank's desk without a screen: open and decided disputes, the four outcomes,
 // and what the escrow ledger adds up to and flags.
 import type { Resolution } from '@sheafline/common/market';
-import { Api } from '../../core/api.ts';
 import type { Page } from '../../core/history.ts';
 import { digits, escrowStatus, plural } from '../../core/format.ts';
-import type { MarketEvent } from '../../core/live.ts';
-import { Dispute } from '../../core/models/market.ts';
-import { mapOf, mapsOf, numOf, textOf, type JsonMap } from '../../core/models/read.ts';
+import type { LedgerRow } from '../../core/models/ledger.ts';
+import type { Dispute } from '../../core/models/market.ts';
+import { mapOf, numOf } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
 import type { Tone } from '../../core/theme.ts';
 import type { ButtonKind } from '../../widgets/buttons.tsx';
@@ -15,22 +14,12 @@ import type { IconName } from '../../widgets/icons.ts';
 // ---------------------------------------------------------------------------------------------
 // Disputes
 
-/** The open disputes; decided ones page in (core/history.ts). */
-export async function loadDisputes(): Promise<Dispute[]> {
-  return mapsOf(await Api.get('/market/disputes')).map((m) => new Dispute(m));
-}
-
 /** Open and decided disputes, each in the node's order. */
 export function splitDisputes(disputes: readonly Dispute[] | null): { open: Dispute[]; resolved: Dispute[] } {
   const open: Dispute[] = [];
   const resolved: Dispute[] = [];
   for (const d of disputes ?? []) (d.status === 'OPEN' ? open : resolved).push(d);
   return { open, resolved };
-}
-
-/** The desk reloads for market-wide events and for those about disputes. */
-export function concernsDisputes(event: MarketEvent): boolean {
-  return event.lotId === null || event.kind.startsWith('dispute');
 }
 
 export interface Outcome {
@@ -59,13 +48,8 @@ export const REASON_MAX = 300;
 // ---------------------------------------------------------------------------------------------
 // The escrow ledger
 
-/** The payments held; settled ones page in (core/history.ts) with the totals of all. */
-export async function loadLedger(): Promise<JsonMap[]> {
-  return mapsOf(await Api.get('/market/ledger'));
-}
-
 /** The totals the node sends with the settled payments; else those of the rows at hand. */
-export function nodeTotals(page: Page<JsonMap> | null, rows: readonly JsonMap[]): LedgerTotals {
+export function nodeTotals(page: Page<LedgerRow> | null, rows: readonly LedgerRow[]): LedgerTotals {
   const totals = page ? mapOf(page.answer['totals']) : null;
   if (!totals) return ledgerTotals(rows);
   return {
@@ -75,18 +59,6 @@ export function nodeTotals(page: Page<JsonMap> | null, rows: readonly JsonMap[])
   };
 }
 
-/** Truck positions change nothing in the ledger. */
-export function concernsLedger(event: MarketEvent): boolean {
-  return event.kind !== 'location';
-}
-
-export const amountOf = (row: JsonMap) => numOf(row['amount_tk']);
-export const statusOf = (row: JsonMap) => textOf(row['status']);
-export const openDisputesOf = (row: JsonMap) => Math.trunc(numOf(row['open_disputes']));
-/** Only the JSON value true counts. */
-export const atRisk = (row: JsonMap) => row['at_risk'] === true;
-export const belowFloor = (row: JsonMap) => row['below_floor'] === true;
-
 export interface LedgerTotals {
   held: number;
   released: number;
@@ -94,13 +66,12 @@ export interface LedgerTotals {
 }
 
 /** Money held, paid to farmers and refunded to buyers; a row of any other status counts in none. */
-export function ledgerTotals(rows: readonly JsonMap[] | null): LedgerTotals {
+export function ledgerTotals(rows: readonly LedgerRow[] | null): LedgerTotals {
   const totals: LedgerTotals = { held: 0, released: 0, refunded: 0 };
   for (const row of rows ?? []) {
-    const status = statusOf(row);
-    if (status === 'HELD') totals.held += amountOf(row);
-    else if (status === 'RELEASED') totals.released += amountOf(row);
-    else if (status === 'REFUNDED') totals.refunded += amountOf(row);
+    if (row.status === 'HELD') totals.held += row.amount;
+    else if (row.status === 'RELEASED') totals.released += row.amount;
+    else if (row.status === 'REFUNDED') totals.refunded += row.amount;
   }
   return totals;
 }
@@ -119,14 +90,14 @@ export function ledgerLook(status: string): Look {
 }
 
 /** A payment that needs a look: open disputes or produce at risk. */
-export function needsAttention(row: JsonMap): boolean {
-  return atRisk(row) || openDisputesOf(row) > 0;
+export function needsAttention(row: LedgerRow): boolean {
+  return row.atRisk || row.openDisputes > 0;
 }
 
 /** The row's pills: its status, then what needs attention. */
-export function ledgerPills(row: JsonMap): Look[] {
-  const pills = [ledgerLook(statusOf(row))];
-  const disputes = openDisputesOf(row);
+export function ledgerPills(row: LedgerRow): Look[] {
+  const pills = [ledgerLook(row.status)];
+  const disputes = row.openDisputes;
   if (disputes > 0) {
     pills.push({
       tone: 'amber',
@@ -134,21 +105,18 @@ export function ledgerPills(row: JsonMap): Look[] {
       text: plural(disputes, 'অভিযোগ', 'open dispute', 'open disputes'),
     });
   }
-  if (atRisk(row)) pills.push({ tone: 'rose', icon: 'warning_fill', text: t('পচনের ঝুঁকি', 'Spoilage risk') });
-  if (belowFloor(row)) {
+  if (row.atRisk) pills.push({ tone: 'rose', icon: 'warning_fill', text: t('পচনের ঝুঁকি', 'Spoilage risk') });
+  if (row.belowFloor) {
     pills.push({ tone: 'rose', icon: 'trending_down', text: t('খরচের নিচে', 'Below cost') });
   }
   return pills;
 }
 
-export function saleKind(row: JsonMap): string {
-  return row['kind'] === 'Truckload lock'
-    ? t('ট্রাকলোড লক', 'Truckload lock')
-    : t('সরাসরি বিক্রি', 'Direct sale');
+export function saleKind(row: LedgerRow): string {
+  return row.truckload ? t('ট্রাকলোড লক', 'Truckload lock') : t('সরাসরি বিক্রি', 'Direct sale');
 }
 
 /** "Rahima → Karim · bKash 01•••••678". */
-export function partiesLine(row: JsonMap): string {
-  const text = (key: string) => textOf(row[key]);
-  return `${text('farmer')} → ${text('buyer')} · ${text('wallet')} ${digits(text('wallet_masked'))}`;
+export function partiesLine(row: LedgerRow): string {
+  return `${row.farmerName} → ${row.buyerName} · ${row.wallet} ${digits(row.walletMasked)}`;
 }

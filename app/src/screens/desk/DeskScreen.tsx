@@ -6,43 +6,42 @@ import { app, t } from '../../core/state.ts';
 import { toneVars } from '../../core/theme.ts';
 import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Button } from '../../widgets/buttons.tsx';
-import { ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { ListBody } from '../../widgets/blocks/ListBody.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
 import { MeterRow } from '../../widgets/blocks/figures.tsx';
 import { Pill, SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { RefreshList } from '../../widgets/form/RefreshList.tsx';
 import { openWeb } from '../../widgets/report.ts';
-import { usePolling } from '../../widgets/live/polling.ts';
+import { useDesk } from '../../resources/desk.ts';
 import './icons.ts';
-import { alertView, fullDeskPath, isCoop, loadDesk, poolView } from './rules.ts';
+import { alertView, fullDeskPath, isCoop, poolView } from './rules.ts';
 import styles from './desk.module.css';
 
 export function DeskScreen() {
   const coop = isCoop(useObservable(app).user?.role);
-  const { data, error, loading, refresh } = usePolling({ load: () => loadDesk(coop), relevant: null });
+  const desk = useDesk(coop);
 
-  let list;
-  if (data === null && (loading || !error)) {
-    list = (
-      <div className={styles.skeletonBox}>
-        <SkeletonList count={2} height={80} margin={0} />
-      </div>
-    );
-  } else if (data === null) {
-    list = <ErrorState error={error} onRetry={() => void refresh()} />;
-  } else if (data.length === 0) {
-    list = (
-      <AppCard>
-        <p className={styles.emptyText}>
-          {coop ? t('কোনো ট্রাক পুল নেই।', 'No truck pools.') : t('এখন কোনো সতর্কতা নেই।', 'No active alerts.')}
-        </p>
-      </AppCard>
-    );
-  } else {
-    list = data.map((item, i) =>
-      coop ? <_PoolCard key={i} pool={item} /> : <_AlertCard key={i} alert={item} />,
-    );
-  }
+  const list = (
+    <ListBody
+      of={desk}
+      placeholders={{ count: 2, height: 80, margin: 0, className: styles.skeletonBox }}
+      empty={
+        <AppCard>
+          <p className={styles.emptyText}>
+            {coop
+              ? t('কোনো ট্রাক পুল নেই।', 'No truck pools.')
+              : t('এখন কোনো সতর্কতা নেই।', 'No active alerts.')}
+          </p>
+        </AppCard>
+      }
+    >
+      {(items) =>
+        items.map((item, i) =>
+          coop ? <_PoolCard key={i} pool={item} /> : <_AlertCard key={i} alert={item} />,
+        )
+      }
+    </ListBody>
+  );
 
   return (
     <div>
@@ -51,7 +50,7 @@ export function DeskScreen() {
           {coop ? t('সমবায় ডেস্ক', 'Co-op desk') : t('হিমাগার ডেস্ক', 'Cold-storage desk')}
         </h1>
       </header>
-      <RefreshList onRefresh={() => refresh()}>
+      <RefreshList onRefresh={() => desk.refresh()}>
         <div className={styles.body}>
           <AppCard tone="sky">
             <div className={styles.intro}>

@@ -1,8 +1,7 @@
-// The co-op and cold-storage desk without a screen: which desk a role gets, what it loads, and
-// what a truck pool and an alert card say.
-import { Api } from '../../core/api.ts';
+// The co-op and cold-storage desk without a screen: which desk a role gets and what a truck pool
+// and an alert card say.
 import { cropName, kg, placeName, plural, twinName } from '../../core/format.ts';
-import { mapsOf, numOf, textOf, type JsonMap } from '../../core/models/read.ts';
+import { numOf, textOf, type JsonMap } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
 import type { Tone } from '../../core/theme.ts';
 import type { IconName } from '../../widgets/icons.ts';
@@ -10,10 +9,6 @@ import type { IconName } from '../../widgets/icons.ts';
 /** Co-op staff get the truck pools; every other desk role the cold stores' alerts. */
 export function isCoop(role: string | undefined): boolean {
   return role === 'coop';
-}
-
-export async function loadDesk(coop: boolean): Promise<JsonMap[]> {
-  return mapsOf(await Api.get(coop ? '/automation/truck-pools' : '/mcp/anomalies'));
 }
 
 /** The web desk the phone screen is a compact view of. */

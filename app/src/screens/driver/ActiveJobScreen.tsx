@@ -8,15 +8,15 @@ import { app, t } from '../../core/state.ts';
 import { AmountText } from '../../widgets/blocks/labels.tsx';
 import { Button } from '../../widgets/buttons.tsx';
 import { Chips } from '../../widgets/form/Chips.tsx';
-import { EmptyState, ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { EmptyState } from '../../widgets/blocks/listStates.tsx';
+import { ListBody } from '../../widgets/blocks/ListBody.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { RefreshList } from '../../widgets/form/RefreshList.tsx';
 import { BandLiveDot } from '../../widgets/live/indicators.tsx';
-import { usePolling } from '../../widgets/live/polling.ts';
-import { stamped, useFreshest } from './freshest.ts';
+import { useDeliveries } from '../../resources/deliveries.ts';
 import { JobView } from './JobView.tsx';
 import './icons.ts';
-import { activeJobs, fetchJobs, routeText, shownJob, withChanged } from './rules.ts';
+import { activeJobs, routeText, shownJob, withChanged } from './rules.ts';
 import styles from './driver.module.css';
 
 function chipLabel(lot: Lot): string {
@@ -25,45 +25,43 @@ function chipLabel(lot: Lot): string {
 
 export function ActiveJobScreen() {
   const user = useObservable(app).user;
-  const { data, error, loading, refresh } = usePolling({ load: () => stamped(fetchJobs) });
+  const jobs = useDeliveries();
   const [selected, setSelected] = useState<string | null>(null);
-  const [lots, answered] = useFreshest(data);
 
-  const active = activeJobs(lots ?? [], user?.id ?? '');
+  const active = activeJobs(jobs.data ?? [], user?.id ?? '');
   const job = shownJob(active, selected);
   const escrow = job?.escrow ?? null;
 
-  const onChanged = (changed: Lot) => answered(withChanged(lots ?? [], changed));
+  const onChanged = (changed: Lot) => jobs.answered(withChanged(jobs.data ?? [], changed));
 
-  let body;
-  if (lots === null && (loading || !error)) {
-    body = (
-      <div className={styles.view}>
-        <SkeletonList count={3} height={140} margin={0} />
-      </div>
-    );
-  } else if (lots === null) {
-    body = <ErrorState error={error} onRetry={() => void refresh()} />;
-  } else if (job === null) {
-    body = (
-      <RefreshList onRefresh={() => refresh()}>
-        <EmptyState
-          icon="local_shipping"
-          title={t('এখন পথে কোনো মাল নেই', 'Nothing on the road right now')}
-          message={t('কাজের তালিকা থেকে একটি কাজ নিন।', 'Take a job from the jobs list.')}
-          action={
-            <Button icon="list" onPress={() => app.goTab('jobs')}>
-              {t('কাজের তালিকা', 'Jobs list')}
-            </Button>
-          }
-        />
-      </RefreshList>
-    );
-  } else {
-    body = (
-      <JobView key={job.id} lot={job} showSale={false} onChanged={onChanged} onRefresh={() => refresh()} />
-    );
-  }
+  const body = (
+    <ListBody of={jobs} placeholders={{ count: 3, height: 140, margin: 0, className: styles.view }}>
+      {() =>
+        job === null ? (
+          <RefreshList onRefresh={() => jobs.refresh()}>
+            <EmptyState
+              icon="local_shipping"
+              title={t('এখন পথে কোনো মাল নেই', 'Nothing on the road right now')}
+              message={t('কাজের তালিকা থেকে একটি কাজ নিন।', 'Take a job from the jobs list.')}
+              action={
+                <Button icon="list" onPress={() => app.goTab('jobs')}>
+                  {t('কাজের তালিকা', 'Jobs list')}
+                </Button>
+              }
+            />
+          </RefreshList>
+        ) : (
+          <JobView
+            key={job.id}
+            lot={job}
+            showSale={false}
+            onChanged={onChanged}
+            onRefresh={() => jobs.refresh()}
+          />
+        )
+      }
+    </ListBody>
+  );
 
   return (
     <div>

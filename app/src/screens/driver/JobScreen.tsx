@@ -2,13 +2,11 @@
 import { ApiError } from '../../core/api.ts';
 import { cropName, kg } from '../../core/format.ts';
 import type { Lot } from '../../core/models/market.ts';
-import { ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { useDelivery } from '../../resources/deliveries.ts';
+import { ListBody } from '../../widgets/blocks/ListBody.tsx';
 import { PageBar } from '../../widgets/nav/PageBar.tsx';
 import { LiveDot } from '../../widgets/live/indicators.tsx';
-import { usePolling } from '../../widgets/live/polling.ts';
-import { stamped, useFreshest } from './freshest.ts';
 import { JobView } from './JobView.tsx';
-import { concernsJob, fetchJob } from './rules.ts';
 import styles from './driver.module.css';
 
 export function jobTitle(lot: Lot | null): string {
@@ -16,28 +14,17 @@ export function jobTitle(lot: Lot | null): string {
 }
 
 export function JobScreen({ lotId, lot: first }: { lotId: string; lot: Lot | null }) {
-  const { data, error, refresh } = usePolling({
-    load: () => stamped(() => fetchJob(lotId)),
-    relevant: concernsJob(lotId),
-  });
-  const [freshest, answered] = useFreshest(data);
-  const loaded = freshest ?? first;
+  const job = useDelivery(lotId, first);
   // A job that has left the list is gone, whatever copy is still at hand.
-  const vanished = error instanceof ApiError && error.status === 404;
-  const lot = vanished ? null : loaded;
+  const vanished = job.error instanceof ApiError && job.error.status === 404;
+  const shown = vanished ? { ...job, data: null } : job;
 
   return (
     <div>
-      <PageBar title={jobTitle(lot)} actions={<LiveDot />} />
-      {lot ? (
-        <JobView lot={lot} showSale onChanged={answered} onRefresh={() => refresh()} />
-      ) : error ? (
-        <ErrorState error={error} onRetry={() => void refresh()} />
-      ) : (
-        <div className={styles.view}>
-          <SkeletonList count={3} height={140} margin={0} />
-        </div>
-      )}
+      <PageBar title={jobTitle(shown.data)} actions={<LiveDot />} />
+      <ListBody of={shown} placeholders={{ count: 3, height: 140, margin: 0, className: styles.view }}>
+        {(lot) => <JobView lot={lot} showSale onChanged={job.answered} onRefresh={() => job.refresh()} />}
+      </ListBody>
     </div>
   );
 }

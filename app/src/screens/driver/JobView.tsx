@@ -18,7 +18,6 @@ import { Slider } from '../../widgets/form/Slider.tsx';
 import { openDialog } from '../../widgets/sheets.ts';
 import { snack } from '../../widgets/report.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
-import { useView } from '../../widgets/useView.ts';
 import { openDisputeSheet } from '../market/DisputeSheet.tsx';
 import { DisputeTile, RouteLine, TruckLine, truckLine } from '../market/cards.tsx';
 import { LiveLocationSwitch } from './LiveLocationSwitch.tsx';
@@ -47,7 +46,6 @@ export function JobView({
   onChanged: (lot: Lot) => void;
   onRefresh: () => Promise<unknown>;
 }) {
-  const view = useView();
   const delivery = lot.delivery!;
   const status = delivery.status;
   // What this account may do with the trip is the node's to say.
@@ -55,15 +53,32 @@ export function JobView({
   const [temp, setTemp] = useState(delivery.lastTemp ?? START_TEMP_C);
   const [rh, setRh] = useState(delivery.lastRh ?? START_RH_PCT);
 
-  const step = useSubmit((name: Step) =>
-    Api.post(
-      `/market/deliveries/${encodeURIComponent(lot.id)}/${name}`,
-      name === 'temperature' ? { temp_c: temp, rh_pct: rh } : {},
-    ),
+  const step = useSubmit(
+    (name: Step) =>
+      Api.post(
+        `/market/deliveries/${encodeURIComponent(lot.id)}/${name}`,
+        name === 'temperature' ? { temp_c: temp, rh_pct: rh } : {},
+      ),
+    {
+      // Delivering releases the farmer's money: it is asked first.
+      confirm: async (name) =>
+        name !== 'deliver' ||
+        (await openDialog({
+          title: t('মাল পৌঁছে দিয়েছেন?', 'Delivered the produce?'),
+          message: t(
+            'নিশ্চিত করলে ব্যাংক কৃষকের টাকা ছেড়ে দেবে।',
+            "Confirming tells the bank to release the farmer's payment.",
+          ),
+          actions: [
+            { label: t('এখনো না', 'Not yet'), value: false },
+            { label: t('হ্যাঁ, পৌঁছেছে', 'Yes, delivered'), value: true, primary: true },
+          ],
+        })) === true,
+    },
   );
   const _step = async (name: Step, message: string) => {
     const answer = await step.run(name);
-    if (answer === null || !view.mounted) return;
+    if (answer === null) return;
     snack(message, { icon: 'check_circle', tone: 'green' });
     const changed = mapOf(answer);
     if (changed) {
@@ -72,29 +87,16 @@ export function JobView({
     }
   };
 
-  const _deliver = async () => {
-    const sure = await openDialog({
-      title: t('মাল পৌঁছে দিয়েছেন?', 'Delivered the produce?'),
-      message: t(
-        'নিশ্চিত করলে ব্যাংক কৃষকের টাকা ছেড়ে দেবে।',
-        "Confirming tells the bank to release the farmer's payment.",
-      ),
-      actions: [
-        { label: t('এখনো না', 'Not yet'), value: false },
-        { label: t('হ্যাঁ, পৌঁছেছে', 'Yes, delivered'), value: true, primary: true },
-      ],
-    });
-    if (sure === true && view.mounted) {
-      await _step(
-        'deliver',
-        t('ডেলিভারি সম্পন্ন, কৃষকের টাকা ছাড়া হয়েছে', "Delivered: the farmer's payment is released"),
-      );
-    }
-  };
+  const _deliver = () =>
+    _step(
+      'deliver',
+      t('ডেলিভারি সম্পন্ন, কৃষকের টাকা ছাড়া হয়েছে', "Delivered: the farmer's payment is released"),
+    );
 
+  const report = useSubmit(() => openDisputeSheet(lot.id));
   const _report = async () => {
-    const changed = await openDisputeSheet(lot.id);
-    if (changed && view.mounted) onChanged(new Lot(changed));
+    const changed = await report.run();
+    if (changed) onChanged(new Lot(changed));
   };
 
   const escrow = lot.escrow;

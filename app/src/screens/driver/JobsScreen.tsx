@@ -8,36 +8,32 @@ import { app, t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
 import { AmountText, SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { Button } from '../../widgets/buttons.tsx';
-import { EmptyState, ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { EmptyState } from '../../widgets/blocks/listStates.tsx';
+import { ListBody } from '../../widgets/blocks/ListBody.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { RefreshList } from '../../widgets/form/RefreshList.tsx';
 import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
 import { BandLiveDot } from '../../widgets/live/indicators.tsx';
-import { usePolling } from '../../widgets/live/polling.ts';
-import { OlderButton, useHistory } from '../../widgets/live/older.tsx';
-import { finishedJobs, oncePerId } from '../../core/history.ts';
+import { OlderButton } from '../../widgets/live/older.tsx';
+import { useDeliveries } from '../../resources/deliveries.ts';
 import { JobCard } from './JobCard.tsx';
 import { JobScreen, jobTitle } from './JobScreen.tsx';
 import './icons.ts';
-import { fetchJobs, jobLists } from './rules.ts';
+import { jobLists } from './rules.ts';
 import styles from './driver.module.css';
 
 export function JobsScreen() {
   const user = useObservable(app).user;
   const driver = user?.role === 'driver';
-  const { data, error, loading, refresh } = usePolling({ load: fetchJobs });
   // Finished jobs come a page at a time, newest first.
-  const finished = useHistory(finishedJobs);
-  const lists = jobLists(data ? oncePerId((l) => l.id, data, finished.items) : [], {
-    id: user?.id ?? '',
-    role: user?.role ?? '',
-  });
+  const jobs = useDeliveries({ finished: true });
+  const lists = jobLists(jobs.data ?? [], { id: user?.id ?? '', role: user?.role ?? '' });
 
   const _open = async (lot: Lot) => {
     await nav.push(fadeRoute(<JobScreen lotId={lot.id} lot={lot} />, { title: jobTitle(lot) }));
-    void refresh({ quiet: true });
-    void finished.refresh();
+    void jobs.refresh({ quiet: true });
+    void jobs.refreshFinished();
   };
 
   const claim = useSubmit(
@@ -47,7 +43,7 @@ export function JobsScreen() {
   const _claim = async (lot: Lot) => {
     if ((await claim.run(lot)) === null) return;
     platform.haptics.impact('heavy');
-    await refresh({ quiet: true });
+    await jobs.refresh({ quiet: true });
     app.goTab('active');
   };
 
@@ -78,47 +74,46 @@ export function JobsScreen() {
     </ul>
   );
 
-  let body;
-  if (data === null && (loading || !error)) body = <SkeletonList count={4} height={96} margin={0} />;
-  else if (data === null) body = <ErrorState error={error} onRetry={() => void refresh()} />;
-  else {
-    body = (
-      <>
-        {lists.mine.length > 0 ? (
-          <>
-            <SectionTitle text={t('আমার চলতি কাজ', 'My jobs on the road')} />
-            {cards(lists.mine)}
-          </>
-        ) : null}
-        {lists.onTheRoad.length > 0 ? (
-          <>
-            <SectionTitle text={t('পথে', 'On the road')} spaceAbove={8} />
-            {cards(lists.onTheRoad)}
-          </>
-        ) : null}
-        <SectionTitle text={t('চালকের অপেক্ষায়', 'Waiting for a driver')} spaceAbove={8} />
-        {lists.waiting.length > 0 ? (
-          cards(lists.waiting)
-        ) : (
-          <EmptyState
-            icon="local_shipping"
-            title={t('এখন কোনো নতুন কাজ নেই', 'No new jobs right now')}
-            message={t(
-              'কৃষক বিক্রি নিশ্চিত করলে কাজ এখানে আসবে।',
-              'A job appears when a farmer confirms a sale.',
-            )}
-          />
-        )}
-        {lists.delivered.length > 0 ? (
-          <>
-            <SectionTitle text={t('শেষ হয়েছে', 'Delivered')} spaceAbove={8} />
-            {cards(lists.delivered)}
-          </>
-        ) : null}
-        <OlderButton older={finished.older} />
-      </>
-    );
-  }
+  const body = (
+    <ListBody of={jobs} placeholders={{ count: 4, height: 96, margin: 0 }}>
+      {() => (
+        <>
+          {lists.mine.length > 0 ? (
+            <>
+              <SectionTitle text={t('আমার চলতি কাজ', 'My jobs on the road')} />
+              {cards(lists.mine)}
+            </>
+          ) : null}
+          {lists.onTheRoad.length > 0 ? (
+            <>
+              <SectionTitle text={t('পথে', 'On the road')} spaceAbove={8} />
+              {cards(lists.onTheRoad)}
+            </>
+          ) : null}
+          <SectionTitle text={t('চালকের অপেক্ষায়', 'Waiting for a driver')} spaceAbove={8} />
+          {lists.waiting.length > 0 ? (
+            cards(lists.waiting)
+          ) : (
+            <EmptyState
+              icon="local_shipping"
+              title={t('এখন কোনো নতুন কাজ নেই', 'No new jobs right now')}
+              message={t(
+                'কৃষক বিক্রি নিশ্চিত করলে কাজ এখানে আসবে।',
+                'A job appears when a farmer confirms a sale.',
+              )}
+            />
+          )}
+          {lists.delivered.length > 0 ? (
+            <>
+              <SectionTitle text={t('শেষ হয়েছে', 'Delivered')} spaceAbove={8} />
+              {cards(lists.delivered)}
+            </>
+          ) : null}
+          {jobs.older ? <OlderButton older={jobs.older} /> : null}
+        </>
+      )}
+    </ListBody>
+  );
 
   const waiting = lists.waiting.length;
   return (
@@ -136,7 +131,7 @@ export function JobsScreen() {
           />
         </div>
       </HeaderBand>
-      <RefreshList onRefresh={() => refresh()}>
+      <RefreshList onRefresh={() => jobs.refresh()}>
         <div className={styles.list}>{body}</div>
       </RefreshList>
     </div>

@@ -1,19 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError } from '../../core/api.ts';
-import { MarketEvent } from '../../core/live.ts';
 import { Delivery, Lot } from '../../core/models/market.ts';
 import { app } from '../../core/state.ts';
-import {
-  activeJobs,
-  concernsJob,
-  eventLog,
-  jobIn,
-  jobLists,
-  shelfLifeView,
-  shownJob,
-  stepIndex,
-  withChanged,
-} from './rules.ts';
+import { activeJobs, eventLog, jobLists, shelfLifeView, shownJob, stepIndex, withChanged } from './rules.ts';
 
 beforeEach(() => app.setLang('en'));
 afterEach(() => app.setLang('bn'));
@@ -99,22 +87,6 @@ describe('the On the road tab', () => {
     const after = withChanged(lots, delivered);
     expect(ids(after)).toEqual(['mine-assigned', ...ids(lots).filter((id) => id !== 'mine-assigned')]);
     expect(shownJob(activeJobs(after, ME), 'mine-assigned')?.id).toBe('mine-picked');
-  });
-});
-
-describe('a job page', () => {
-  it('finds its lot, and says so when the job has left the list', () => {
-    expect(jobIn(lots, 'held').id).toBe('held');
-    expect(() => jobIn(lots, 'gone')).toThrow(new ApiError(404, 'This job is no longer listed.'));
-  });
-
-  it.each([
-    [{ kind: 'resync' }, true],
-    [{ kind: 'bid_placed', lot_id: 'L1' }, true],
-    [{ kind: 'location', lot_id: 'L1' }, true],
-    [{ kind: 'bid_placed', lot_id: 'L2' }, false],
-  ])('reloads for %j: %s', (event, reloads) => {
-    expect(concernsJob('L1')(new MarketEvent(event))).toBe(reloads);
   });
 });
 

@@ -1,21 +1,10 @@
 // The driver's jobs without a screen: which deliveries go in which list, the step a delivery is at,
 // the job a screen shows, and what its shelf-life card and event log say.
-import { Api, ApiError } from '../../core/api.ts';
 import { clock, num1, pct, placeName, twinName } from '../../core/format.ts';
-import type { MarketEvent } from '../../core/live.ts';
-import { Lot, type Delivery } from '../../core/models/market.ts';
-import { mapOf, mapsOf } from '../../core/models/read.ts';
+import type { Delivery, Lot } from '../../core/models/market.ts';
 import { t } from '../../core/state.ts';
 import type { Tone } from '../../core/theme.ts';
 import type { IconName } from '../../widgets/icons.ts';
-
-/** Every delivery this user may see, as lots, in the node's order. */
-export async function fetchJobs(): Promise<Lot[]> {
-  const answer = await Api.get('/market/deliveries');
-  return mapsOf(answer)
-    .map((m) => new Lot(m))
-    .filter((lot) => lot.delivery !== null);
-}
 
 export interface Viewer {
   readonly id: string;
@@ -73,35 +62,6 @@ export function shownJob(active: readonly Lot[], selected: string | null): Lot |
 /** The list after the node answered with `changed`: that lot first, then every other one. */
 export function withChanged(lots: readonly Lot[], changed: Lot): Lot[] {
   return [changed, ...lots.filter((lot) => lot.id !== changed.id)];
-}
-
-/** The one job a job page follows; a job that left the list is an error the page shows. */
-/**
- * One job: from the list of jobs under way, or else the node's copy of it (a finished job, opened
- * from the history); a job the node no longer shows this user is gone.
- */
-export async function fetchJob(lotId: string): Promise<Lot> {
-  const running = (await fetchJobs()).find((l) => l.id === lotId);
-  if (running) return running;
-  try {
-    const json = mapOf(await Api.get(`/market/deliveries/${encodeURIComponent(lotId)}`));
-    const lot = json ? new Lot(json) : null;
-    if (lot?.delivery) return lot;
-  } catch (error) {
-    if (!(error instanceof ApiError && error.status === 404)) throw error;
-  }
-  return jobIn([], lotId);
-}
-
-export function jobIn(lots: readonly Lot[], lotId: string): Lot {
-  const lot = lots.find((l) => l.id === lotId);
-  if (!lot) throw new ApiError(404, t('কাজটি আর নেই।', 'This job is no longer listed.'));
-  return lot;
-}
-
-/** A job page reloads for market-wide events and for its own lot's. */
-export function concernsJob(lotId: string): (event: MarketEvent) => boolean {
-  return (event) => event.lotId === null || event.lotId === lotId;
 }
 
 export interface StatusLook {

@@ -10,7 +10,8 @@ import { app, t } from '../../core/state.ts';
 import { ActionTile, AppCard } from '../../widgets/blocks/cards.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { langOf, Pill } from '../../widgets/blocks/labels.tsx';
-import { ErrorState, SkeletonList, Spinner } from '../../widgets/blocks/listStates.tsx';
+import { Spinner } from '../../widgets/blocks/listStates.tsx';
+import { ListBody } from '../../widgets/blocks/ListBody.tsx';
 import { LogoMark } from '../../widgets/blocks/LogoMark.tsx';
 import { Button } from '../../widgets/buttons.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
@@ -19,7 +20,7 @@ import { openGuide } from '../../widgets/nav/guide.ts';
 import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
 import { friendlyError, openWeb, snack, waitText } from '../../widgets/report.ts';
 import { openSheet } from '../../widgets/sheets.ts';
-import { useLoad } from '../../widgets/useLoad.ts';
+import { useLoad } from '../../resources/useLoad.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
 import { useView } from '../../widgets/useView.ts';
 import type { Credentials } from './PasswordSheet.tsx';
@@ -56,7 +57,7 @@ export function LoginScreen() {
   const sheetsHere = useRef<Promise<unknown> | null>(null);
   const tapped = useRef(false);
   const fetchSheets = () => (sheetsHere.current ??= Promise.allSettled([loadSheets(), loadPasswordSheet()]));
-  const listed = users.data !== undefined;
+  const listed = users.data !== null;
   useEffect(() => {
     if (!listed) return;
     void fetchSheets();
@@ -134,7 +135,7 @@ export function LoginScreen() {
     const address = await dialog(view);
     if (address === null || !view.mounted) return;
     app.setServer(address);
-    users.reload();
+    void users.refresh();
   });
 
   const tap = (user: User) => {
@@ -198,23 +199,19 @@ export function LoginScreen() {
 
         {/* While the accounts load, their place reaches past the screen's foot, so the links below
             are out of sight and do not jump when the list arrives. */}
-        <div className={styles.accounts} data-pending={users.pending || undefined}>
-          {users.pending ? (
-            <SkeletonList count={3} height={84} />
-          ) : users.data ? (
-            <Accounts users={users.data} busyId={busyId} onTap={tap} />
-          ) : (
-            <ErrorState
-              error={users.error}
-              onRetry={users.reload}
-              also={
-                // The address may be what is wrong; without this a phone pointed at no node stays here.
-                <Button kind="text" icon="language" onPress={() => void changeServer.run()}>
-                  {t('সার্ভারের ঠিকানা বদলান', 'Change the server address')}
-                </Button>
-              }
-            />
-          )}
+        <div className={styles.accounts} data-pending={users.loading || undefined}>
+          <ListBody
+            of={users}
+            placeholders={{ count: 3, height: 84 }}
+            failure={
+              // The address may be what is wrong; without this a phone pointed at no node stays here.
+              <Button kind="text" icon="language" onPress={() => void changeServer.run()}>
+                {t('সার্ভারের ঠিকানা বদলান', 'Change the server address')}
+              </Button>
+            }
+          >
+            {(list) => <Accounts users={list} busyId={busyId} onTap={tap} />}
+          </ListBody>
         </div>
 
         <nav className={styles.links}>

@@ -1,18 +1,16 @@
 // One lot in full, and the hub of every action on it: the farmer accepts a bid or cancels, buyers
 // bid, the people of a sale report problems. Every action's answer is the whole updated lot, shown
 // at once.
-import { useRef, useState } from 'react';
-import { ApiError, Api } from '../../core/api.ts';
+import { Api } from '../../core/api.ts';
 import { ago, cropName, digits, gradeName, kg, money, perKg, plural } from '../../core/format.ts';
-import { Lot, type Bid } from '../../core/models/market.ts';
-import { mapOf } from '../../core/models/read.ts';
+import type { Bid, Lot } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { platform } from '../../platform/index.ts';
 import { AmountText, InfoRow, SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Button, IconButton } from '../../widgets/buttons.tsx';
-import { ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { ListBody } from '../../widgets/blocks/ListBody.tsx';
 import { Expandable } from '../../widgets/form/Expandable.tsx';
 import { PageBar } from '../../widgets/nav/PageBar.tsx';
 import { RefreshList } from '../../widgets/form/RefreshList.tsx';
@@ -20,15 +18,14 @@ import { RouteSteps } from '../../widgets/blocks/figures.tsx';
 import { openDialog } from '../../widgets/sheets.ts';
 import { snack } from '../../widgets/report.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
-import { useView } from '../../widgets/useView.ts';
-import { LiveDot, usePolling } from '../../widgets/live/index.ts';
+import { LiveDot } from '../../widgets/live/indicators.tsx';
 import { openAcceptSheet } from './AcceptSheet.tsx';
 import { BidBar } from './BidBar.tsx';
 import { BidTile, DeliveryCard, DisputeTile, EscrowCard, LotStatusPill } from './cards.tsx';
 import { _receiptSheet } from './confirm.tsx';
 import { openDisputeSheet } from './DisputeSheet.tsx';
 import { GradeStamp, _CertRow } from '../../widgets/grade_view/index.ts';
-import { fetchLots, lotOfNode } from '../../core/lots.ts';
+import { useLot } from '../../resources/lots.ts';
 import {
   closedBids,
   lotStage,
@@ -41,52 +38,34 @@ import {
 import './icons.ts';
 import styles from './LotScreen.module.css';
 
-export const LOT_PERIOD_MS = 8_000;
-
-/** The lot as last known, with the order in which it arrived: a newer answer always wins. */
-interface Known {
-  lot: Lot | null;
-  n: number;
-}
-
 export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }) {
   const user = useObservable(app).user;
-  const view = useView();
-  const arrivals = useRef(0);
-  const [replaced, setReplaced] = useState<Known>({ lot: first, n: 0 });
-
-  const polling = usePolling<Known>({
-    load: async () => {
-      const found = (await fetchLots()).find((l) => l.id === lotId) ?? (await lotOfNode(lotId));
-      if (!found) throw new ApiError(404, t('লটটি আর নেই।', 'This lot no longer exists.'));
-      return { lot: found, n: ++arrivals.current };
-    },
-    relevant: (event) => event.lotId === null || event.lotId === lotId,
-    period: LOT_PERIOD_MS,
-  });
-  const loaded = polling.data;
-  const lot = loaded && loaded.n > replaced.n ? loaded.lot : replaced.lot;
-
-  /** Shows the node's answer to an action at once. */
-  const _replace = (answer: unknown) => {
-    const json = mapOf(answer);
-    if (!json || !view.mounted) return;
-    setReplaced({ lot: new Lot(json), n: ++arrivals.current });
-  };
+  const lotNow = useLot(lotId, first);
+  const lot = lotNow.data;
 
   const cancel = useSubmit(() => Api.post(`/market/lots/${encodeURIComponent(lotId)}/cancel`), {
     done: t('লট বাতিল হয়েছে', 'Lot cancelled'),
+    confirm: async () =>
+      (await openDialog<boolean>({
+        title: t('লটটি বাতিল করবেন?', 'Cancel this lot?'),
+        message: t('সব দর বন্ধ হয়ে যাবে। এটি ফেরানো যায় না।', 'All bids close. This cannot be undone.'),
+        actions: [
+          { label: t('না', 'Keep it'), value: false },
+          { label: t('বাতিল করুন', 'Cancel the lot'), value: true, primary: true, danger: true },
+        ],
+      })) === true,
   });
+  const accept = useSubmit((sold: Lot, bid: Bid) => openAcceptSheet(sold, bid));
+  const report = useSubmit(() => openDisputeSheet(lotId));
 
   if (!lot) {
+    // Until the lot is here: its placeholders, or why it could not come.
     return (
       <div className={styles.page}>
         <PageBar title="" />
-        {polling.error ? (
-          <ErrorState error={polling.error} onRetry={() => void polling.refresh()} />
-        ) : (
-          <SkeletonList count={3} height={140} />
-        )}
+        <ListBody of={lotNow} placeholders={{ count: 3, height: 140 }}>
+          {() => null}
+        </ListBody>
       </div>
     );
   }
@@ -99,11 +78,11 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
 
   const _accept = async (bid: Bid) => {
     const sold = lot;
-    const answer = await openAcceptSheet(sold, bid);
+    const answer = await accept.run(sold, bid);
+    // Closed unsold, or the page was left meanwhile.
     if (!answer) return;
-    _replace(answer);
+    lotNow.answered(answer);
     platform.haptics.impact('heavy');
-    if (!view.mounted) return;
     await _receiptSheet({
       title: t('বিক্রি নিশ্চিত', 'Sale confirmed'),
       amount: money(bid.price * sold.kg),
@@ -121,27 +100,13 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
   };
 
   const _report = async () => {
-    const answer = await openDisputeSheet(lotId);
+    const answer = await report.run();
     if (!answer) return;
-    _replace(answer);
-    if (view.mounted) {
-      snack(t('অভিযোগ ব্যাংকে পাঠানো হয়েছে।', 'Reported: the bank will look into it.'), { icon: 'report' });
-    }
+    lotNow.answered(answer);
+    snack(t('অভিযোগ ব্যাংকে পাঠানো হয়েছে।', 'Reported: the bank will look into it.'), { icon: 'report' });
   };
 
-  const _cancel = async () => {
-    if (cancel.busy) return;
-    const yes = await openDialog<boolean>({
-      title: t('লটটি বাতিল করবেন?', 'Cancel this lot?'),
-      message: t('সব দর বন্ধ হয়ে যাবে। এটি ফেরানো যায় না।', 'All bids close. This cannot be undone.'),
-      actions: [
-        { label: t('না', 'Keep it'), value: false },
-        { label: t('বাতিল করুন', 'Cancel the lot'), value: true, primary: true, danger: true },
-      ],
-    });
-    if (yes !== true || !view.mounted) return;
-    _replace(await cancel.run());
-  };
+  const _cancel = async () => lotNow.answered(await cancel.run());
 
   const price = shownPrice(lot);
   const kind = priceKind(lot);
@@ -171,7 +136,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
         }
       />
       <div className={styles.body}>
-        <RefreshList onRefresh={() => polling.refresh()}>
+        <RefreshList onRefresh={() => lotNow.refresh()}>
           <div className={styles.list}>
             <AppCard className={styles.main}>
               <div className={styles.head}>
@@ -276,7 +241,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
           </div>
         </RefreshList>
       </div>
-      {bidding ? <BidBar key={lot.id} lot={lot} onPlaced={_replace} /> : null}
+      {bidding ? <BidBar key={lot.id} lot={lot} onPlaced={lotNow.answered} /> : null}
     </div>
   );
 }

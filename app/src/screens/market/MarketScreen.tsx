@@ -9,18 +9,17 @@ import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { Button } from '../../widgets/buttons.tsx';
 import { Chips } from '../../widgets/form/Chips.tsx';
-import { EmptyState, ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { EmptyState } from '../../widgets/blocks/listStates.tsx';
+import { ListBody } from '../../widgets/blocks/ListBody.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { RefreshList } from '../../widgets/form/RefreshList.tsx';
-import { useView } from '../../widgets/useView.ts';
-import { usePolling } from '../../widgets/live/index.ts';
-import { OlderButton, useHistory } from '../../widgets/live/older.tsx';
-import { closedLots, oncePerId } from '../../core/history.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
+import { OlderButton } from '../../widgets/live/older.tsx';
+import { useLots } from '../../resources/lots.ts';
 import { LotCard } from './cards.tsx';
 import { _receiptSheet, type Rows } from './confirm.tsx';
 import { LiveBadge } from '../../widgets/live/LiveBadge.tsx';
 import { openLot, openSellSheet, preloadLotPages } from './open.tsx';
-import { fetchLots } from '../../core/lots.ts';
 import { BandFigure } from './BandFigure.tsx';
 import { CROPS, STATUS_FILTERS, _visible, farmerFigure, showsClosed } from './rules.ts';
 import './icons.ts';
@@ -31,30 +30,20 @@ const ALL_CROPS = 'all';
 
 export function MarketScreen() {
   const state = useObservable(app);
-  const view = useView();
   const role = state.user?.role ?? '';
   const me = state.user?.id ?? '';
-  const polling = usePolling({
-    load: fetchLots,
-    relevant: (event) => !event.quiet,
-    period: MARKET_PERIOD_MS,
-  });
   const [crop, setCrop] = useState<string | null>(null);
   const [status, setStatus] = useState<string>('OPEN');
   // A farmer's own closed lots and the desks' every closed lot come a page at a time.
   const pages = showsClosed(role);
-  const history = useHistory(closedLots, {
-    relevant: (event) => !event.quiet,
-    period: MARKET_PERIOD_MS,
-    enabled: pages,
-  });
-  const lots = polling.data ? oncePerId((l) => l.id, polling.data, history.items) : null;
+  const lotsNow = useLots({ relevant: (event) => !event.quiet, period: MARKET_PERIOD_MS, withClosed: pages });
+  const lots = lotsNow.data;
   const shown = _visible(lots, role, me, { crop, status });
   const olderShown = pages && (role === 'farmer' || status === 'DELIVERED' || status === 'ALL');
   const older =
-    olderShown && history.older.more ? (
+    olderShown && lotsNow.older?.more ? (
       <div className={styles.older}>
-        <OlderButton older={history.older} />
+        <OlderButton older={lotsNow.older} />
       </div>
     ) : null;
   const listed = lots !== null;
@@ -62,14 +51,13 @@ export function MarketScreen() {
 
   const open = async (lot: Lot) => {
     await openLot(lot);
-    if (view.mounted) void polling.refresh({ quiet: true });
+    void lotsNow.refresh({ quiet: true });
   };
 
-  const _sell = async (draft?: JsonMap | null) => {
-    const lot = await openSellSheet(draft);
-    if (!lot || !view.mounted) return;
+  const listing = useSubmit((draft?: JsonMap | null) => openSellSheet(draft));
+  const receipt = useSubmit(async (lot: Lot) => {
     // The list behind the receipt catches up meanwhile: on a weak link that is a second's wait.
-    const caughtUp = polling.refresh({ quiet: true });
+    const caughtUp = lotsNow.refresh({ quiet: true });
     const asking = lot.asking;
     const rows: Rows = [
       [t('ফসল', 'Crop'), `${cropName(lot.crop)} · ${gradeName(lot.grade)}`],
@@ -82,7 +70,12 @@ export function MarketScreen() {
       rows,
     });
     await caughtUp;
-    if (view.mounted) await open(lot);
+    return lot;
+  });
+  /** Lists a lot: the sheet, the receipt, then the new lot's page. */
+  const _sell = async (draft?: JsonMap | null) => {
+    const lot = await listing.run(draft);
+    if (lot && (await receipt.run(lot))) await open(lot);
   };
 
   // A sell hand-over from grading or the voice answer opens the listing sheet here, for farmers.
@@ -92,7 +85,7 @@ export function MarketScreen() {
   });
   useEffect(() => {
     const _draftWatcher = () => {
-      if (app.sellDraft === null || app.tab !== 'market' || !view.mounted) return;
+      if (app.sellDraft === null || app.tab !== 'market') return;
       if (app.user?.role !== 'farmer') return;
       void sell.current(app.takeSellDraft());
     };
@@ -102,7 +95,7 @@ export function MarketScreen() {
       stop();
       cancelAnimationFrame(frame);
     };
-  }, [view]);
+  }, []);
 
   const title =
     role === 'farmer'
@@ -146,49 +139,52 @@ export function MarketScreen() {
       ) : null}
 
       <div className={styles.content}>
-        <RefreshList onRefresh={() => polling.refresh()}>
-          {polling.loading && !lots ? (
-            <SkeletonList count={4} height={96} />
-          ) : polling.error && !lots ? (
-            <ErrorState error={polling.error} onRetry={() => void polling.refresh()} />
-          ) : shown.length > 0 ? (
-            <>
-              <ul className={`${styles.list} ${older ? styles.beforeOlder : ''}`}>
-                {shown.map((lot) => (
-                  <li key={lot.id}>
-                    <LotCard lot={lot} onPress={() => void open(lot)} />
-                  </li>
-                ))}
-              </ul>
-              {older}
-            </>
-          ) : lots && older ? (
-            older
-          ) : lots ? (
-            <EmptyState
-              icon="storefront"
-              title={
-                role === 'farmer'
-                  ? t('এখনো কোনো লট নেই', 'No lots yet')
-                  : t('এখন কোনো লট নেই', 'Nothing here right now')
-              }
-              message={
-                role === 'farmer'
-                  ? t(
-                      'ফসল স্ক্যান করে বা সরাসরি লট দিন; ক্রেতারা খোলাখুলি দর দেবেন।',
-                      'Scan the harvest or list a lot; buyers bid in the open.',
-                    )
-                  : undefined
-              }
-              action={
-                role === 'farmer' ? (
-                  <Button icon="add" onPress={() => void _sell()}>
-                    {t('নতুন লট', 'List a lot')}
-                  </Button>
-                ) : undefined
-              }
-            />
-          ) : null}
+        <RefreshList onRefresh={() => lotsNow.refresh()}>
+          <ListBody
+            of={lotsNow}
+            placeholders={{ count: 4, height: 96 }}
+            isEmpty={() => shown.length === 0 && older === null}
+            empty={
+              <EmptyState
+                icon="storefront"
+                title={
+                  role === 'farmer'
+                    ? t('এখনো কোনো লট নেই', 'No lots yet')
+                    : t('এখন কোনো লট নেই', 'Nothing here right now')
+                }
+                message={
+                  role === 'farmer'
+                    ? t(
+                        'ফসল স্ক্যান করে বা সরাসরি লট দিন; ক্রেতারা খোলাখুলি দর দেবেন।',
+                        'Scan the harvest or list a lot; buyers bid in the open.',
+                      )
+                    : undefined
+                }
+                action={
+                  role === 'farmer' ? (
+                    <Button icon="add" onPress={() => void _sell()}>
+                      {t('নতুন লট', 'List a lot')}
+                    </Button>
+                  ) : undefined
+                }
+              />
+            }
+          >
+            {() => (
+              <>
+                {shown.length > 0 ? (
+                  <ul className={`${styles.list} ${older ? styles.beforeOlder : ''}`}>
+                    {shown.map((lot) => (
+                      <li key={lot.id}>
+                        <LotCard lot={lot} onPress={() => void open(lot)} />
+                      </li>
+                    ))}
+                  </ul>
+                ) : null}
+                {older}
+              </>
+            )}
+          </ListBody>
         </RefreshList>
       </div>
 

@@ -7,21 +7,17 @@ import { app, t } from '../../core/state.ts';
 import { AmountText, SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Button } from '../../widgets/buttons.tsx';
-import { ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { ListBody } from '../../widgets/blocks/ListBody.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { Pressable } from '../../widgets/blocks/press.tsx';
 import { RefreshList } from '../../widgets/form/RefreshList.tsx';
 import { RouteSteps } from '../../widgets/blocks/figures.tsx';
-import { useView } from '../../widgets/useView.ts';
-import { usePolling } from '../../widgets/live/index.ts';
-import { OlderButton, useHistory } from '../../widgets/live/older.tsx';
-import { closedLots, oncePerId } from '../../core/history.ts';
-import { numOf } from '../../core/models/read.ts';
+import { OlderButton } from '../../widgets/live/older.tsx';
+import { useLots } from '../../resources/lots.ts';
 import { BandFigure } from './BandFigure.tsx';
 import { EscrowPill, LotCard, LotStatusPill, TruckLine } from './cards.tsx';
 import { LiveBadge } from '../../widgets/live/LiveBadge.tsx';
 import { openLot } from './open.tsx';
-import { fetchLots } from '../../core/lots.ts';
 import { countWithClosed, lotStage, payment, purchases, routeStepLabels, truckLine } from './rules.ts';
 import './icons.ts';
 import styles from './PurchasesScreen.module.css';
@@ -30,17 +26,15 @@ export const PURCHASES_PERIOD_MS = 12_000;
 
 export function PurchasesScreen() {
   const state = useObservable(app);
-  const view = useView();
-  const polling = usePolling({ load: fetchLots, period: PURCHASES_PERIOD_MS });
   // The purchases that are done come a page at a time.
-  const history = useHistory(closedLots, { period: PURCHASES_PERIOD_MS });
-  const lots = polling.data ? oncePerId((l) => l.id, polling.data, history.items) : null;
+  const lotsNow = useLots({ period: PURCHASES_PERIOD_MS, withClosed: true });
+  const lots = lotsNow.data;
   const { won, bidding, escrow } = purchases(lots, state.user?.id ?? '');
-  const wonCount = countWithClosed(won, history.first ? numOf(history.first.answer['closed']) : null);
+  const wonCount = countWithClosed(won, lotsNow.closedCount);
 
   const open = async (lot: Lot) => {
     await openLot(lot);
-    if (view.mounted) void polling.refresh({ quiet: true });
+    void lotsNow.refresh({ quiet: true });
   };
 
   return (
@@ -54,53 +48,51 @@ export function PurchasesScreen() {
           )
         ) : null}
       </HeaderBand>
-      <RefreshList onRefresh={() => polling.refresh()}>
-        {polling.loading && !lots ? (
-          <SkeletonList count={4} height={96} />
-        ) : polling.error && !lots ? (
-          <ErrorState error={polling.error} onRetry={() => void polling.refresh()} />
-        ) : lots ? (
-          <div className={styles.body}>
-            <section className={styles.section}>
-              <SectionTitle text={t('কেনা লট', 'Won lots')} />
-              {won.length > 0 ? (
-                <ul className={styles.list}>
-                  {won.map((lot) => (
-                    <li key={lot.id}>
-                      <_PurchaseCard lot={lot} onPress={() => void open(lot)} />
-                    </li>
-                  ))}
-                </ul>
-              ) : (
-                <AppCard>
-                  <p className={styles.muted}>
-                    {t(
-                      'এখনো কোনো লট জেতেননি। কৃষক আপনার দর গ্রহণ করলে এখানে আসবে।',
-                      'No lots won yet. A lot appears here when a farmer accepts your bid.',
-                    )}
-                  </p>
-                </AppCard>
-              )}
-              <OlderButton older={history.older} />
-            </section>
-            <section className={styles.section}>
-              <SectionTitle text={t('যেখানে দর দিয়েছেন', 'Bidding on')} />
-              {bidding.length > 0 ? (
-                <ul className={styles.list}>
-                  {bidding.map((lot) => (
-                    <li key={lot.id}>
-                      <LotCard lot={lot} onPress={() => void open(lot)} />
-                    </li>
-                  ))}
-                </ul>
-              ) : (
-                <AppCard>
-                  <p className={styles.muted}>{t('কোনো খোলা দর নেই।', 'No open bids.')}</p>
-                </AppCard>
-              )}
-            </section>
-          </div>
-        ) : null}
+      <RefreshList onRefresh={() => lotsNow.refresh()}>
+        <ListBody of={lotsNow} placeholders={{ count: 4, height: 96 }}>
+          {() => (
+            <div className={styles.body}>
+              <section className={styles.section}>
+                <SectionTitle text={t('কেনা লট', 'Won lots')} />
+                {won.length > 0 ? (
+                  <ul className={styles.list}>
+                    {won.map((lot) => (
+                      <li key={lot.id}>
+                        <_PurchaseCard lot={lot} onPress={() => void open(lot)} />
+                      </li>
+                    ))}
+                  </ul>
+                ) : (
+                  <AppCard>
+                    <p className={styles.muted}>
+                      {t(
+                        'এখনো কোনো লট জেতেননি। কৃষক আপনার দর গ্রহণ করলে এখানে আসবে।',
+                        'No lots won yet. A lot appears here when a farmer accepts your bid.',
+                      )}
+                    </p>
+                  </AppCard>
+                )}
+                {lotsNow.older ? <OlderButton older={lotsNow.older} /> : null}
+              </section>
+              <section className={styles.section}>
+                <SectionTitle text={t('যেখানে দর দিয়েছেন', 'Bidding on')} />
+                {bidding.length > 0 ? (
+                  <ul className={styles.list}>
+                    {bidding.map((lot) => (
+                      <li key={lot.id}>
+                        <LotCard lot={lot} onPress={() => void open(lot)} />
+                      </li>
+                    ))}
+                  </ul>
+                ) : (
+                  <AppCard>
+                    <p className={styles.muted}>{t('কোনো খোলা দর নেই।', 'No open bids.')}</p>
+                  </AppCard>
+                )}
+              </section>
+            </div>
+          )}
+        </ListBody>
       </RefreshList>
     </div>
   );

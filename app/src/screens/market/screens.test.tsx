@@ -39,15 +39,25 @@ const lotJson = (id: string, more: JsonMap = {}): JsonMap => ({
 
 let m: MarketTest;
 let lots: JsonMap[];
-const loads = () => m.node.to('/market/lots').filter((c) => c.req.method === 'GET').length;
+const gets = (path: string) => m.node.to(path).filter((c) => c.req.method === 'GET').length;
+const loads = () => gets('/market/lots');
+/** The lot page's own loads of its lot. */
+const lotLoads = () => gets('/market/lots/L1');
 
 beforeEach(() => {
   m = marketTest();
   lots = [];
-  m.node.route = (req, path) =>
-    req.method === 'GET' && path === '/market/lots'
-      ? { status: 200, body: lots.map((l) => asTheNodeAnswers(l, app.user?.json)) }
-      : undefined;
+  m.node.route = (req, path) => {
+    if (req.method !== 'GET') return undefined;
+    const answer = (l: JsonMap) => asTheNodeAnswers(l, app.user?.json);
+    if (path === '/market/lots') return { status: 200, body: lots.map(answer) };
+    const id = /^\/market\/lots\/([^/]+)$/.exec(path)?.[1];
+    if (id === undefined || id === 'history') return undefined;
+    const lot = lots.find((l) => l['lot_id'] === decodeURIComponent(id));
+    return lot
+      ? { status: 200, body: answer(lot) }
+      : { status: 404, body: { detail: `There is no lot ${id}.` } };
+  };
   live._lastSeq = null;
 });
 afterEach(() => m.restore());
@@ -284,11 +294,11 @@ describe('the lot screen', () => {
     expect(screen.queryByText('This lot no longer exists.')).toBeNull();
   });
 
-  it('keeps showing the lot it knows when it disappears from the list', async () => {
+  it('keeps showing the lot it knows when the node no longer has it', async () => {
     single({ status: 404, body: { detail: 'There is no lot L1.' } });
     m.signIn(BUYER);
     show(lotJson('L1'));
-    await waitFor(() => expect(loads()).toBe(1));
+    await waitFor(() => expect(lotLoads()).toBe(1));
     await settle();
     expect(screen.getByText('Brinjal · 100 kg')).toBeTruthy();
     expect(screen.queryByText('This lot no longer exists.')).toBeNull();
@@ -426,10 +436,10 @@ describe('the lot screen', () => {
     m.signIn(BUYER);
     show(json);
     expect(screen.getByRole('textbox', { name: 'Price per kg' })).toBeTruthy();
-    await waitFor(() => expect(loads()).toBe(1));
+    await waitFor(() => expect(lotLoads()).toBe(1));
     lots = [{ ...json, status: 'SOLD', accepted_bid_id: 'a' }];
     event({ kind: 'bid_accepted' });
-    await waitFor(() => expect(loads()).toBe(2));
+    await waitFor(() => expect(lotLoads()).toBe(2));
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Price per kg' })).toBeNull());
   });
 
@@ -437,14 +447,16 @@ describe('the lot screen', () => {
     lots = [lotJson('L1')];
     m.signIn(BUYER);
     show(lotJson('L1'));
-    await waitFor(() => expect(loads()).toBe(1));
+    await waitFor(() => expect(lotLoads()).toBe(1));
     event({ kind: 'bid_placed', lot_id: 'L2' });
     await act(() => new Promise((r) => setTimeout(r, 500)));
-    expect(loads()).toBe(1);
+    expect(lotLoads()).toBe(1);
     event({ kind: 'bid_placed', lot_id: 'L1', seq: 2 });
-    await waitFor(() => expect(loads()).toBe(2));
+    await waitFor(() => expect(lotLoads()).toBe(2));
     event({ kind: 'market_reset', seq: 3 });
-    await waitFor(() => expect(loads()).toBe(3));
+    await waitFor(() => expect(lotLoads()).toBe(3));
+    // The page asks for its own lot, never for the whole list.
+    expect(loads()).toBe(0);
   });
 });
 

@@ -7,10 +7,10 @@ import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Button, IconButton } from '../../widgets/buttons.tsx';
-import { ErrorState, SkeletonList } from '../../widgets/blocks/listStates.tsx';
+import { ListBody } from '../../widgets/blocks/ListBody.tsx';
 import { HeaderBand } from '../../widgets/blocks/HeaderBand.tsx';
 import { openLink, openWeb } from '../../widgets/report.ts';
-import { useLoad } from '../../widgets/useLoad.ts';
+import { useLoad } from '../../resources/useLoad.ts';
 import { CloseButton } from '../../widgets/nav/CloseButton.tsx';
 import bundledTeam from './assets/team.json';
 import { _linkIcon, _linkLabel, _linkUri, _pick, initialsOf, networkPhoto } from './rules.ts';
@@ -53,26 +53,24 @@ export function TeamScreen() {
         trailing={<CloseButton />}
       />
       <div className={styles.body}>
-        {team.data ? (
-          <>
-            <ul className={styles.grid}>
-              {team.data.members.map((member, i) => (
-                <li key={`${i}:${String(member['slug'])}`} className={styles.cell}>
-                  <_MemberCard member={member} online={team.data?.online ?? false} />
-                </li>
-              ))}
-            </ul>
-            <div className={styles.website}>
-              <Button kind="text" icon="open_in_new" onPress={() => openWeb('/team/')}>
-                {t('ওয়েবসাইটে টিমের পাতা', 'The team page on the website')}
-              </Button>
-            </div>
-          </>
-        ) : team.pending ? (
-          <SkeletonList count={2} height={260} margin={0} />
-        ) : (
-          <ErrorState error={team.error} onRetry={team.reload} />
-        )}
+        <ListBody of={team} placeholders={{ count: 2, height: 260, margin: 0 }}>
+          {({ members, online }) => (
+            <>
+              <ul className={styles.grid}>
+                {members.map((member, i) => (
+                  <li key={`${i}:${String(member['slug'])}`} className={styles.cell}>
+                    <_MemberCard member={member} online={online} />
+                  </li>
+                ))}
+              </ul>
+              <div className={styles.website}>
+                <Button kind="text" icon="open_in_new" onPress={() => openWeb('/team/')}>
+                  {t('ওয়েবসাইটে টিমের পাতা', 'The team page on the website')}
+                </Button>
+              </div>
+            </>
+          )}
+        </ListBody>
       </div>
     </div>
   );

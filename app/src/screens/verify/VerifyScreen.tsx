@@ -23,9 +23,8 @@ import { FadeSwitch } from '../../widgets/grade_view/FadeSwitch.tsx';
 import { GradeStamp } from '../../widgets/grade_view/GradeStamp.tsx';
 import '../../widgets/grade_view/icons.ts';
 import { answerFlag, verifyCertificate, verifyHeadline } from '../../widgets/grade_view/verify.ts';
-import { usePolling } from '../../widgets/live/polling.ts';
 import { LiveBadge } from '../../widgets/live/LiveBadge.tsx';
-import { fetchLots } from '../../core/lots.ts';
+import { useLots } from '../../resources/lots.ts';
 import { certifiedLots, cleanCertId } from './rules.ts';
 import './icons.ts';
 import styles from './VerifyScreen.module.css';
@@ -35,7 +34,7 @@ const notQuiet = (event: MarketEvent) => !event.quiet;
 
 export function VerifyScreen() {
   useObservable(app);
-  const lots = usePolling({ load: fetchLots, relevant: notQuiet, period: VERIFY_PERIOD_MS });
+  const lots = useLots({ relevant: notQuiet, period: VERIFY_PERIOD_MS });
   const [input, setInput] = useState('');
   const [result, setResult] = useState<JsonMap | null>(null);
   const field = useRef<HTMLInputElement | HTMLTextAreaElement>(null);

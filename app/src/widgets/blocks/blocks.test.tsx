@@ -6,6 +6,7 @@ import { restorePlatform, overridePlatform, type Platform } from '../../platform
 import { memoryDisplay } from '../../platform/media.ts';
 import { ActionTile, AppCard } from './cards.tsx';
 import { ConfirmTick, CountUp, MeterRow, RouteSteps, stepState } from './figures.tsx';
+import { ListBody } from './ListBody.tsx';
 import { ErrorState, SkeletonList } from './listStates.tsx';
 import { Pressable } from './press.tsx';
 
@@ -301,5 +302,53 @@ describe('ConfirmTick', () => {
     app.lang = 'bn';
     render(<ConfirmTick size={40} />);
     expect(screen.getByRole('img', { name: 'নিশ্চিত হয়েছে' }).className).not.toContain('tickPop');
+  });
+});
+
+describe('a list body', () => {
+  const draw = (
+    of: { data: string[] | null; error: unknown; loading: boolean },
+    refresh = vi.fn(async () => {}),
+  ) =>
+    render(
+      <ListBody of={{ ...of, refresh }} placeholders={{ count: 2, height: 40 }} empty={<p>Nothing yet</p>}>
+        {(rows) => <p>{rows.join(', ')}</p>}
+      </ListBody>,
+    );
+
+  it.each([
+    ['before the first load starts: placeholders', { data: null, error: null, loading: false }, 'Loading'],
+    ['while the first load runs: placeholders', { data: null, error: null, loading: true }, 'Loading'],
+    [
+      'a failure with nothing loaded: why, and try again',
+      { data: null, error: new ApiError(0, 'x'), loading: false },
+      'Try again',
+    ],
+    [
+      'a retry after a failure: placeholders again',
+      { data: null, error: new ApiError(0, 'x'), loading: true },
+      'Loading',
+    ],
+    ['an empty list: what stands for it', { data: [], error: null, loading: false }, 'Nothing yet'],
+    ['a list: its rows', { data: ['L1', 'L2'], error: null, loading: false }, 'L1, L2'],
+    [
+      'a list whose reload failed: still its rows',
+      { data: ['L1'], error: new ApiError(0, 'x'), loading: false },
+      'L1',
+    ],
+  ])('shows %s', (_what, of, seen) => {
+    draw(of);
+    expect(
+      screen.queryByRole('status', { name: seen }) ??
+        screen.queryByRole('button', { name: seen }) ??
+        screen.queryByText(seen),
+    ).not.toBeNull();
+  });
+
+  it('tries again from the failure', () => {
+    const refresh = vi.fn(async () => {});
+    draw({ data: null, error: new ApiError(500, 'broken'), loading: false }, refresh);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,13 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../core/api.ts';
-import { live, MarketEvent, resync } from '../../core/live.ts';
-import { frame, ScriptedNode } from '../../core/live/testing.ts';
-import { memoryDisplay } from '../../platform/media.ts';
-import { restorePlatform, overridePlatform, type Platform } from '../../platform/index.ts';
-import { usePolling, type PollingOptions } from './polling.ts';
-import { VisibleScope } from './visibility.tsx';
+import { Api } from '../core/api.ts';
+import { live, MarketEvent, resync } from '../core/live.ts';
+import { frame, ScriptedNode } from '../core/live/testing.ts';
+import { memoryDisplay } from '../platform/media.ts';
+import { restorePlatform, overridePlatform, type Platform } from '../platform/index.ts';
+import { invalidate } from './invalidate.ts';
+import { usePolling, type PollingOptions } from './usePolling.ts';
+import { VisibleScope } from '../widgets/live/visibility.tsx';
 
 let node: ScriptedNode;
 let display: ReturnType<typeof memoryDisplay>;
@@ -111,6 +112,86 @@ describe('first load', () => {
     await wait(0);
     await act(() => result.current.refresh({ quiet: true }));
     expect(result.current.error).toEqual(new Error('down'));
+  });
+});
+
+describe('answers in their order', () => {
+  /** A load the test answers by hand, one promise per call. */
+  function loads() {
+    const answers: ((value: string) => void)[] = [];
+    const load = vi.fn(() => new Promise<string>((r) => answers.push(r)));
+    return { load, answers };
+  }
+
+  it('shows what is known first, and the node’s answer once it comes', async () => {
+    const { load, answers } = loads();
+    const { result } = mount({ load, first: 'from the list' });
+    expect(result.current).toMatchObject({ data: 'from the list', loading: false });
+    await act(async () => answers[0]!('from the node'));
+    expect(result.current.data).toBe('from the node');
+  });
+
+  it('an action’s answer shows at once, and a load already on its way cannot put the old value back', async () => {
+    const { load, answers } = loads();
+    const { result } = mount({ load });
+    await act(async () => answers[0]!('first'));
+    await act(() => void result.current.refresh({ quiet: true }));
+    act(() => result.current.replace('after the bid'));
+    await act(async () => answers[1]!('before the bid'));
+    expect(result.current.data).toBe('after the bid');
+    // A load that starts after the action brings the node's newer copy.
+    await act(() => void result.current.refresh({ quiet: true }));
+    await act(async () => answers[2]!('newer'));
+    expect(result.current.data).toBe('newer');
+  });
+
+  it('an older load that arrives after a newer one is dropped', async () => {
+    const { load, answers } = loads();
+    const { result } = mount({ load });
+    await act(() => void result.current.refresh({ quiet: true }));
+    await act(async () => answers[1]!('newer'));
+    await act(async () => answers[0]!('older'));
+    expect(result.current.data).toBe('newer');
+  });
+
+  it('a screen that is gone loads nothing more', async () => {
+    const load = vi.fn(async () => 'lots');
+    const { result, unmount } = mount({ load });
+    await wait(0);
+    unmount();
+    await act(() => result.current.refresh());
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('changes this phone made', () => {
+  it('an action’s answer tells the other lists, not the one that shows it', async () => {
+    const mine = vi.fn(async () => 'mine');
+    const other = vi.fn(async () => 'other');
+    const shown = mount({ load: mine, topic: 'deliveries' });
+    mount({ load: other, topic: 'deliveries' });
+    await wait(0);
+    act(() => shown.result.current.replace('answered', ['deliveries', 'lots']));
+    await wait(400);
+    expect(shown.result.current.data).toBe('answered');
+    expect(mine).toHaveBeenCalledTimes(1);
+    expect(other).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['reloads once, quietly, after a burst', 'lots' as const, true, 2],
+    ['leave a list of something else alone', 'ledger' as const, true, 1],
+    ['mark a hidden list to reload when shown', 'lots' as const, false, 1],
+  ])('%s', async (_what, topic, visible, calls) => {
+    const load = vi.fn(async () => 'lots');
+    mount({ load, topic: 'lots' }, { visible });
+    await wait(0);
+    act(() => {
+      invalidate([topic]);
+      invalidate([topic, 'deliveries']);
+    });
+    await wait(400);
+    expect(load).toHaveBeenCalledTimes(calls);
   });
 });
 
