@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { atRest } from './support/at-rest.ts';
 import { launchBrowser, newPhone } from './support/browser.ts';
-import { apiLogin, apiPost, DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
+import { disputeOnTheRoad, DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -15,11 +15,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   [node, browser] = await Promise.all([startNode(), launchBrowser()]);
-  // A dispute for the bank's desk: Port City on the potatoes that are on the road.
-  await apiPost(node, '/market/lots/LOT-DEMO-ROAD/disputes', await apiLogin(node, 'BUYR-CHA-DEMO'), {
-    kind: 'QUALITY_MISMATCH',
-    note: 'The sample was rotten',
-  });
+  await disputeOnTheRoad(node);
 });
 afterAll(async () => {
   await browser?.close();

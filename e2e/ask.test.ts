@@ -7,9 +7,8 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser, newPhone } from './support/browser.ts';
 import { DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
 import { signedInPhone } from './support/phones.ts';
+import { SEEN } from './support/screen.ts';
 
-// An answer, a sheet or the node's speech can take a moment on a busy machine.
-const SEEN = { timeout: 20_000 };
 const espeak = spawnSync('espeak-ng', ['--version']).status === 0;
 
 let node: RunningNode;

@@ -3,17 +3,14 @@
 // driver delivers and the farmer and the bank see the payment released. Then the bank decides
 // disputes with each outcome, and a decision the node refuses shows the node's reason.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
 import { apiLogin, apiPost, startNode, type RunningNode } from './support/node.ts';
 import { signedInPhone } from './support/phones.ts';
+import { SEEN, button, sheet, says, card, bandFigure, kmLeft } from './support/screen.ts';
 
 /** Rahima's open lot of 1,800 kg Diamant potatoes in Rangpur. */
 const LOT = 'LOT-DEMO-DIAM';
-// A step, a sheet, or a refresh after a live event can take a moment on a busy machine; a
-// position goes out at most every 15 s.
-const SEEN = { timeout: 20_000 };
-const NEXT_POSITION = { timeout: 45_000 };
 
 // Towns on the road from Rangpur to Dhaka.
 const BOGURA = { latitude: 24.85, longitude: 89.37 };
@@ -29,35 +26,6 @@ afterAll(async () => {
   await browser?.close();
   await node?.stop();
 });
-
-const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
-const sheet = (page: Page) => page.getByRole('dialog').last();
-const snackSays = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor(SEEN);
-const card = (page: Page, ...texts: string[]) =>
-  texts.reduce((items, text) => items.filter({ hasText: text }), page.getByRole('listitem'));
-
-/** A figure on the green band of the screen titled `screen`: its caption and its amount. */
-const bandFigure = (page: Page, screen: string, caption: string) =>
-  page
-    .locator('header')
-    .filter({ has: page.getByRole('heading', { name: screen, level: 1 }) })
-    .getByText(caption, { exact: true })
-    .locator('..')
-    .textContent();
-
-/** The distance left in the buyer's truck line, once it shows one other than `not`. */
-async function kmLeft(page: Page, not?: number): Promise<number> {
-  let km = NaN;
-  await expect
-    .poll(async () => {
-      const line = page.getByText(/^Truck is \d+ km from Dhaka/);
-      if ((await line.count()) === 0) return false;
-      km = Number(/Truck is (\d+) km/.exec((await line.first().textContent()) ?? '')?.[1]);
-      return km !== not;
-    }, NEXT_POSITION)
-    .toBe(true);
-  return km;
-}
 
 describe('a delivery', () => {
   it('is taken, picked up, followed live by the buyer, delivered, and paid out', async () => {
@@ -87,13 +55,13 @@ describe('a delivery', () => {
     // The driver takes the job and lands on the On the road tab.
     const job = card(driver, 'Rangpur → Dhaka', 'Diamant potato');
     await button(job, 'Take this job').click();
-    await snackSays(driver, 'The job is yours');
+    await says(driver, 'The job is yours');
     await driver.getByRole('heading', { name: 'On the road', level: 1 }).waitFor(SEEN);
     // Jamal already drives another load; the chips switch between the two.
     await button(driver, 'Diamant potato · 1,800 kg').click();
     await driver.getByRole('heading', { name: 'Rangpur → Dhaka', level: 2 }).waitFor(SEEN);
     await button(driver, 'I picked it up').click();
-    await snackSays(driver, 'Picked up; drive safe');
+    await says(driver, 'Picked up; drive safe');
 
     // A temperature of 30 °C: the shelf-life card now says whether the potatoes last the drive.
     await driver.getByText('Log a temperature to check the shelf life').waitFor(SEEN);
@@ -102,7 +70,7 @@ describe('a delivery', () => {
     for (let i = 0; i < 6; i++) await temperature.press('ArrowRight');
     await expect.poll(() => temperature.getAttribute('aria-valuenow'), SEEN).toBe('30');
     await button(driver, 'Log temperature').click();
-    await snackSays(driver, 'Temperature logged');
+    await says(driver, 'Temperature logged');
     await driver.getByText('Last logged 30.0°C at 85% RH').waitFor(SEEN);
     expect(await driver.getByText('Log a temperature to check the shelf life').count()).toBe(0);
 
@@ -121,7 +89,7 @@ describe('a delivery', () => {
     // Delivered: the job leaves the road for the other load, and the money goes to the farmer.
     await button(driver, 'I delivered it').click();
     await button(sheet(driver), 'Yes, delivered').click();
-    await snackSays(driver, "Delivered: the farmer's payment is released");
+    await says(driver, "Delivered: the farmer's payment is released");
     await driver.getByRole('heading', { name: 'Bogura → Chattogram' }).waitFor(SEEN);
     expect(await button(driver, 'Diamant potato · 1,800 kg').count()).toBe(0);
     expect(await driver.getByRole('switch', { name: 'Share live location' }).isChecked()).toBe(false);
@@ -171,13 +139,13 @@ describe('the disputes desk', () => {
 
     // A refund after delivery: the node says why not, and the sheet keeps the reason.
     await decide('Two sacks short', 'Refund the buyer', 'Short weight');
-    await snackSays(bank, 'The payment is no longer held (it was paid to the farmer); decide "No change".');
+    await says(bank, 'The payment is no longer held (it was paid to the farmer); decide "No change".');
     expect(await sheet(bank).getByRole('textbox', { name: 'Why this decision' }).inputValue()).toBe(
       'Short weight',
     );
     await button(sheet(bank), 'Go back').click();
     await decide('Two sacks short', 'No change', 'Weighed again at the market: complete');
-    await snackSays(bank, 'Resolved');
+    await says(bank, 'Resolved');
     await bank.getByRole('heading', { name: 'Open (2)' }).waitFor(SEEN);
 
     await decide('Nothing in my wallet yet', 'Keep holding', 'Until the chilies arrive');

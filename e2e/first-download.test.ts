@@ -12,8 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { entryFiles } from '../app/build/page-head.ts';
 import { launchBrowser, newPhone } from './support/browser.ts';
 import { DEMO_PASSWORD, ROOT, startNode, type RunningNode } from './support/node.ts';
-
-const SEEN = { timeout: 30_000 };
+import { SEEN } from './support/screen.ts';
 
 let node: RunningNode;
 let browser: Browser;

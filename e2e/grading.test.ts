@@ -12,9 +12,7 @@ import { launchBrowser, newPhone } from './support/browser.ts';
 import { startNode, type RunningNode } from './support/node.ts';
 import { cratePhoto, fakeCameraFile, imageSize } from './support/photos.ts';
 import { signedInPhone } from './support/phones.ts';
-
-// A grading, a sheet or a chunk can take a moment on a busy machine.
-const SEEN = { timeout: 30_000 };
+import { SEEN } from './support/screen.ts';
 
 let node: RunningNode;
 let browser: Browser;

@@ -2,33 +2,23 @@
 // the focus among its own controls however often Tab is pressed, Escape closes it wherever the focus
 // is, and a screen that opens (the Shell after signing in, a pushed page) starts at its heading.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './support/browser.ts';
-import { apiLogin, apiPost, startNode, type RunningNode } from './support/node.ts';
+import { disputeOnTheRoad, startNode, type RunningNode } from './support/node.ts';
 import { signedInPhone } from './support/phones.ts';
+import { SEEN, button, sheet, card } from './support/screen.ts';
 
 let node: RunningNode;
 let browser: Browser;
 
 beforeAll(async () => {
   [node, browser] = await Promise.all([startNode(), launchBrowser()]);
-  // A dispute for the bank's desk: Port City on the potatoes that are on the road.
-  await apiPost(node, '/market/lots/LOT-DEMO-ROAD/disputes', await apiLogin(node, 'BUYR-CHA-DEMO'), {
-    kind: 'QUALITY_MISMATCH',
-    note: 'The sample was rotten',
-  });
+  await disputeOnTheRoad(node);
 });
 afterAll(async () => {
   await browser?.close();
   await node?.stop();
 });
-
-const SEEN = { timeout: 15_000 };
-const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
-/** The sheet or dialog on top. */
-const sheet = (page: Page) => page.getByRole('dialog').last();
-const card = (page: Page, ...texts: string[]) =>
-  texts.reduce((items, text) => items.filter({ hasText: text }), page.getByRole('listitem'));
 
 async function loginPhone(): Promise<Page> {
   const page = await (await newPhone(browser, { lang: 'en' })).newPage();

@@ -9,6 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { atRest } from './support/at-rest.ts';
 import { chromiumPath } from './support/browser.ts';
 import { DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
+import { SEEN } from './support/screen.ts';
 
 let node: RunningNode;
 const profiles: string[] = [];
@@ -20,8 +21,6 @@ afterAll(async () => {
   await node?.stop();
   for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
 });
-
-const SEEN = { timeout: 15_000 };
 
 /**
  * A phone whose browser is set to a default text size of `fontPx` (16 is the browser's own), as a

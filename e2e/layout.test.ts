@@ -4,8 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './support/browser.ts';
 import { DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
-
-const SEEN = { timeout: 20_000 };
+import { SEEN } from './support/screen.ts';
 
 let node: RunningNode;
 let browser: Browser;

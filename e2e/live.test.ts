@@ -6,6 +6,7 @@ import { launchBrowser } from './support/browser.ts';
 import { apiLogin, apiPost, startNode, type RunningNode } from './support/node.ts';
 import { signedInPhone } from './support/phones.ts';
 import { startLink, type Link } from './support/live-link.ts';
+import { SEEN } from './support/screen.ts';
 
 const LIVE = 'Live: market updates arrive as they happen';
 const RECONNECTING = 'Reconnecting to live updates';
@@ -17,8 +18,6 @@ const OTHER_LOT = 'LOT-DEMO-RICE';
 const ON_THE_ROAD = 'LOT-DEMO-ROAD';
 /** How many events a reconnecting phone is sent at most; older ones it must learn of by a resync. */
 const STREAM_BACKLOG = 1000;
-// A notice or a dot can take a while on a busy machine.
-const SEEN = { timeout: 30_000 };
 
 let node: RunningNode;
 let browser: Browser;

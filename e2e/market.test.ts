@@ -6,10 +6,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
 import { startNode, type RunningNode } from './support/node.ts';
 import { signedInPhone } from './support/phones.ts';
+import { SEEN, button, sheet } from './support/screen.ts';
 
 const LIVE = 'Live: market updates arrive as they happen';
-// A sheet or a page change, or a refresh after a live event, can take a moment on a busy machine.
-const SEEN = { timeout: 15_000 };
 const ROSE_LIGHT = 'rgb(203, 3, 60)';
 
 let node: RunningNode;
@@ -22,10 +21,6 @@ afterAll(async () => {
   await browser?.close();
   await node?.stop();
 });
-
-const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
-/** The open sheet or dialog on top. */
-const sheet = (page: Page) => page.getByRole('dialog').last();
 
 /** Rahima's new lot as it stands in a list. */
 const newLot = (page: Page): Locator =>

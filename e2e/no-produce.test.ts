@@ -7,9 +7,7 @@ import { NO_PRODUCE } from '../server/src/grading/inspection.ts';
 import { launchBrowser } from './support/browser.ts';
 import { startNode, type RunningNode } from './support/node.ts';
 import { signedInPhone } from './support/phones.ts';
-
-// A grading or a chunk can take a moment on a busy machine.
-const SEEN = { timeout: 30_000 };
+import { SEEN } from './support/screen.ts';
 
 let node: RunningNode;
 let browser: Browser;

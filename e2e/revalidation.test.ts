@@ -8,10 +8,10 @@ import { launchBrowser } from './support/browser.ts';
 import { startLink, type Exchange, type Link } from './support/live-link.ts';
 import { apiLogin, apiPost, startNode, type RunningNode } from './support/node.ts';
 import { signedInPhone } from './support/phones.ts';
+import { SEEN } from './support/screen.ts';
 
 /** An open lot of Rahima's, with one bid by Kawran Bazar Fresh Traders. */
 const RAHIMAS_LOT = 'LOT-DEMO-DIAM';
-const SEEN = { timeout: 30_000 };
 
 let node: RunningNode;
 let browser: Browser;

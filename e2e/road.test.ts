@@ -8,16 +8,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser.ts';
 import { apiLogin, startNode, type RunningNode } from './support/node.ts';
 import { cratePhoto } from './support/photos.ts';
 import { signedInPhone } from './support/phones.ts';
+import { SEEN, button, sheet, says, card, bandFigure, kmLeft } from './support/screen.ts';
 
-// A grading, a sheet, a chunk or a notice queued behind others can take a while on a busy machine;
-// a driver's position goes out at most every 15 s.
-const SEEN = { timeout: 30_000 };
-const NEXT_POSITION = { timeout: 45_000 };
 const STEP_LIMIT = 120_000;
 
 // Towns on the road from Rangpur to Dhaka.
@@ -60,42 +57,12 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
-/** The open sheet or dialog on top. */
-const sheet = (page: Page) => page.getByRole('dialog').last();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 const heading = (page: Page, name: string | RegExp) =>
   page
     .getByRole('heading', { name, exact: typeof name === 'string' })
     .first()
     .waitFor(SEEN);
-/** A notice or a snack: shown once, for a few seconds, queued behind others. */
-const says = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor(SEEN);
-const card = (page: Page | Locator, ...texts: string[]) =>
-  texts.reduce((items, text) => items.filter({ hasText: text }), page.getByRole('listitem'));
-
-/** A figure on the green band of the screen titled `screen`: its caption and its amount. */
-const bandFigure = (page: Page, screen: string, caption: string) =>
-  page
-    .locator('header')
-    .filter({ has: page.getByRole('heading', { name: screen, level: 1 }) })
-    .getByText(caption, { exact: true })
-    .locator('..')
-    .textContent();
-
-/** The distance left in the buyer's truck line, once it shows one other than `not`. */
-async function kmLeft(page: Page, not?: number): Promise<number> {
-  let km = NaN;
-  await expect
-    .poll(async () => {
-      const line = page.getByText(/^Truck is \d+ km from Dhaka/);
-      if ((await line.count()) === 0) return false;
-      km = Number(/Truck is (\d+) km/.exec((await line.first().textContent()) ?? '')?.[1]);
-      return km !== not;
-    }, NEXT_POSITION)
-    .toBe(true);
-  return km;
-}
 
 /** Places a bid from the bar under an open lot's page (`Raise` when the buyer has bid before). */
 async function bid(page: Page, price: string, action = 'Bid'): Promise<void> {

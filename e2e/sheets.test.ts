@@ -6,8 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from './support/browser.ts';
 import { DEMO_PASSWORD, startNode, type RunningNode } from './support/node.ts';
-
-const SEEN = { timeout: 15_000 };
+import { SEEN, button, sheet } from './support/screen.ts';
 
 let node: RunningNode;
 let browser: Browser;
@@ -19,9 +18,6 @@ afterAll(async () => {
   await browser?.close();
   await node?.stop();
 });
-
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const sheet = (page: Page) => page.getByRole('dialog').last();
 
 /** Rahima's phone, its clock under the test's hand, on the page of her Diamant potato lot. */
 async function rahimaOnHerLot(): Promise<Page> {

@@ -142,3 +142,11 @@ export async function apiPost(
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as Record<string, unknown>;
 }
+
+/** A dispute for the bank's desk: Port City on the potatoes that are on the road. */
+export async function disputeOnTheRoad(node: RunningNode): Promise<void> {
+  await apiPost(node, '/market/lots/LOT-DEMO-ROAD/disputes', await apiLogin(node, 'BUYR-CHA-DEMO'), {
+    kind: 'QUALITY_MISMATCH',
+    note: 'The sample was rotten',
+  });
+}
