@@ -78,8 +78,9 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     xFrameOptions: { action: 'deny' },
   });
   const headers = headersOf(setHeaders);
+  // After the route, its own headers stand (the app's page sets the policy of its boot script).
   const put = (reply: FastifyReply) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.raw.setHeader(name, value);
   };
   // A revalidation is most often answered 304, which carries none of them: they wait for onSend.
   app.addHook('onRequest', (request, reply, done) => {

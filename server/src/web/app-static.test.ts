@@ -26,11 +26,14 @@ function fakeBuild(): string {
   return dir;
 }
 
-async function fetchRaw(node: TestNode, url: string, acceptEncoding?: string) {
+async function fetchRaw(node: TestNode, url: string, acceptEncoding?: string, ifNoneMatch?: string) {
   const res = await node.app.inject({
     method: 'GET',
     url,
-    headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+    headers: {
+      ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+      ...(ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {}),
+    },
   });
   const encoding = res.headers['content-encoding'];
   const body =
@@ -54,11 +57,19 @@ describe('the built app at /app/', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each([['br, gzip'], ['gzip'], [undefined]])(
-    'lets the page’s own boot script run by its hash, whatever the encoding (%s), and no other',
-    async (accept) => {
+  // A phone revalidating its copy of an older build gets the new page, which must run too.
+  it.each([
+    ['br, gzip', undefined],
+    ['gzip', undefined],
+    [undefined, undefined],
+    ['br, gzip', '"an-older-build"'],
+    [undefined, '"an-older-build"'],
+  ])(
+    'lets the page’s own boot script run by its hash, whatever the encoding (%s) and tag (%s), and no other',
+    async (accept, tag) => {
       const hash = createHash('sha256').update(BOOT).digest('base64');
-      const page = await fetchRaw(node, '/app/', accept);
+      const page = await fetchRaw(node, '/app/', accept, tag);
+      expect(page.res.statusCode).toBe(200);
       expect(page.res.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}'`);
       const asset = await fetchRaw(node, '/app/assets/index-abc123.js', accept);
       expect(asset.res.headers['content-security-policy']).toBeUndefined();
