@@ -72,12 +72,7 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { sheafline: { rules: { areas: areaRule } } },
-    rules: {
-      'sheafline/areas': [
-        'error',
-        { allow: ['market/cards.tsx', 'market/DisputeSheet.tsx', 'me/EntryRow.tsx', 'me/serverAddress.tsx'] },
-      ],
-    },
+    rules: { 'sheafline/areas': 'error' },
   },
   {
     files: ['app/src/platform/**/*.ts'],

@@ -15,18 +15,11 @@ export const areaRule = {
       crossing:
         'screens/{{area}} imports screens/{{other}}/{{file}}: move what both use to widgets/ (or core/), or reach the area through screens/{{other}}/pages.ts.',
     },
-    schema: [
-      {
-        type: 'object',
-        properties: { allow: { type: 'array', items: { type: 'string' } } },
-        additionalProperties: false,
-      },
-    ],
+    schema: [],
   },
   create(context) {
     const own = SCREEN.exec(slashes(context.filename));
     if (!own) return {};
-    const allowed = new Set(context.options[0]?.allow ?? []);
     const test = /\.test\.tsx?$/.test(own[2]);
     const check = (node) => {
       const source = node?.type === 'Literal' ? node.value : undefined;
@@ -34,7 +27,7 @@ export const areaRule = {
       const target = SCREEN.exec(slashes(resolve(dirname(context.filename), source)));
       if (!target || target[1] === own[1]) return;
       const [, other, file] = target;
-      if (/^pages\.tsx?$/.test(file) || allowed.has(`${other}/${file}`)) return;
+      if (/^pages\.tsx?$/.test(file)) return;
       if (test && /^testing\.tsx?$/.test(file)) return;
       context.report({ node, messageId: 'crossing', data: { area: own[1], other, file } });
     };

@@ -15,7 +15,7 @@ import { BandLiveDot } from '../../widgets/live/indicators.tsx';
 import { OlderButton } from '../../widgets/live/older.tsx';
 import { useDisputes } from '../../resources/disputes.ts';
 import { invalidate } from '../../resources/invalidate.ts';
-import { DisputeTile } from '../market/cards.tsx';
+import { DisputeTile } from '../../widgets/dispute/DisputeTile.tsx';
 import { openDecideSheet } from './DecideSheet.tsx';
 import { resolutionName } from '../../core/format.ts';
 import './icons.ts';

@@ -7,7 +7,8 @@ import { AmountText, Pill } from '../../widgets/blocks/labels.tsx';
 import { AppCard } from '../../widgets/blocks/cards.tsx';
 import { Pressable } from '../../widgets/blocks/press.tsx';
 import { RouteSteps } from '../../widgets/blocks/figures.tsx';
-import { TruckLine, truckLine } from '../market/cards.tsx';
+import { TruckLine } from '../../widgets/delivery/TruckLine.tsx';
+import { truckLine } from '../../widgets/delivery/truck.ts';
 import { cardStatusLook, routeText, stepIndex, stepLabels, tripText } from './rules.ts';
 import styles from './driver.module.css';
 

@@ -18,8 +18,11 @@ import { Slider } from '../../widgets/form/Slider.tsx';
 import { openDialog } from '../../widgets/sheets.ts';
 import { snack } from '../../widgets/report.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
-import { openDisputeSheet } from '../market/DisputeSheet.tsx';
-import { DisputeTile, RouteLine, TruckLine, truckLine } from '../market/cards.tsx';
+import { RouteLine } from '../../widgets/delivery/RouteLine.tsx';
+import { TruckLine } from '../../widgets/delivery/TruckLine.tsx';
+import { truckLine } from '../../widgets/delivery/truck.ts';
+import { openDisputeSheet } from '../../widgets/dispute/DisputeSheet.tsx';
+import { DisputeTile } from '../../widgets/dispute/DisputeTile.tsx';
 import { LiveLocationSwitch } from './LiveLocationSwitch.tsx';
 import {
   START_RH_PCT,

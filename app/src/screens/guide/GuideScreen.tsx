@@ -10,7 +10,7 @@ import { Icon } from '../../widgets/Icon.tsx';
 import { SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { openWeb } from '../../widgets/report.ts';
 import { type IconName } from '../../widgets/icons.ts';
-import { EntryRow } from '../me/EntryRow.tsx';
+import { EntryRow } from '../../widgets/blocks/EntryRow.tsx';
 import { CloseButton } from '../../widgets/nav/CloseButton.tsx';
 import {
   guideQuestions,

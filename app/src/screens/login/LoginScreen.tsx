@@ -32,7 +32,7 @@ import { fetchCodeAhead } from '../../platform/boot.ts';
 import { groupAccounts } from './accounts.ts';
 import styles from './LoginScreen.module.css';
 
-const loadServerDialog = () => import('../me/serverAddress.tsx').then((m) => m.askServerAddress);
+const loadServerDialog = () => import('../../widgets/serverAddress.tsx').then((m) => m.askServerAddress);
 const loadPasswordSheet = () => import('./PasswordSheet.tsx').then((m) => m.PasswordSheet);
 
 async function loadUsers(): Promise<User[]> {

@@ -21,9 +21,11 @@ import { useSubmit } from '../../widgets/useSubmit.ts';
 import { LiveDot } from '../../widgets/live/indicators.tsx';
 import { openAcceptSheet } from './AcceptSheet.tsx';
 import { BidBar } from './BidBar.tsx';
-import { BidTile, DeliveryCard, DisputeTile, EscrowCard, LotStatusPill } from './cards.tsx';
+import { BidTile, EscrowCard, LotStatusPill } from './cards.tsx';
+import { DeliveryCard } from './DeliveryCard.tsx';
+import { DisputeTile } from '../../widgets/dispute/DisputeTile.tsx';
 import { _receiptSheet } from './confirm.tsx';
-import { openDisputeSheet } from './DisputeSheet.tsx';
+import { openDisputeSheet } from '../../widgets/dispute/DisputeSheet.tsx';
 import { GradeStamp, _CertRow } from '../../widgets/grade_view/index.ts';
 import { useLot } from '../../resources/lots.ts';
 import {

@@ -15,10 +15,12 @@ import { RouteSteps } from '../../widgets/blocks/figures.tsx';
 import { OlderButton } from '../../widgets/live/older.tsx';
 import { useLots } from '../../resources/lots.ts';
 import { BandFigure } from './BandFigure.tsx';
-import { EscrowPill, LotCard, LotStatusPill, TruckLine } from './cards.tsx';
+import { EscrowPill, LotCard, LotStatusPill } from './cards.tsx';
+import { TruckLine } from '../../widgets/delivery/TruckLine.tsx';
+import { truckLine } from '../../widgets/delivery/truck.ts';
 import { LiveBadge } from '../../widgets/live/LiveBadge.tsx';
 import { openLot } from './open.tsx';
-import { countWithClosed, lotStage, payment, purchases, routeStepLabels, truckLine } from './rules.ts';
+import { countWithClosed, lotStage, payment, purchases, routeStepLabels } from './rules.ts';
 import './icons.ts';
 import styles from './PurchasesScreen.module.css';
 

@@ -1,14 +1,13 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Delivery, Dispute, Lot } from '../../core/models/market.ts';
+import { Delivery, Lot } from '../../core/models/market.ts';
 import { User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { app } from '../../core/state.ts';
-import { buildTheme } from '../../core/theme.ts';
 import { overridePlatform, restorePlatform, type Platform } from '../../platform/index.ts';
 import { memoryDisplay } from '../../platform/media.ts';
-import { BidTile, DeliveryCard, DisputeTile, EscrowCard, LotCard } from './cards.tsx';
-import { paintRoute } from './RouteLine.tsx';
+import { BidTile, EscrowCard, LotCard } from './cards.tsx';
+import { DeliveryCard } from './DeliveryCard.tsx';
 
 let previous: Platform;
 
@@ -257,72 +256,5 @@ describe('DeliveryCard', () => {
     expect(c.textContent).toContain('রংপুরঢাকা');
     expect(c.textContent).toContain('রংপুর → ঢাকা · ১৬০.৩ কিমি');
     expect(c.textContent).toContain('ট্রাক ঢাকা থেকে ৪০ কিমি দূরে');
-  });
-});
-
-describe('DisputeTile', () => {
-  it.each([
-    ['open', { status: 'OPEN', note: 'Sacks were wet' }, ['Open', 'Sacks were wet'], ['Decision']],
-    [
-      'decided',
-      { status: 'RESOLVED', resolution: 'REFUND_TO_BUYER', resolution_note: 'Half rotten' },
-      ['Resolved', 'Decision: Refund the buyer · Half rotten'],
-      [],
-    ],
-  ])('shows a dispute that is %s', (_name, json, shown, hidden) => {
-    const c = render(
-      <DisputeTile
-        dispute={
-          new Dispute({
-            dispute_id: 'D1',
-            kind: 'QUALITY_MISMATCH',
-            raised_by_name: 'Kawran',
-            raised_by_role: 'buyer',
-            ...json,
-          })
-        }
-        extra={<button type="button">Decide</button>}
-      />,
-    ).container;
-    const text = c.textContent;
-    expect(text).toContain('Quality does not match');
-    expect(text).toContain('Kawran (Buyer) · ');
-    for (const s of shown) expect(text).toContain(s);
-    for (const s of hidden) expect(text).not.toContain(s);
-    expect(within(c).getByRole('button', { name: 'Decide' })).toBeTruthy();
-  });
-});
-
-describe('the route drawing', () => {
-  function recorder() {
-    const calls: [string, ...unknown[]][] = [];
-    const ctx = new Proxy(
-      {},
-      {
-        get:
-          (_t, name: string) =>
-          (...args: unknown[]) =>
-            void calls.push([name, ...args]),
-        set: (_t, name: string, value) => (calls.push([`=${name}`, value]), true),
-      },
-    ) as CanvasRenderingContext2D;
-    return { ctx, calls };
-  }
-
-  it.each([
-    ['at the start the truck hangs half off the left end', 0, -8, null],
-    ['half way the bar and the truck meet in the middle', 0.5, 92, 100],
-    ['arrived, the truck sits over the right end', 1, 192, 200],
-  ])('%s', (_name, t, truckX, barWidth) => {
-    vi.stubGlobal('Path2D', class {});
-    const { ctx, calls } = recorder();
-    paintRoute(ctx, buildTheme('light'), { width: 216, height: 56, t, color: '#006a4e', delivered: t === 1 });
-    const rects = calls.filter((c) => c[0] === 'roundRect');
-    expect(rects[0]).toEqual(['roundRect', 8, 26.5, 200, 3, 2]);
-    expect(rects[1]?.[3] ?? null).toBe(barWidth);
-    expect(calls.find((c) => c[0] === 'translate')).toEqual(['translate', truckX, -2]);
-    const rings = calls.filter((c) => c[0] === '=strokeStyle').map((c) => c[1]);
-    expect(rings).toEqual(['#006a4e', t === 1 ? '#006a4e' : buildTheme('light').colors.outline]);
-    vi.unstubAllGlobals();
   });
 });

@@ -1,26 +1,19 @@
-// The read-only views of market records wherever they appear: a lot in a list, one bid, a lot's
-// escrow and delivery, one dispute, and the truck's progress line. They hold no state and call no
-// server; every action is a callback of the screen that shows them.
-import type { ReactNode } from 'react';
+// The read-only views of the market's records on its own screens: a lot in a list, one bid, a
+// lot's escrow (its delivery is in DeliveryCard.tsx). They hold no state and call no server; every action is a callback of
+// the screen that shows them. What other areas show too (a dispute, the truck's way) is in widgets/.
 import {
   ago,
   cropName,
   digits,
-  deliveryStatus,
-  disputeKind,
   escrowStatus,
   kg,
   lotStatus,
   money,
-  num1,
-  pct,
   perKg,
   placeName,
   plural,
-  resolutionName,
-  roleName,
 } from '../../core/format.ts';
-import type { Bid, Delivery, Dispute, Lot } from '../../core/models/market.ts';
+import type { Bid, Lot } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
 import { AmountText, InfoRow, Pill } from '../../widgets/blocks/labels.tsx';
@@ -30,23 +23,9 @@ import { CountUp } from '../../widgets/blocks/figures.tsx';
 import { Icon } from '../../widgets/Icon.tsx';
 import { Pressable } from '../../widgets/blocks/press.tsx';
 import { GradeStamp } from '../../widgets/grade_view/GradeStamp.tsx';
-import { RouteLine } from './RouteLine.tsx';
-import {
-  escrowLook,
-  lotStatusLook,
-  places,
-  priceCaption,
-  priceKind,
-  shownPrice,
-  standing,
-  truckLine,
-  underWay,
-} from './rules.ts';
+import { escrowLook, lotStatusLook, places, priceCaption, priceKind, shownPrice, standing } from './rules.ts';
 import './icons.ts';
 import styles from './cards.module.css';
-
-export { lotStage, truckLine } from './rules.ts';
-export { RouteLine } from './RouteLine.tsx';
 
 /** The lot status as a pill in its tone. */
 export function LotStatusPill({ lot }: { lot: Lot }) {
@@ -57,16 +36,6 @@ export function LotStatusPill({ lot }: { lot: Lot }) {
 export function EscrowPill({ status }: { status: string }) {
   const look = escrowLook(status);
   return <Pill text={escrowStatus(status)} tone={look.tone} icon={look.icon} />;
-}
-
-/** The truck's progress line, in the transport tone. */
-export function TruckLine({ text }: { text: string }) {
-  return (
-    <p className={styles.truckLine}>
-      <Icon name="navigation" size={16} />
-      <span>{text}</span>
-    </p>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -192,7 +161,7 @@ export function BidTile({
 }
 
 // ---------------------------------------------------------------------------------------------
-// A lot's escrow and delivery
+// A lot's escrow
 
 export function EscrowCard({ lot }: { lot: Lot }) {
   const escrow = lot.escrow;
@@ -212,90 +181,6 @@ export function EscrowCard({ lot }: { lot: Lot }) {
         />
         <InfoRow label={t('এসক্রো', 'Escrow')} value={escrow.id} mono />
       </div>
-    </AppCard>
-  );
-}
-
-function hours(value: number, decimals: number): string {
-  return `${num1(value, { decimals })} ${t('ঘণ্টা', 'h')}`;
-}
-
-export function DeliveryCard({ delivery }: { delivery: Delivery }) {
-  const distance = `${num1(delivery.km, { decimals: 1 })} ${t('কিমি', 'km')}`;
-  const risk = delivery.atRisk;
-  const line = truckLine(delivery);
-  const driver = delivery.driverName;
-  const temp = delivery.lastTemp;
-  const shelf = delivery.shelfLifeHours;
-  return (
-    <AppCard tone={risk ? 'rose' : undefined} className={styles.card}>
-      <div className={styles.deliveryHead}>
-        <span className={styles.truck} data-risk={risk || undefined}>
-          <Icon name="local_shipping" size={24} />
-        </span>
-        <h3 className={styles.deliveryStatus}>{deliveryStatus(delivery.status)}</h3>
-        {risk ? <Pill text={t('পচনের ঝুঁকি', 'Spoilage risk')} tone="rose" icon="warning" /> : null}
-      </div>
-      {underWay(delivery) ? (
-        <div className={styles.way}>
-          <RouteLine delivery={delivery} height={56} />
-          {line ? <TruckLine text={line} /> : null}
-        </div>
-      ) : null}
-      <div className={styles.rows}>
-        <InfoRow
-          label={t('পথ', 'Route')}
-          value={
-            <>
-              {`${placeName(delivery.origin)} → ${placeName(delivery.destination)} · `}
-              {/* The distance and its unit stay on one line. */}
-              <span className={styles.together}>{distance}</span>
-            </>
-          }
-        />
-        <InfoRow label={t('সময়', 'Drive time')} value={hours(delivery.etaHours, 1)} />
-        {driver !== null ? <InfoRow label={t('চালক', 'Driver')} value={driver} /> : null}
-        {temp !== null ? (
-          <InfoRow
-            label={t('তাপমাত্রা', 'Temperature')}
-            value={`${num1(temp, { decimals: 1 })}°C · ${pct(delivery.lastRh, { decimals: 0 })} RH`}
-          />
-        ) : null}
-        {shelf !== null ? (
-          <InfoRow label={t('টেকসই থাকবে', 'Shelf life left')} value={hours(shelf, 0)} />
-        ) : null}
-      </div>
-    </AppCard>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// One dispute
-
-export function DisputeTile({ dispute, extra }: { dispute: Dispute; extra?: ReactNode }) {
-  const open = dispute.status === 'OPEN';
-  const resolution = dispute.resolution;
-  return (
-    <AppCard tone={open ? 'amber' : undefined} className={styles.card}>
-      <div className={styles.disputeHead}>
-        <h3 className={styles.disputeKind}>{disputeKind(dispute.kind)}</h3>
-        {open ? (
-          <Pill text={t('খোলা', 'Open')} tone="amber" />
-        ) : (
-          <Pill text={t('মীমাংসিত', 'Resolved')} tone="green" />
-        )}
-      </div>
-      <p className={styles.muted}>
-        {`${dispute.raisedByName} (${roleName(dispute.raisedByRole)}) · ${ago(dispute.openedAt)}`}
-      </p>
-      {dispute.note !== '' ? <p className={styles.note}>{dispute.note}</p> : null}
-      {resolution !== null ? (
-        <p className={styles.decision}>
-          {`${t('সিদ্ধান্ত', 'Decision')}: ${resolutionName(resolution)}`}
-          {dispute.resolutionNote !== '' ? ` · ${dispute.resolutionNote}` : ''}
-        </p>
-      ) : null}
-      {extra}
     </AppCard>
   );
 }

@@ -1,7 +1,5 @@
 // The marketplace's icons, registered when its chunk loads.
 import deleteOutline from '@material-symbols/svg-400/rounded/delete.svg?raw';
-import navigation from '@material-symbols/svg-400/rounded/navigation-fill.svg?raw';
-import send from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import trendingDown from '@material-symbols/svg-400/rounded/trending_down-fill.svg?raw';
 import undo from '@material-symbols/svg-400/rounded/undo-fill.svg?raw';
 import { registerIcons } from '../../widgets/icons.ts';
@@ -9,8 +7,6 @@ import { registerIcons } from '../../widgets/icons.ts';
 declare module '../../widgets/icons.ts' {
   interface AreaIcons {
     delete_outline: true;
-    navigation: true;
-    send: true;
     trending_down: true;
     undo: true;
   }
@@ -18,8 +14,6 @@ declare module '../../widgets/icons.ts' {
 
 registerIcons({
   delete_outline: deleteOutline,
-  navigation,
-  send,
   trending_down: trendingDown,
   undo,
 });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Delivery, Lot } from '../../core/models/market.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Lot } from '../../core/models/market.ts';
 import { Kyc, User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { app } from '../../core/state.ts';
@@ -27,7 +27,6 @@ import {
   standing,
   startAcceptance,
   startListing,
-  truckLine,
   walletNumber,
   walletSeed,
   type AcceptanceAction,
@@ -183,45 +182,6 @@ describe('standing', () => {
 
   it('ignores bids that are no longer live', () => {
     expect(standing(lot({ bids: [bid('a', 'B1', 90, 'OUTBID'), bid('b', 'B2', 30)] }), 'B1')).toBeNull();
-  });
-});
-
-describe('truckLine', () => {
-  const now = new Date('2026-03-01T10:00:00Z');
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(now);
-  });
-  afterEach(() => vi.useRealTimers());
-
-  const delivery = (json: JsonMap) => new Delivery({ destination_district: 'Dhaka', ...json });
-  const position = { km_to_destination: 42.4, eta_hours_left: 1.5, at: '2026-03-01T09:55:00Z' };
-
-  it.each([
-    ['no position', { status: 'PICKED_UP' }, 'en', null],
-    ['awaiting a driver, even with a position', { status: 'AWAITING_DRIVER', position }, 'en', null],
-    ['delivered', { status: 'DELIVERED', position }, 'en', null],
-    [
-      'on the road',
-      { status: 'PICKED_UP', position },
-      'en',
-      'Truck is 42 km from Dhaka · ETA 1 h 30 min · updated 5 min ago',
-    ],
-    [
-      'on the road, in Bangla',
-      { status: 'ASSIGNED', position },
-      'bn',
-      'ট্রাক ঢাকা থেকে ৪২ কিমি দূরে · পৌঁছাতে ১ ঘণ্টা ৩০ মিনিট · আপডেট ৫ মিনিট আগে',
-    ],
-    [
-      'only the distance known',
-      { status: 'ASSIGNED', position: { km_to_destination: 7.6 } },
-      'en',
-      'Truck is 8 km from Dhaka',
-    ],
-  ])('%s', (_name, json, lang, expected) => {
-    app.setLang(lang);
-    expect(truckLine(delivery(json))).toBe(expected);
   });
 });
 

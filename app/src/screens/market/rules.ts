@@ -4,8 +4,8 @@ import { asciiDigits } from '@sheafline/common/digits';
 import { CROPS, GRADES, MAX_LOT_KG, MIN_LOT_KG } from '@sheafline/common/market';
 import { isOneOf } from '@sheafline/common/one-of';
 import { WALLET_PROVIDERS, type WalletProvider } from '@sheafline/common/wallets';
-import { ago, bdMobile, hoursText, isBdMobile, num1, placeName, twinName } from '../../core/format.ts';
-import type { Delivery, Lot } from '../../core/models/market.ts';
+import { bdMobile, isBdMobile, placeName, twinName } from '../../core/format.ts';
+import type { Lot } from '../../core/models/market.ts';
 import type { Kyc, User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
@@ -188,33 +188,6 @@ export function standing(lot: Lot, userId: string): Standing {
   const mine = active.find((b) => b.buyerId === userId);
   if (!mine) return null;
   return mine.id === active[0]?.id ? 'lead' : 'outbid';
-}
-
-/** Whether a delivery's truck is on its way (claimed or loaded). */
-export function underWay(delivery: Delivery): boolean {
-  return delivery.status === 'ASSIGNED' || delivery.status === 'PICKED_UP';
-}
-
-/** The truck's progress in one line, or null when there is no position or no trip under way. */
-export function truckLine(delivery: Delivery): string | null {
-  const left = delivery.kmLeft;
-  if (left === null || !underWay(delivery)) return null;
-  const distance = num1(left);
-  const dest = placeName(delivery.destination);
-  const parts = [t(`ট্রাক ${dest} থেকে ${distance} কিমি দূরে`, `Truck is ${distance} km from ${dest}`)];
-  const eta = delivery.etaLeft;
-  if (eta !== null) parts.push(t('পৌঁছাতে ', 'ETA ') + hoursText(eta));
-  const at = delivery.positionAt;
-  if (at !== '') parts.push(t('আপডেট ', 'updated ') + ago(at));
-  return parts.join(' · ');
-}
-
-/** How far along the route the truck is drawn: 1 delivered, else the reported progress, else by status. */
-export function routeProgress(delivery: Delivery): number {
-  if (delivery.status === 'DELIVERED') return 1;
-  const known = delivery.progress;
-  if (known !== null) return known;
-  return delivery.status === 'PICKED_UP' ? 0.55 : 0;
 }
 
 // ---------------------------------------------------------------------------------------------

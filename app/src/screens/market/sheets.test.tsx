@@ -4,7 +4,7 @@ import type { JsonMap } from '../../core/models/read.ts';
 import { sheetStack } from '../../widgets/sheets.ts';
 import { snackQueue } from '../../widgets/snack.ts';
 import { _confirmSheet, _receiptSheet } from './confirm.tsx';
-import { openDisputeSheet } from './DisputeSheet.tsx';
+import { openDisputeSheet } from '../../widgets/dispute/DisputeSheet.tsx';
 import { marketTest, settle, type MarketTest } from './testing.tsx';
 
 let m: MarketTest;

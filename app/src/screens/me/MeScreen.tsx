@@ -21,9 +21,9 @@ import { useSubmit } from '../../widgets/useSubmit.ts';
 import { useView } from '../../widgets/useView.ts';
 import { type IconName } from '../../widgets/icons.ts';
 import { pushTeam } from '../team/pages.tsx';
-import { EntryRow } from './EntryRow.tsx';
+import { EntryRow } from '../../widgets/blocks/EntryRow.tsx';
 import { kycBadge, listenCheckText, speakCheckText, type SpeakCheck } from './rules.ts';
-import { askServerAddress } from './serverAddress.tsx';
+import { askServerAddress } from '../../widgets/serverAddress.tsx';
 import './icons.ts';
 import styles from './MeScreen.module.css';
 

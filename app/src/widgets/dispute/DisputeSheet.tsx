@@ -5,14 +5,14 @@ import { Api } from '../../core/api.ts';
 import { disputeKind } from '../../core/format.ts';
 import { mapOf, type JsonMap } from '../../core/models/read.ts';
 import { t } from '../../core/state.ts';
-import { Button } from '../../widgets/buttons.tsx';
-import { Chips } from '../../widgets/form/Chips.tsx';
-import { SheetTitle } from '../../widgets/SheetHost.tsx';
-import { TextField } from '../../widgets/form/TextField.tsx';
-import { openSheet } from '../../widgets/sheets.ts';
-import { useSubmit } from '../../widgets/useSubmit.ts';
+import { Button } from '../buttons.tsx';
+import { Chips } from '../form/Chips.tsx';
+import { SheetTitle } from '../SheetHost.tsx';
+import { TextField } from '../form/TextField.tsx';
+import { openSheet } from '../sheets.ts';
+import { useSubmit } from '../useSubmit.ts';
 import './icons.ts';
-import styles from './sheets.module.css';
+import styles from './dispute.module.css';
 
 export const NOTE_LIMIT = 300;
 

@@ -1,12 +1,12 @@
 // The node's address: the dialog that changes it and the rule that reads its answer. Me and Login
 // both open it, so a wrong address never leaves a person on a Login that cannot reach a node.
 import { useState } from 'react';
-import { Api } from '../../core/api.ts';
-import { defaultServer } from '../../core/build.ts';
-import { t } from '../../core/state.ts';
-import { TextField } from '../../widgets/form/TextField.tsx';
-import { openDialog } from '../../widgets/sheets.ts';
-import { snack, type ViewContext } from '../../widgets/report.ts';
+import { Api } from '../core/api.ts';
+import { defaultServer } from '../core/build.ts';
+import { t } from '../core/state.ts';
+import { TextField } from './form/TextField.tsx';
+import { openDialog } from './sheets.ts';
+import { snack, type ViewContext } from './report.ts';
 
 export type ServerChoice =
   /** Point the app at this address. */

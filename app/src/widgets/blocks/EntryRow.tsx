@@ -1,8 +1,8 @@
 // A tappable entry of a settings card: an icon, a title with an optional line under it, and a
 // trailing mark that says what tapping does (edit, open in the browser, go on).
 import type { ReactNode } from 'react';
-import { Icon } from '../../widgets/Icon.tsx';
-import { type IconName } from '../../widgets/icons.ts';
+import { Icon } from '../Icon.tsx';
+import { type IconName } from '../icons.ts';
 import styles from './EntryRow.module.css';
 
 export function EntryRow(props: {

@@ -7,8 +7,8 @@ import type { Delivery } from '../../core/models/market.ts';
 import { t } from '../../core/state.ts';
 import { Motion, easeStandard, useReducedMotion, useTheme, type Theme } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
-import { routeProgress } from './rules.ts';
-import { useBoxSize } from '../../widgets/useBoxSize.ts';
+import { useBoxSize } from '../useBoxSize.ts';
+import { routeProgress } from './truck.ts';
 import styles from './RouteLine.module.css';
 
 const GROW_MS = 1200;
