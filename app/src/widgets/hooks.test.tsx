@@ -131,6 +131,51 @@ describe('useSubmit', () => {
     expect(action).toHaveBeenCalledTimes(when === 'action' ? 1 : 0);
   });
 
+  it('takes the answer in with next, still busy, and answers what next answers', async () => {
+    const step = deferred<string>();
+    const next = vi.fn((answer: string, _args: Readonly<[string]>) =>
+      step.promise.then((shown) => `${answer}, ${shown}`),
+    );
+    const { result } = renderHook(() => useSubmit(async (_lot: string) => 'placed', { next }));
+    let run: Promise<string | null> | undefined;
+    await act(async () => void (run = result.current.run('LOT-1')));
+    expect(next).toHaveBeenCalledWith('placed', ['LOT-1']);
+    expect(result.current.busy).toBe(true);
+    await act(async () => step.resolve('shown'));
+    expect(await run).toBe('placed, shown');
+    expect(result.current.busy).toBe(false);
+  });
+
+  it('reports a failure of next as the action’s', async () => {
+    const onError = vi.fn();
+    const { result } = renderHook(() =>
+      useSubmit(async () => 'answer', {
+        next: () => Promise.reject(new ApiError(0, 'gone')),
+        onError,
+      }),
+    );
+    await act(async () => void (await result.current.run()));
+    expect(onError).toHaveBeenCalledWith(expect.any(ApiError), []);
+  });
+
+  it('leaves next out once the screen is gone before the answer', async () => {
+    const answer = deferred<string>();
+    const next = vi.fn();
+    let submit: ReturnType<typeof useSubmit<[], string, void>> | undefined;
+    function Screen() {
+      submit = useSubmit(() => answer.promise, { next, done: 'Listed' });
+      return null;
+    }
+    const { unmount } = render(<Screen />);
+    let run: Promise<void | null> | undefined;
+    act(() => void (run = submit!.run()));
+    unmount();
+    await act(async () => answer.resolve('placed'));
+    expect(await run).toBeNull();
+    expect(next).not.toHaveBeenCalled();
+    expect(snackQueue.current).toBeNull();
+  });
+
   it('keeps quiet about a failure that arrives after the screen is gone', async () => {
     const answer = deferred<string>();
     function Screen() {

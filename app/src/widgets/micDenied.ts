@@ -5,7 +5,7 @@ import { t } from '../core/state.ts';
 import { micDeniedMessage } from '../core/voice.ts';
 import { platform } from '../platform/index.ts';
 import { registerIcons } from './icons.ts';
-import { snack, type ViewContext } from './report.ts';
+import { snack } from './report.ts';
 import { openDialog } from './sheets.ts';
 
 declare module './icons.ts' {
@@ -16,8 +16,7 @@ declare module './icons.ts' {
 registerIcons({ mic_off: micOff });
 
 /** The microphone-denied message, with a button to where the permission is given. */
-export function micDeniedSnack(view: ViewContext): void {
-  if (!view.mounted) return;
+export function micDeniedSnack(): void {
   snack(micDeniedMessage(), {
     icon: 'mic_off',
     tone: 'amber',

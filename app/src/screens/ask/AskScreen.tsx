@@ -193,6 +193,7 @@ export function AskScreen() {
           if (isFinal) settled = words;
           dispatch({ type: 'heard', said: words });
         },
+        // The microphone's session outlives the press that opened it (already answered).
         onError: (message) => {
           if (view.mounted) snack(message, { icon: 'mic_off', tone: 'amber' });
         },
@@ -216,7 +217,7 @@ export function AskScreen() {
     if (mic === null || mic === 'ready') return;
     dispatch({ type: 'micClosed' });
     if (mic === 'denied') {
-      micDeniedSnack(view);
+      micDeniedSnack();
     } else {
       snack(
         t(

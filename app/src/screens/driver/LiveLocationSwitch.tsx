@@ -15,6 +15,7 @@ import { Icon } from '../../widgets/Icon.tsx';
 import { Switch } from '../../widgets/form/Switch.tsx';
 import { friendlyError, snack } from '../../widgets/report.ts';
 import { openDialog } from '../../widgets/sheets.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
 import { useView } from '../../widgets/useView.ts';
 import { useVisible } from '../../widgets/live/visibility.tsx';
 import {
@@ -57,11 +58,12 @@ function explain(text: string, settings?: SettingsPage): void {
 }
 
 export function LiveLocationSwitch({ lotId, onChanged }: { lotId: string; onChanged: (lot: Lot) => void }) {
+  // The position stream's reports and its end come on their own, with no press to answer: they
+  // ask whether the card is still here.
   const view = useView();
   const shown = useVisible();
   // The driver's choice; positions flow while it is on and the page is on screen.
   const [sharing, setSharing] = useState(false);
-  const [checking, setChecking] = useState(false);
   const [lastSentAt, setLastSentAt] = useState<string | null>(null);
   const [, setTick] = useState(0);
 
@@ -125,22 +127,20 @@ export function LiveLocationSwitch({ lotId, onChanged }: { lotId: string; onChan
     };
   }, [sharing, shown, lotId, view]);
 
-  const toggle = async (on: boolean) => {
-    if (!on) {
-      setSharing(false);
-      return;
-    }
-    setChecking(true);
-    const allowance = await checkAllowed(platform.location);
-    if (!view.mounted) return;
-    setChecking(false);
-    if (allowance !== 'allowed') {
-      const refusal = refusalOf(allowance);
-      explain(refusal.text, refusal.settings);
-      return;
-    }
-    setLastSentAt(null);
-    setSharing(true);
+  const check = useSubmit(() => checkAllowed(platform.location), {
+    next: (allowance) => {
+      if (allowance !== 'allowed') {
+        const refusal = refusalOf(allowance);
+        explain(refusal.text, refusal.settings);
+        return;
+      }
+      setLastSentAt(null);
+      setSharing(true);
+    },
+  });
+  const toggle = (on: boolean) => {
+    if (on) void check.run();
+    else setSharing(false);
   };
 
   const status = !sharing
@@ -169,8 +169,8 @@ export function LiveLocationSwitch({ lotId, onChanged }: { lotId: string; onChan
                 </span>
               }
               checked={sharing}
-              disabled={checking}
-              onChange={(on) => void toggle(on)}
+              disabled={check.busy}
+              onChange={toggle}
             />
           </div>
         </div>

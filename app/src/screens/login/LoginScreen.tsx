@@ -81,62 +81,77 @@ export function LoginScreen() {
   // downloading, and the wait shows as a login's would.
   const [opening, setOpening] = useState<string | null>(null);
 
+  // The password sheet, once its code has come: answers what was typed.
+  const passwordSheet = useSubmit(
+    async (user: User | null) => {
+      setOpening(user?.id ?? '');
+      try {
+        return await Promise.all([loadPasswordSheet(), loadSheets()]).then(([sheet]) => sheet);
+      } finally {
+        setOpening(null);
+      }
+    },
+    {
+      onError: () => reportMissingCode(),
+      next: (PasswordSheet, [user]) =>
+        openSheet<Credentials>(
+          user
+            ? t(`${user.name}: পাসওয়ার্ড দিন`, `Password for ${user.name}`)
+            : t('অ্যাকাউন্ট আইডি দিয়ে লগইন', 'Log in with your account ID'),
+          (close) => (
+            <PasswordSheet
+              user={user}
+              demoPassword={DEMO_PASSWORD}
+              initialId={typedId.current}
+              onSubmit={close}
+            />
+          ),
+        ),
+    },
+  );
+
   const askPassword = async (user: User | null) => {
-    setOpening(user?.id ?? '');
-    const PasswordSheet = await Promise.all([loadPasswordSheet(), loadSheets()]).then(
-      ([sheet]) => sheet,
-      () => null,
-    );
-    if (!view.mounted) return;
-    setOpening(null);
-    if (!PasswordSheet) return reportMissingCode();
-    const entered = await openSheet<Credentials>(
-      user
-        ? t(`${user.name}: পাসওয়ার্ড দিন`, `Password for ${user.name}`)
-        : t('অ্যাকাউন্ট আইডি দিয়ে লগইন', 'Log in with your account ID'),
-      (close) => (
-        <PasswordSheet
-          user={user}
-          demoPassword={DEMO_PASSWORD}
-          initialId={typedId.current}
-          onSubmit={close}
-        />
-      ),
-    );
-    if (!entered || !view.mounted) return;
+    const entered = await passwordSheet.run(user);
+    if (!entered) return;
     if (!user) typedId.current = entered.id;
     const id = user ? user.id : entered.id.trim();
     if (id !== '' && entered.password !== '') await signIn.run(id, user, entered.password);
   };
 
   const signIn = useSubmit(
-    async (id: string, _user: User | null, password?: string) => {
-      const answer = await Api.post(
-        '/auth/login',
-        password === undefined ? { user_id: id } : { user_id: id, password },
-      );
-      // Someone was signed in meanwhile (a new account from sign-up): this answer is stale.
-      if (!view.mounted || app.user) return;
-      await app.signIn(answer);
-    },
+    (id: string, _user: User | null, password?: string) =>
+      Api.post('/auth/login', password === undefined ? { user_id: id } : { user_id: id, password }),
     {
+      // Someone was signed in meanwhile (a new account from sign-up): this answer is stale.
+      next: async (answer) => {
+        if (!app.user) await app.signIn(answer);
+      },
       onError: (error, [, user, password]) =>
         reportLoginError(error, password !== undefined, () => void askPassword(user)),
     },
   );
   const busyId = signIn.running?.[0] ?? opening;
 
-  const changeServer = useSubmit(async () => {
-    const dialog = await Promise.all([loadServerDialog(), loadSheets()]).then(
-      ([ask]) => ask,
-      () => null,
-    );
-    if (!dialog) return reportMissingCode();
-    const address = await dialog(view);
-    if (address === null || !view.mounted) return;
-    app.setServer(address);
-    void users.refresh();
-  });
+  const changeServer = useSubmit(
+    async () => {
+      const dialog = await Promise.all([loadServerDialog(), loadSheets()]).then(
+        ([ask]) => ask,
+        () => null,
+      );
+      if (!dialog) {
+        reportMissingCode();
+        return null;
+      }
+      return dialog(view);
+    },
+    {
+      next: (address) => {
+        if (address === null) return;
+        app.setServer(address);
+        void users.refresh();
+      },
+    },
+  );
 
   const tap = (user: User) => {
     warm();

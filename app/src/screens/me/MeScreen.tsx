@@ -294,21 +294,22 @@ const TEST_SENTENCE = 'আমি শিফলাইন। ন্যায্য 
  */
 function VoiceChecks() {
   useObservable(app);
-  const view = useView();
   const [speakResult, setSpeakResult] = useState<SpeakCheck | null>(null);
   const [listenResult, setListenResult] = useState<Mic | null>(null);
 
-  const testSpeak = useSubmit(async () => {
-    setSpeakResult('playing');
-    const spoken = await voice.speak(TEST_SENTENCE, !app.offline, { bangla: true });
-    if (view.mounted) setSpeakResult(spoken);
-  });
-  const testListen = useSubmit(async () => {
-    // May make the phone ask for the microphone.
-    const mic = await voice.available();
-    if (!view.mounted) return;
-    setListenResult(mic);
-    if (mic === Mic.denied) micDeniedSnack(view);
+  const testSpeak = useSubmit(
+    async () => {
+      setSpeakResult('playing');
+      return voice.speak(TEST_SENTENCE, !app.offline, { bangla: true });
+    },
+    { next: (spoken) => setSpeakResult(spoken) },
+  );
+  // May make the phone ask for the microphone.
+  const testListen = useSubmit(() => voice.available(), {
+    next: (mic) => {
+      setListenResult(mic);
+      if (mic === Mic.denied) micDeniedSnack();
+    },
   });
 
   return (

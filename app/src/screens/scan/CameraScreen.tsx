@@ -65,15 +65,12 @@ export function CameraScreen({ crop, frameWidthMm }: { crop: string; frameWidthM
   // The open camera for effects and clean-up, which must not wait for a render.
   const current = useRef<CameraSession | null>(null);
 
-  const stillHere = useCallback(() => view.mounted && (!page || nav.top?.id === page.id), [view, page]);
-
   const start = useCallback(async () => {
     if (starting.current) return;
     starting.current = true;
     setDenied(false);
     setError(null);
     const fail = (code: string | null) => {
-      if (!view.mounted) return;
       setDenied(code !== null && isPermissionCode(code));
       setError(cameraErrorMessage(code));
     };
@@ -86,6 +83,7 @@ export function CameraScreen({ crop, frameWidthMm }: { crop: string; frameWidthM
       if (!opened.ok) return fail(opened.reason);
       const camera = opened.value;
       if (camera.hasTorch) await camera.setTorch(false);
+      // The page went while the camera opened: nothing else will close it.
       if (!view.mounted) return camera.close();
       // The app went to the background while the camera opened: open it again on return.
       if (!platform.display.visible.get()) {
@@ -129,7 +127,7 @@ export function CameraScreen({ crop, frameWidthMm }: { crop: string; frameWidthM
   }, [start]);
 
   const toGrading = (photo: Uint8Array) => {
-    if (!stillHere()) return;
+    if (page && nav.top?.id !== page.id) return;
     // The camera does not stay behind the grading on the back stack.
     void nav.replace(
       fadeRoute(<GradingScreen crop={crop} photo={photo} samplePreset={null} frameWidthMm={frameWidthMm} />, {
@@ -138,19 +136,24 @@ export function CameraScreen({ crop, frameWidthMm }: { crop: string; frameWidthM
     );
   };
 
-  const capture = useSubmit(async () => {
-    const camera = current.current;
-    if (!camera || camera.takingPicture) return;
-    platform.haptics.impact('medium');
-    const taken = await camera.takePicture({ maxSide: GRADED_PHOTO_SIDE, quality: GRADED_PHOTO_QUALITY });
-    if (taken.ok) return toGrading(taken.value);
-    if (view.mounted) {
-      snack(t('ছবি তোলা গেল না, আবার চেষ্টা করুন।', 'The photo could not be taken; try again.'), {
-        tone: 'rose',
-        icon: 'error_outline',
-      });
-    }
-  });
+  const capture = useSubmit(
+    async () => {
+      const camera = current.current;
+      if (!camera || camera.takingPicture) return null;
+      platform.haptics.impact('medium');
+      return camera.takePicture({ maxSide: GRADED_PHOTO_SIDE, quality: GRADED_PHOTO_QUALITY });
+    },
+    {
+      next: (taken) => {
+        if (!taken) return;
+        if (taken.ok) return toGrading(taken.value);
+        snack(t('ছবি তোলা গেল না, আবার চেষ্টা করুন।', 'The photo could not be taken; try again.'), {
+          tone: 'rose',
+          icon: 'error_outline',
+        });
+      },
+    },
+  );
 
   const picker = usePickPhoto();
   const gallery = async () => {
@@ -158,15 +161,16 @@ export function CameraScreen({ crop, frameWidthMm }: { crop: string; frameWidthM
     if (photo) toGrading(photo);
   };
 
-  const toggleTorch = async () => {
-    const camera = current.current;
-    if (!camera) return;
-    if (await camera.setTorch(!torch)) {
+  const torchSwitch = useSubmit((camera: CameraSession, on: boolean) => camera.setTorch(on), {
+    next: (switched, [, on]) => {
+      if (!switched) return snack(t('এই ফোনে টর্চ নেই।', 'This phone has no torch.'));
       platform.haptics.impact('selection');
-      setTorch(!torch);
-    } else if (view.mounted) {
-      snack(t('এই ফোনে টর্চ নেই।', 'This phone has no torch.'));
-    }
+      setTorch(on);
+    },
+  });
+  const toggleTorch = () => {
+    const camera = current.current;
+    if (camera) void torchSwitch.run(camera, !torch);
   };
 
   const focusAt = (e: PointerEvent<HTMLDivElement>) => {
@@ -245,7 +249,7 @@ export function CameraScreen({ crop, frameWidthMm }: { crop: string; frameWidthM
             label={t('টর্চ', 'Torch')}
             active={torch}
             toggle
-            onPress={ready ? () => void toggleTorch() : undefined}
+            onPress={ready ? toggleTorch : undefined}
           />
         </div>
       </div>

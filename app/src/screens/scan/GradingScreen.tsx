@@ -15,7 +15,6 @@ import { fadeRoute, nav, usePage } from '../../widgets/nav/navigator.ts';
 import { friendlyError } from '../../widgets/report.ts';
 import { useStatusBar } from '../../widgets/statusBar.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
-import { useView } from '../../widgets/useView.ts';
 import { ScanSweep } from '../../widgets/grade_view/Drawings.tsx';
 import { usePhotoUrl } from '../../widgets/grade_view/usePhotoUrl.ts';
 import { GradeResultScreen, resultTitle } from './GradeResultScreen.tsx';
@@ -73,7 +72,6 @@ export function GradingScreen({
 }) {
   useStatusBar('band');
   const reduced = useReducedMotion();
-  const view = useView();
   const page = usePage();
   const [error, setError] = useState<unknown>(null);
   // The share of the photo sent so far; null once it has all gone (or for a sample lot).
@@ -85,26 +83,30 @@ export function GradingScreen({
       setError(null);
       setSent(photo ? 0 : null);
       const body = gradeRequest({ crop, photo, samplePreset, frameWidthMm }, app.user);
-      const onSent = (share: number) => {
-        if (view.mounted) setSent(share < 1 ? share : null);
-      };
+      const onSent = (share: number) => setSent(share < 1 ? share : null);
       // Both run at once; a failure is only shown after the pause, like an answer.
       const [answer] = await Promise.allSettled([
         Api.post('/edge/grade-crop', body, GRADE_TIMEOUT_S, photo ? onSent : undefined),
         pause(reduced ? 0 : MIN_SWEEP_MS),
       ]);
-      if (view.mounted) setSent(null);
+      setSent(null);
       if (answer.status === 'rejected') throw answer.reason;
       const json = mapOf(answer.value);
       if (!json) throw new UnreadableAnswer();
+      // Remembered even when the page was left meanwhile; only shown while it is on top.
       app.addGrade(new GradeResult(json), photo);
-      const entry = app.lastGrade!;
-      // Left meanwhile: the grade is remembered, nothing is shown.
-      if (!view.mounted || !page || nav.top?.id !== page.id) return;
-      platform.haptics.impact('heavy');
-      void nav.replace(fadeRoute(<GradeResultScreen entry={entry} />, { title: resultTitle(entry.result) }));
+      return app.lastGrade!;
     },
-    { onError: (e) => setError(e) },
+    {
+      onError: (e) => setError(e),
+      next: (entry) => {
+        if (!page || nav.top?.id !== page.id) return;
+        platform.haptics.impact('heavy');
+        void nav.replace(
+          fadeRoute(<GradeResultScreen entry={entry} />, { title: resultTitle(entry.result) }),
+        );
+      },
+    },
   );
 
   const started = useRef(false);

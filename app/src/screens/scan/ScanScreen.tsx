@@ -15,7 +15,7 @@ import { SectionTitle } from '../../widgets/blocks/labels.tsx';
 import { SheetDescription, SheetTitle } from '../../widgets/SheetHost.tsx';
 import { fadeRoute, nav } from '../../widgets/nav/navigator.ts';
 import { openSheet } from '../../widgets/sheets.ts';
-import { useView } from '../../widgets/useView.ts';
+import { useSubmit } from '../../widgets/useSubmit.ts';
 import { GradeStamp } from '../../widgets/grade_view/GradeStamp.tsx';
 import { ViewfinderDrawing } from '../../widgets/grade_view/Drawings.tsx';
 import { usePhotoUrl } from '../../widgets/grade_view/usePhotoUrl.ts';
@@ -29,24 +29,25 @@ import styles from './ScanScreen.module.css';
 
 export function ScanScreen() {
   const state = useObservable(app);
-  const view = useView();
   const [crop, setCrop] = useState<string>('Cardinal Potato');
   const [frameWidthMm, setFrameWidthMm] = useState(0);
 
-  const openCamera = async () => {
-    if (!(await ensureConsent()) || !view.mounted) return;
-    void nav.push(
-      fadeRoute(<CameraScreen crop={crop} frameWidthMm={frameWidthMm} />, {
-        title: t('ক্যামেরা', 'Camera'),
-      }),
-    );
-  };
+  const openCamera = useSubmit(() => ensureConsent(), {
+    next: (agreed) => {
+      if (!agreed) return;
+      void nav.push(
+        fadeRoute(<CameraScreen crop={crop} frameWidthMm={frameWidthMm} />, {
+          title: t('ক্যামেরা', 'Camera'),
+        }),
+      );
+    },
+  });
 
   const gallery = usePickPhoto();
   const fromGallery = async () => {
     if (gallery.picking || !(await ensureConsent())) return;
     const photo = await gallery.pick();
-    if (!photo || !view.mounted) return;
+    if (!photo) return;
     void nav.push(
       fadeRoute(<GradingScreen crop={crop} photo={photo} samplePreset={null} frameWidthMm={frameWidthMm} />, {
         title: gradingTitle(),
@@ -54,17 +55,23 @@ export function ScanScreen() {
     );
   };
 
-  const sample = async () => {
-    const key = await openSheet<string>(t('নমুনা লট বাছুন', 'Choose a sample lot'), (close) => (
-      <SampleSheet onPick={close} />
-    ));
-    if (!key || !view.mounted) return;
-    void nav.push(
-      fadeRoute(<GradingScreen crop={crop} photo={null} samplePreset={key} frameWidthMm={frameWidthMm} />, {
-        title: gradingTitle(),
-      }),
-    );
-  };
+  const sample = useSubmit(
+    () =>
+      openSheet<string>(t('নমুনা লট বাছুন', 'Choose a sample lot'), (close) => <SampleSheet onPick={close} />),
+    {
+      next: (key) => {
+        if (!key) return;
+        void nav.push(
+          fadeRoute(
+            <GradingScreen crop={crop} photo={null} samplePreset={key} frameWidthMm={frameWidthMm} />,
+            {
+              title: gradingTitle(),
+            },
+          ),
+        );
+      },
+    },
+  );
 
   return (
     <div className={styles.page}>
@@ -87,7 +94,7 @@ export function ScanScreen() {
           />
         </section>
 
-        <CameraCard onPress={() => void openCamera()} />
+        <CameraCard onPress={() => void openCamera.run()} />
 
         <div className={styles.twoButtons}>
           <Button
@@ -98,7 +105,7 @@ export function ScanScreen() {
           >
             {t('গ্যালারি', 'Gallery')}
           </Button>
-          <Button kind="outlined" icon="science" onPress={() => void sample()}>
+          <Button kind="outlined" icon="science" onPress={() => void sample.run()}>
             {t('নমুনা লট', 'Sample lot')}
           </Button>
         </div>

@@ -16,7 +16,6 @@ import { TextField } from '../../widgets/form/TextField.tsx';
 import { nav, usePage } from '../../widgets/nav/navigator.ts';
 import { snack } from '../../widgets/report.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
-import { useView } from '../../widgets/useView.ts';
 import { HintField, Privacy, RoleGroup, StepTitle, nextFieldOnEnter } from './formParts.tsx';
 import { PendingView } from './PendingView.tsx';
 import {
@@ -44,7 +43,6 @@ const WELCOME_MS = 8000;
 
 export function SignUpScreen() {
   useObservable(app);
-  const view = useView();
   const page = usePage();
 
   const [form, dispatch] = useReducer(signUpReducer, initialSignUp);
@@ -70,10 +68,11 @@ export function SignUpScreen() {
         throw error;
       }
       const answer = readRegisterAnswer(sent);
-      // Closed while the node opened the account: without signing in, its new ID would never be
-      // seen, and a second try is refused as a duplicate. Unless someone else is signed in by now.
-      if (!view.mounted && !(answer.kind === 'opened' && app.user === null)) return;
-      if (answer.kind === 'opened') {
+      // Signed in even when the page was closed meanwhile: otherwise the new account's ID would
+      // never be seen, and a second try is refused as a duplicate. Unless someone else is signed
+      // in by now.
+      const nobodyIn = app.user === null;
+      if (answer.kind === 'opened' && nobodyIn) {
         nav.popToFirst();
         await app.signIn(answer.session);
         const id = app.user?.id ?? '';
@@ -84,11 +83,13 @@ export function SignUpScreen() {
           ),
           { durationMs: WELCOME_MS, icon: 'check_circle', tone: 'green' },
         );
-      } else if (answer.kind === 'waiting') {
-        setPendingUser(answer.user);
       }
+      return answer;
     },
     {
+      next: (answer) => {
+        if (answer.kind === 'waiting') setPendingUser(answer.user);
+      },
       onError: (error) => {
         snack(signUpErrorText(error), { tone: 'rose', icon: 'error_outline' });
         // A refused password turns its field red.
