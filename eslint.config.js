@@ -53,8 +53,23 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A leading `_` means one thing: a parameter or a destructured part left unused on purpose.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', reportUsedIgnorePattern: true },
+      ],
       'no-console': 'off',
+    },
+  },
+  {
+    // Nor does a `_` mark a name private (a class's own members are `#`) or kept for tests.
+    files: ['app/**/*.{ts,tsx,js}', 'server/**/*.ts', 'common/**/*.ts'],
+    rules: {
+      'no-underscore-dangle': [
+        'error',
+        // Node's own field on a socket, read to tell a busy connection from an idle one.
+        { allow: ['_httpMessage'], enforceInMethodNames: true, enforceInClassFields: true },
+      ],
     },
   },
   {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { _forgetPendingLots } from './src/core/lots.ts';
+import { forgetPendingLots } from './src/core/lots.ts';
 
 // A busy machine can take seconds for what a quiet one does at once; waitFor's default of one second
 // would fail a test for the machine's sake.
@@ -9,5 +9,5 @@ configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();
-  _forgetPendingLots();
+  forgetPendingLots();
 });

@@ -1,7 +1,7 @@
 import { ROLES } from '@sheafline/common/roles';
 import type { OutputBundle } from 'rolldown';
 import { describe, expect, it } from 'vitest';
-import { _tabsFor } from '../src/screens/shell/tabs.tsx';
+import { tabsFor } from '../src/screens/shell/tabs.tsx';
 import { homeFilesOf, TAB_MODULES } from './home-files.ts';
 
 /** A bundle from "file: modules | static imports | styles" lines; the first file is the entry. */
@@ -60,6 +60,6 @@ describe('the files a signed-in start asks for at once', () => {
   });
 
   it.each([...ROLES, 'someone else'])('knows the screen of every tab a %s has', (role) => {
-    for (const tab of _tabsFor(role)) expect(Object.keys(TAB_MODULES)).toContain(tab.key);
+    for (const tab of tabsFor(role)) expect(Object.keys(TAB_MODULES)).toContain(tab.key);
   });
 });

@@ -48,7 +48,7 @@ export class Api {
   static lastWritePath: string | null = null;
 
   static async get(path: string, { timeout = 25 }: { timeout?: number } = {}): Promise<unknown> {
-    return Api._json(await Api._exchange('GET', path, undefined, timeout));
+    return Api.#json(await Api.#exchange('GET', path, undefined, timeout));
   }
 
   /** `onSent` is told the share of the body sent so far (0–1), as it leaves the phone. */
@@ -60,16 +60,16 @@ export class Api {
   ): Promise<unknown> {
     Api.lastWritePath = path;
     Api.lastWriteAt = new Date();
-    return Api._json(await Api._exchange('POST', path, JSON.stringify(body ?? {}), timeout, onSent));
+    return Api.#json(await Api.#exchange('POST', path, JSON.stringify(body ?? {}), timeout, onSent));
   }
 
   /** Server speech: the raw audio bytes. */
   static async postBytes(body: Body): Promise<Uint8Array> {
-    return Api._exchange('POST', '/edge/tts', JSON.stringify(body), 75);
+    return Api.#exchange('POST', '/edge/tts', JSON.stringify(body), 75);
   }
 
   /** One request and its whole answer; while it runs the link is not quiet (core/quiet.ts). */
-  static async _exchange(
+  static async #exchange(
     method: 'GET' | 'POST',
     path: string,
     body: string | undefined,
@@ -78,17 +78,17 @@ export class Api {
   ): Promise<Uint8Array> {
     const answered = onItsWay();
     try {
-      return await Api._bytes(await Api._send(method, path, body, timeoutSeconds, onSent));
+      return await Api.#bytes(await Api.#send(method, path, body, timeoutSeconds, onSent));
     } finally {
       answered();
     }
   }
 
-  static _uri(path: string): string {
+  static #uri(path: string): string {
     return Api.base + path;
   }
 
-  static _headers(): Record<string, string> {
+  static #headers(): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -97,7 +97,7 @@ export class Api {
     return headers;
   }
 
-  static async _send(
+  static async #send(
     method: 'GET' | 'POST',
     path: string,
     body: string | undefined,
@@ -109,8 +109,8 @@ export class Api {
     try {
       res = await platform.http({
         method,
-        url: Api._uri(path),
-        headers: Api._headers(),
+        url: Api.#uri(path),
+        headers: Api.#headers(),
         body,
         timeoutMs: timeoutSeconds * 1000,
         ...(onSent ? { onUploadProgress: (sent, total) => onSent(total > 0 ? sent / total : 0) } : {}),
@@ -123,16 +123,16 @@ export class Api {
     if (res.status === 401 && Api.token && Api.token === sentToken && Api.onUnauthorized) {
       Api.onUnauthorized();
     }
-    const failure = await Api._failureBody(res);
+    const failure = await Api.#failureBody(res);
     throw new ApiError(
       res.status,
-      Api._detail(res, failure),
-      Api._words(failure),
+      Api.#detail(res, failure),
+      Api.#words(failure),
       retryAfterSeconds(res.headers.get('retry-after')),
     );
   }
 
-  static async _bytes(res: HttpResponse): Promise<Uint8Array> {
+  static async #bytes(res: HttpResponse): Promise<Uint8Array> {
     try {
       return await res.bytes();
     } catch (err) {
@@ -141,21 +141,21 @@ export class Api {
   }
 
   /** Empty body → null; otherwise UTF-8 JSON (a body that is not JSON throws the parser's error). */
-  static _json(bytes: Uint8Array): unknown {
+  static #json(bytes: Uint8Array): unknown {
     if (bytes.length === 0) return null;
     return JSON.parse(new TextDecoder().decode(bytes));
   }
 
   /** The decoded body of a failed answer, or undefined when it cannot be read or is not JSON. */
-  static async _failureBody(res: HttpResponse): Promise<unknown> {
+  static async #failureBody(res: HttpResponse): Promise<unknown> {
     try {
-      return Api._json(await res.bytes());
+      return Api.#json(await res.bytes());
     } catch {
       return undefined;
     }
   }
 
-  static _detail(res: HttpResponse, body: unknown): string {
+  static #detail(res: HttpResponse, body: unknown): string {
     const detail = mapOf(body)?.['detail'];
     if (typeof detail === 'string') return detail;
     const first = Array.isArray(detail) ? mapOf(detail[0]) : null;
@@ -171,7 +171,7 @@ export class Api {
   }
 
   /** The node's `detail_bn` beside its English sentence (a field's `msg`, without the field's name). */
-  static _words(body: unknown): NodeWords | null {
+  static #words(body: unknown): NodeWords | null {
     const map = mapOf(body);
     const bn = map?.['detail_bn'];
     if (typeof bn !== 'string' || bn.trim() === '') return null;

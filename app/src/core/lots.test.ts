@@ -3,7 +3,7 @@ import { overridePlatform, restorePlatform, type Platform } from '../platform/in
 import { Api } from './api.ts';
 import { live, MarketEvent } from './live/stream.ts';
 import { ScriptedNode } from './live/testing.ts';
-import { _forgetPendingLots, fetchLots, FRESH_MS } from './lots.ts';
+import { forgetPendingLots, fetchLots, FRESH_MS } from './lots.ts';
 
 let node: ScriptedNode;
 let previous: Platform;
@@ -17,14 +17,14 @@ beforeEach(() => {
   previous = overridePlatform({ http: node.http });
   Api.base = 'https://node.test';
   Api.lastWriteAt = new Date(0);
-  live._lastSeq = 7;
+  live.lastSeq = 7;
 });
 
 afterEach(() => {
   restorePlatform(previous);
-  live._setConnected(false);
-  live._lastSeq = null;
-  _forgetPendingLots();
+  live.setConnected(false);
+  live.lastSeq = null;
+  forgetPendingLots();
   vi.useRealTimers();
 });
 
@@ -59,9 +59,9 @@ describe('fetchLots', () => {
     [
       'the live stream was lost, and events with it',
       () => {
-        live._setConnected(true);
-        live._setConnected(false);
-        live._setConnected(true);
+        live.setConnected(true);
+        live.setConnected(false);
+        live.setConnected(true);
       },
     ],
   ])('asks anew after %s, even when the last answer has just landed', async (_name, change) => {

@@ -42,7 +42,7 @@ function shareable(asked: Asked | null, now: Omit<Asked, 'answer' | 'landedAt'>)
 
 /** All lots the node lists; an answer that is not a list gives none, entries that are not objects are skipped. */
 export async function fetchLots(): Promise<Lot[]> {
-  const now = { base: Api.base, seq: live._lastSeq, writeAt: Api.lastWriteAt.getTime(), drops };
+  const now = { base: Api.base, seq: live.lastSeq, writeAt: Api.lastWriteAt.getTime(), drops };
   let asked = last;
   if (!shareable(asked, now)) {
     const fresh: Asked = { answer: Api.get('/market/lots'), ...now, landedAt: null };
@@ -73,6 +73,6 @@ export async function lotOfNode(lotId: string): Promise<Lot | null> {
 }
 
 /** Forgets the answer held, so that the next load asks anew (between tests, which swap the network). */
-export function _forgetPendingLots(): void {
+export function forgetPendingLots(): void {
   last = null;
 }

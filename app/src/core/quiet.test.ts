@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isQuiet, onItsWay, whenQuiet, _resetQuiet } from './quiet.ts';
+import { isQuiet, onItsWay, whenQuiet, resetQuiet } from './quiet.ts';
 
 beforeEach(() => {
-  _resetQuiet();
+  resetQuiet();
   vi.useFakeTimers();
 });
 afterEach(() => vi.useRealTimers());

@@ -50,7 +50,7 @@ function settle(): void {
 }
 
 /** Back to a fresh start (between tests). */
-export function _resetQuiet(): void {
+export function resetQuiet(): void {
   onTheWay = 0;
   answered = false;
   waiting.clear();

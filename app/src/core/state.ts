@@ -61,7 +61,7 @@ export class AppState extends Observable {
     }
     Api.onUnauthorized = () => void this.logout({ expired: true });
     this.notify();
-    if (this.user) void this._refreshMe();
+    if (this.user) void this.#refreshMe();
   }
 
   async signIn(answer: unknown): Promise<void> {
@@ -93,7 +93,7 @@ export class AppState extends Observable {
     this.notify();
   }
 
-  async _refreshMe(): Promise<void> {
+  async #refreshMe(): Promise<void> {
     const session = this.#session;
     try {
       const answer = await Api.get('/auth/me', { timeout: 8 });

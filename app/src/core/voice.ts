@@ -121,41 +121,45 @@ export class VoiceService {
   /** Microphone loudness 0..1 while listening. */
   readonly level = new ObservableValue(0);
 
-  private _banglaVoice: boolean | undefined;
-  private _onError: ((message: string) => void) | null = null;
-  private _onDone: (() => void) | null = null;
-  private _finished = true;
-  private _finalWait: ReturnType<typeof setTimeout> | null = null;
-  private _prepared = false;
+  #banglaVoice: boolean | undefined;
+  #onError: ((message: string) => void) | null = null;
+  #onDone: (() => void) | null = null;
+  #finished = true;
+  #finalWait: ReturnType<typeof setTimeout> | null = null;
+  #prepared = false;
   /** Bumped by every speak and stopSpeaking: a slow server answer for an older one is dropped. */
-  private _speech = 0;
-  private _facilities: VoiceFacilities | null = null;
+  #speech = 0;
+  #facilities: VoiceFacilities | null = null;
 
-  constructor(private readonly _source: () => VoiceFacilities = fromPlatform) {}
+  readonly #source: () => VoiceFacilities;
+
+  constructor(source: () => VoiceFacilities = fromPlatform) {
+    this.#source = source;
+  }
 
   /** The facilities, obtained and wired on first use. */
-  private get _f(): VoiceFacilities {
-    if (!this._facilities) {
-      const f = this._source();
+  get #f(): VoiceFacilities {
+    if (!this.#facilities) {
+      const f = this.#source();
       const over = () => {
         this.speaking.value = false;
       };
       f.synthesizer.setHandlers({ onComplete: over, onCancel: over, onError: over });
       f.audio.onComplete(over);
-      this._facilities = f;
+      this.#facilities = f;
     }
-    return this._facilities;
+    return this.#facilities;
   }
 
   async available(): Promise<Mic> {
-    if (this._prepared) return Mic.ready;
-    const recognizer = this._f.recognizer;
+    if (this.#prepared) return Mic.ready;
+    const recognizer = this.#f.recognizer;
     const ready = await recognizer.initialize({
-      onError: (code, permanent) => this._error(code, permanent),
-      onStatus: (status) => this._status(status),
+      onError: (code, permanent) => this.#error(code, permanent),
+      onStatus: (status) => this.#status(status),
     });
     if (ready) {
-      this._prepared = true;
+      this.#prepared = true;
       return Mic.ready;
     }
     // Not prepared: the permission tells why; with nobody to ask, there is no recognition.
@@ -167,23 +171,23 @@ export class VoiceService {
     await this.stopSpeaking();
     const mic = await this.available();
     if (mic !== Mic.ready) return mic;
-    this._cancelFinalWait();
-    this._onError = onError;
-    this._onDone = onDone;
-    this._finished = false;
+    this.#cancelFinalWait();
+    this.#onError = onError;
+    this.#onDone = onDone;
+    this.#finished = false;
     this.level.value = 0;
-    const started = await this._f.recognizer.listen(
+    const started = await this.#f.recognizer.listen(
       LISTEN_SETTINGS,
       (words, isFinal) => {
         onWords(words, isFinal);
-        if (isFinal) this._finish();
+        if (isFinal) this.#finish();
       },
       (db) => {
         this.level.value = levelOf(db);
       },
     );
     if (!started.ok) {
-      this._finish();
+      this.#finish();
       onError(t('মাইক্রোফোন চালু করা গেল না।', 'The microphone could not start.'));
     }
     return Mic.ready;
@@ -192,14 +196,14 @@ export class VoiceService {
   /** The user ended the session: the recognizer delivers its final words. */
   async stop(): Promise<void> {
     this.level.value = 0;
-    this._waitForFinal();
-    if (!(await this._f.recognizer.stop()).ok) this._finish();
+    this.#waitForFinal();
+    if (!(await this.#f.recognizer.stop()).ok) this.#finish();
   }
 
   /** Ends the session without waiting (the screen went away). */
   async cancel(): Promise<void> {
-    await this._f.recognizer.cancel();
-    this._finish();
+    await this.#f.recognizer.cancel();
+    this.#finish();
   }
 
   async speak(
@@ -208,14 +212,14 @@ export class VoiceService {
     { bangla = true }: { bangla?: boolean } = {},
   ): Promise<Spoken> {
     await this.stopSpeaking();
-    const mine = ++this._speech;
-    const superseded = () => mine !== this._speech;
+    const mine = ++this.#speech;
+    const superseded = () => mine !== this.#speech;
     if (text.trim() === '') return Spoken.none;
 
-    const onPhone = !bangla || (await this._hasDeviceBangla());
+    const onPhone = !bangla || (await this.#hasDeviceBangla());
     if (superseded()) return Spoken.none;
     if (onPhone) {
-      const tts = this._f.synthesizer;
+      const tts = this.#f.synthesizer;
       if (await tts.setLanguage(bangla ? 'bn-BD' : 'en-US')) {
         await tts.setRate(bangla ? 0.45 : 0.5);
         this.speaking.value = true;
@@ -237,58 +241,58 @@ export class VoiceService {
     // Stopped, or asked for something else, while the audio was on its way.
     if (superseded()) return Spoken.none;
     this.speaking.value = true;
-    if ((await this._f.audio.play(bytes, 'audio/mpeg')).ok) return Spoken.online;
+    if ((await this.#f.audio.play(bytes, 'audio/mpeg')).ok) return Spoken.online;
     if (!superseded()) this.speaking.value = false;
     return Spoken.none;
   }
 
   async stopSpeaking(): Promise<void> {
-    this._speech++;
+    this.#speech++;
     if (!this.speaking.value) return;
     this.speaking.value = false;
-    await this._f.synthesizer.stop();
-    await this._f.audio.stop();
+    await this.#f.synthesizer.stop();
+    await this.#f.audio.stop();
   }
 
-  private async _hasDeviceBangla(): Promise<boolean> {
-    if (this._banglaVoice === true) return true;
-    const tts = this._f.synthesizer;
+  async #hasDeviceBangla(): Promise<boolean> {
+    if (this.#banglaVoice === true) return true;
+    const tts = this.#f.synthesizer;
     if (await tts.isLanguageAvailable('bn-BD')) {
-      this._banglaVoice = true;
+      this.#banglaVoice = true;
       return true;
     }
     // A false answer is asked again next time: voices may arrive later.
-    this._banglaVoice = hasBanglaVoice(await tts.voices());
-    return this._banglaVoice;
+    this.#banglaVoice = hasBanglaVoice(await tts.voices());
+    return this.#banglaVoice;
   }
 
-  private _status(status: string): void {
-    if (status === 'done') this._finish();
-    else if (status === 'notListening') this._waitForFinal();
+  #status(status: string): void {
+    if (status === 'done') this.#finish();
+    else if (status === 'notListening') this.#waitForFinal();
   }
 
-  private _error(code: string, permanent: boolean): void {
-    this._onError?.(listenErrorMessage(code));
-    if (permanent) this._finish();
+  #error(code: string, permanent: boolean): void {
+    this.#onError?.(listenErrorMessage(code));
+    if (permanent) this.#finish();
   }
 
-  private _waitForFinal(): void {
-    this._cancelFinalWait();
-    if (this._finished) return;
-    this._finalWait = setTimeout(() => this._finish(), FINAL_WAIT_MS);
+  #waitForFinal(): void {
+    this.#cancelFinalWait();
+    if (this.#finished) return;
+    this.#finalWait = setTimeout(() => this.#finish(), FINAL_WAIT_MS);
   }
 
-  private _cancelFinalWait(): void {
-    if (this._finalWait !== null) clearTimeout(this._finalWait);
-    this._finalWait = null;
+  #cancelFinalWait(): void {
+    if (this.#finalWait !== null) clearTimeout(this.#finalWait);
+    this.#finalWait = null;
   }
 
-  private _finish(): void {
-    this._cancelFinalWait();
+  #finish(): void {
+    this.#cancelFinalWait();
     this.level.value = 0;
-    if (this._finished) return;
-    this._finished = true;
-    this._onDone?.();
+    if (this.#finished) return;
+    this.#finished = true;
+    this.#onDone?.();
   }
 }
 

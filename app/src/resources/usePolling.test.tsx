@@ -25,7 +25,7 @@ beforeEach(() => {
   previous = overridePlatform({ http: node.http, display });
   Api.base = 'https://node.test';
   // The global stream remembers numbers across starts on one node; each test starts afresh.
-  live._lastSeq = null;
+  live.lastSeq = null;
   seq = 0;
 });
 

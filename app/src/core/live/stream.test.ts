@@ -546,7 +546,7 @@ describe('stop and start', () => {
     poll.reply(200, { seq: 9, events: [] });
     await wait(60_000);
     expect(stream.connected).toBe(false);
-    expect(stream._lastSeq).toBeNull();
+    expect(stream.lastSeq).toBeNull();
     expect(node.to(EVENTS)).toHaveLength(1);
   });
 

@@ -86,7 +86,7 @@ class StreamClient {
 }
 
 /** JSON text to an object; any other JSON value, or text that is not JSON, gives null. */
-function _decode(text: string): JsonMap | null {
+function jsonMapOf(text: string): JsonMap | null {
   try {
     return mapOf(JSON.parse(text));
   } catch (err) {
@@ -99,80 +99,86 @@ export class MarketStream extends Observable {
   readonly events = new Channel<MarketEvent>();
   #connected = false;
 
-  _running = false;
-  _gen = 0;
-  _lastSeq: number | null = null;
-  _base = '';
-  _failures = 0;
-  _retryMs = DEFAULT_RETRY_MS;
-  _streamClient: StreamClient | null = null;
-  _retryTimer: ReturnType<typeof setTimeout> | null = null;
-  _idleTimer: ReturnType<typeof setTimeout> | null = null;
+  #running = false;
+  #gen = 0;
+  /** The number of the last event taken, null before the first (tests start afresh by setting it). */
+  lastSeq: number | null = null;
+  #base = '';
+  #failures = 0;
+  #retryMs = DEFAULT_RETRY_MS;
+  #streamClient: StreamClient | null = null;
+  #retryTimer: ReturnType<typeof setTimeout> | null = null;
+  #idleTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether this node was reached before (by stream or poll) since the address last changed. */
-  _reachedBefore = false;
+  #reachedBefore = false;
   /** The node has no stream: the pending timer is the next poll. */
-  _polling = false;
-  _stopWatchingNetwork: (() => void) | null = null;
+  #polling = false;
+  #stopWatchingNetwork: (() => void) | null = null;
 
   /** True while a connection is open or the last poll succeeded. */
   get connected(): boolean {
     return this.#connected;
   }
 
+  /** Between `start` and `stop`. */
+  get running(): boolean {
+    return this.#running;
+  }
+
   start(): void {
-    if (this._running) return;
-    this._running = true;
-    if (Api.base !== this._base) {
+    if (this.#running) return;
+    this.#running = true;
+    if (Api.base !== this.#base) {
       // Another node's numbers mean nothing here.
-      this._base = Api.base;
-      this._lastSeq = null;
-      this._reachedBefore = false;
+      this.#base = Api.base;
+      this.lastSeq = null;
+      this.#reachedBefore = false;
     }
-    const gen = ++this._gen;
-    this._polling = false;
+    const gen = ++this.#gen;
+    this.#polling = false;
     const network = platform.display.online;
-    this._stopWatchingNetwork = network.subscribe(() => this.#networkChanged(network.get()));
-    void this._stream(gen);
+    this.#stopWatchingNetwork = network.subscribe(() => this.#networkChanged(network.get()));
+    void this.#stream(gen);
   }
 
   stop(): void {
-    this._running = false;
-    this._gen++;
-    this._stopWatchingNetwork?.();
-    this._stopWatchingNetwork = null;
-    this.#clearTimer('_retryTimer');
-    this.#clearTimer('_idleTimer');
-    this._streamClient?.close();
-    this._streamClient = null;
-    this._setConnected(false);
+    this.#running = false;
+    this.#gen++;
+    this.#stopWatchingNetwork?.();
+    this.#stopWatchingNetwork = null;
+    this.#retryTimer = cancelled(this.#retryTimer);
+    this.#idleTimer = cancelled(this.#idleTimer);
+    this.#streamClient?.close();
+    this.#streamClient = null;
+    this.setConnected(false);
   }
 
   /** Accepts one event: drops what was seen, announces a gap with `resync`. */
   take(event: MarketEvent): void {
-    const last = this._lastSeq;
+    const last = this.lastSeq;
     const seq = event.seq;
     if (last !== null && seq <= last) return;
     if (last !== null && seq > last + 1) this.events.emit(resync);
-    this._lastSeq = seq;
+    this.lastSeq = seq;
     this.events.emit(event);
   }
 
-  async _stream(gen: number): Promise<void> {
+  async #stream(gen: number): Promise<void> {
     const client = new StreamClient();
-    this._streamClient = client;
+    this.#streamClient = client;
     const parser = new SseParser();
     let unavailable = false;
     try {
       const headers: Record<string, string> = { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' };
-      if (this._lastSeq !== null) headers['Last-Event-ID'] = String(this._lastSeq);
+      if (this.lastSeq !== null) headers['Last-Event-ID'] = String(this.lastSeq);
       const res = await platform.http({
         method: 'GET',
-        url: `${this._base}/market/stream`,
+        url: `${this.#base}/market/stream`,
         headers,
         timeoutMs: CONNECT_LIMIT_MS,
         signal: client.signal,
       });
-      if (gen !== this._gen) {
+      if (gen !== this.#gen) {
         // Answered after a stop: hang up on it.
         res
           .stream()
@@ -185,9 +191,9 @@ export class MarketStream extends Observable {
       } else if (res.status !== 200) {
         throw new Error(`The live feed answered ${res.status}.`);
       } else {
-        this._failures = 0;
+        this.#failures = 0;
         this.#reached();
-        this._setConnected(true);
+        this.setConnected(true);
         this.#armIdle(client);
         const body = res.stream();
         if (!body) throw new Error('The live feed sent no body.');
@@ -211,22 +217,22 @@ export class MarketStream extends Observable {
     let first = true;
     for (;;) {
       const { done, value } = await reader.read();
-      if (gen !== this._gen) return;
+      if (gen !== this.#gen) return;
       const text = done ? decoder.decode() : decoder.decode(value, { stream: true });
       for (const line of splitter.push(text)) {
-        if (gen !== this._gen) return;
+        if (gen !== this.#gen) return;
         // Any line, the node's comment heartbeats included, proves the connection alive.
         this.#armIdle(client);
         const event = parser.line(line);
-        if (parser.retry !== null) this._retryMs = parser.retry;
+        if (parser.retry !== null) this.#retryMs = parser.retry;
         if (event?.type !== 'market') continue;
-        const json = _decode(event.data);
+        const json = jsonMapOf(event.data);
         if (!json) continue;
         const market = new MarketEvent(json);
-        if (first && this._lastSeq !== null && market.seq <= this._lastSeq) {
+        if (first && this.lastSeq !== null && market.seq <= this.lastSeq) {
           // Asked to resume after our number, the node starts below it: its counter went back
           // (a reinstalled node). Adopt its numbering, as a poll would, instead of dropping all.
-          this._lastSeq = market.seq - 1;
+          this.lastSeq = market.seq - 1;
           this.events.emit(resync);
         }
         first = false;
@@ -237,53 +243,53 @@ export class MarketStream extends Observable {
   }
 
   #endAttempt(gen: number, client: StreamClient, unavailable: boolean): void {
-    if (gen === this._gen) this.#clearTimer('_idleTimer');
+    if (gen === this.#gen) this.#idleTimer = cancelled(this.#idleTimer);
     client.close();
-    if (this._streamClient === client) this._streamClient = null;
-    if (gen !== this._gen) return;
+    if (this.#streamClient === client) this.#streamClient = null;
+    if (gen !== this.#gen) return;
     if (unavailable) {
       // No stream on this node: poll until the next stop and start.
-      this._polling = true;
-      void this._poll(gen);
+      this.#polling = true;
+      void this.#poll(gen);
       return;
     }
-    this._setConnected(false);
-    const delay = Math.min(this._retryMs * 2 ** Math.min(this._failures, 4), MAX_DELAY_MS);
-    this._failures++;
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = null;
-      void this._stream(gen);
+    this.setConnected(false);
+    const delay = Math.min(this.#retryMs * 2 ** Math.min(this.#failures, 4), MAX_DELAY_MS);
+    this.#failures++;
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = null;
+      void this.#stream(gen);
     }, delay);
   }
 
-  async _poll(gen: number): Promise<void> {
+  async #poll(gen: number): Promise<void> {
     let ok = false;
     try {
-      const answer = await Api.get(`/market/events?since=${this._lastSeq ?? 0}`, { timeout: POLL_LIMIT_S });
-      if (gen !== this._gen) return;
+      const answer = await Api.get(`/market/events?since=${this.lastSeq ?? 0}`, { timeout: POLL_LIMIT_S });
+      if (gen !== this.#gen) return;
       const page = mapOf(answer);
       if (!page) throw new Error('Not an event page');
       const seq = Math.trunc(numOf(page['seq']));
-      if (this._lastSeq === null) {
+      if (this.lastSeq === null) {
         // What the node lists now is history: learn where it stands, announce nothing.
         this.#reached();
-        this._lastSeq = seq;
-      } else if (seq < this._lastSeq) {
+        this.lastSeq = seq;
+      } else if (seq < this.lastSeq) {
         // The node's counter went back (a restart or a reset): adopt it and reload everything.
-        this._lastSeq = seq;
+        this.lastSeq = seq;
         this.events.emit(resync);
       } else {
         for (const json of mapsOf(page['events'])) this.take(new MarketEvent(json));
       }
       ok = true;
     } catch {
-      if (gen !== this._gen) return;
+      if (gen !== this.#gen) return;
     }
-    this._setConnected(ok);
-    if (gen !== this._gen) return;
-    this._retryTimer = setTimeout(() => {
-      this._retryTimer = null;
-      void this._poll(gen);
+    this.setConnected(ok);
+    if (gen !== this.#gen) return;
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = null;
+      void this.#poll(gen);
     }, POLL_EVERY_MS);
   }
 
@@ -292,8 +298,8 @@ export class MarketStream extends Observable {
    * connected before, whatever happened in between is unknown, so listeners must reload.
    */
   #reached(): void {
-    if (this._lastSeq === null && this._reachedBefore) this.events.emit(resync);
-    this._reachedBefore = true;
+    if (this.lastSeq === null && this.#reachedBefore) this.events.emit(resync);
+    this.#reachedBefore = true;
   }
 
   /**
@@ -302,36 +308,36 @@ export class MarketStream extends Observable {
    * back-off, which may have grown to a minute.
    */
   #networkChanged(online: boolean): void {
-    if (!this._running) return;
-    const gen = this._gen;
+    if (!this.#running) return;
+    const gen = this.#gen;
     if (!online) {
-      if (this.#connected && !this._polling) this._streamClient?.close();
+      if (this.#connected && !this.#polling) this.#streamClient?.close();
       return;
     }
-    if (this._retryTimer === null) return;
-    this.#clearTimer('_retryTimer');
-    void (this._polling ? this._poll(gen) : this._stream(gen));
+    if (this.#retryTimer === null) return;
+    this.#retryTimer = cancelled(this.#retryTimer);
+    void (this.#polling ? this.#poll(gen) : this.#stream(gen));
   }
 
   #armIdle(client: StreamClient): void {
-    this.#clearTimer('_idleTimer');
-    this._idleTimer = setTimeout(() => {
-      this._idleTimer = null;
+    this.#idleTimer = cancelled(this.#idleTimer);
+    this.#idleTimer = setTimeout(() => {
+      this.#idleTimer = null;
       client.close();
     }, IDLE_LIMIT_MS);
   }
 
-  #clearTimer(name: '_retryTimer' | '_idleTimer'): void {
-    const timer = this[name];
-    if (timer !== null) clearTimeout(timer);
-    this[name] = null;
-  }
-
-  _setConnected(value: boolean): void {
+  /** Shows the stream as connected or not (tests set it to draw the indicators). */
+  setConnected(value: boolean): void {
     if (this.#connected === value) return;
     this.#connected = value;
     this.notify();
   }
+}
+
+function cancelled(timer: ReturnType<typeof setTimeout> | null): null {
+  if (timer !== null) clearTimeout(timer);
+  return null;
 }
 
 /** The one stream of the app. */

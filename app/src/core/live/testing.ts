@@ -99,7 +99,8 @@ export class Call {
     this.#settle(() => this.#reject(new TypeError('Failed to fetch')));
   }
 
-  _abort(): void {
+  /** The caller gave up on the request. */
+  abort(): void {
     this.aborted = true;
     if (!this.answered) this.#settle(() => this.#reject(new DOMException('aborted', 'AbortError')));
     else if (this.#body && !this.#bodyDone) {
@@ -108,7 +109,8 @@ export class Call {
     }
   }
 
-  _timeout(): void {
+  /** The request ran past its time limit. */
+  timeOut(): void {
     if (!this.answered) this.#settle(() => this.#reject(new HttpTimeout()));
   }
 
@@ -134,10 +136,10 @@ export class ScriptedNode {
   readonly http: HttpClient = (req) =>
     new Promise<HttpResponse>((resolve, reject) => {
       const call = new Call(req, resolve, reject);
-      const timer = setTimeout(() => call._timeout(), req.timeoutMs);
+      const timer = setTimeout(() => call.timeOut(), req.timeoutMs);
       call.onSettle = () => clearTimeout(timer);
       this.calls.push(call);
-      req.signal?.addEventListener('abort', () => this.ignoreAbort || call._abort(), { once: true });
+      req.signal?.addEventListener('abort', () => this.ignoreAbort || call.abort(), { once: true });
       const reply = this.route(req, call.path);
       if (reply) call.reply(reply.status, reply.body);
     });

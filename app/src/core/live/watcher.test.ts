@@ -5,7 +5,7 @@ import type { JsonMap } from '../models/read.ts';
 import { User } from '../models/user.ts';
 import { app } from '../state.ts';
 import type { Notice } from './notices.ts';
-import { _forgetPendingLots } from '../lots.ts';
+import { forgetPendingLots } from '../lots.ts';
 import { live, MarketEvent, type MarketStream } from './stream.ts';
 import { ScriptedNode } from './testing.ts';
 import { NoticeWatcher } from './watcher.ts';
@@ -48,8 +48,8 @@ beforeEach(() => {
   app.setLang('en');
   // The app's own stream: the lot list shares an answer only while its numbers have not moved.
   stream = live;
-  live._lastSeq = null;
-  _forgetPendingLots();
+  live.lastSeq = null;
+  forgetPendingLots();
   shown = [];
   seq = 0;
   lots = [openLot([])];
@@ -59,7 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   watcher.stop();
   live.stop();
-  live._lastSeq = null;
+  live.lastSeq = null;
   app.user = null;
   app.setLang('bn');
   restorePlatform(previous);

@@ -27,7 +27,7 @@ export class NoticeWatcher {
   start(): void {
     if (this.#running) return;
     this.#running = true;
-    void this._look(false);
+    void this.#look(false);
     this.#stopListening = this.stream.events.listen((event) => {
       if (event.quiet) return;
       if (event.kind === 'market_reset') this.#resetSeen = true;
@@ -37,7 +37,7 @@ export class NoticeWatcher {
         // After a reset everything differs from the snapshot: re-learn the lots, say nothing.
         const announce = !this.#resetSeen;
         this.#resetSeen = false;
-        void this._look(announce);
+        void this.#look(announce);
       }, LOOK_DEBOUNCE_MS);
     });
   }
@@ -50,7 +50,7 @@ export class NoticeWatcher {
     this.#debounce = null;
   }
 
-  async _look(announce: boolean): Promise<void> {
+  async #look(announce: boolean): Promise<void> {
     let lots: Lot[];
     try {
       lots = await fetchLots();

@@ -146,6 +146,6 @@ export function engineName(result: GradeResult): string {
   return result.backend;
 }
 
-export function _assumed(text: string, assumed: boolean): string {
+export function markAssumed(text: string, assumed: boolean): string {
   return assumed ? `${text} (${t('অনুমান', 'assumed')})` : text;
 }

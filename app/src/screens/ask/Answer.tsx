@@ -18,7 +18,7 @@ import { toneStyle } from '../../widgets/blocks/util.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
 import { type IconName } from '../../widgets/icons.ts';
 import {
-  _englishSummary,
+  englishSummary,
   decisionCards,
   feedbackBody,
   humanize,
@@ -27,7 +27,7 @@ import {
   type DecisionCardSpec,
   type VoiceNote,
 } from './rules.ts';
-import { _TruckCard as TruckCard } from './TruckCard.tsx';
+import { TruckCard } from './TruckCard.tsx';
 import styles from './answer.module.css';
 
 export type ReadAloud = (text: string, options?: { bangla?: boolean }) => void;
@@ -167,7 +167,7 @@ function Decision({
               <Button
                 kind="outlined"
                 icon="translate"
-                onPress={() => onReadAloud(_englishSummary(result), { bangla: false })}
+                onPress={() => onReadAloud(englishSummary(result), { bangla: false })}
               >
                 <span lang="en">English</span>
               </Button>
@@ -187,7 +187,7 @@ function Decision({
   );
 }
 
-function Answer(props: {
+export function Answer(props: {
   result: VoiceResult;
   voiceNote: VoiceNote | null;
   onReadAloud: ReadAloud;
@@ -335,8 +335,3 @@ function Feedback({ sessionId }: { sessionId: string }) {
     </AppCard>
   );
 }
-
-export const _Answer = Answer;
-export const _ListenButton = ListenButton;
-export const _HowDecided = HowDecided;
-export const _Feedback = Feedback;

@@ -31,7 +31,7 @@ import { useView } from '../../widgets/useView.ts';
 import { ensureConsent } from '../../widgets/consent/consent.tsx';
 import { OfflineBanner } from '../../widgets/live/indicators.tsx';
 import { MicOrb, type OrbState } from '../../widgets/mic_orb/MicOrb.tsx';
-import { _Answer } from './Answer.tsx';
+import { Answer } from './Answer.tsx';
 import './icons.ts';
 import {
   PRESETS,
@@ -47,7 +47,7 @@ import {
   redacted,
   startConversation,
   voiceNoteAfter,
-  type _Preset,
+  type Preset,
 } from './rules.ts';
 import styles from './AskScreen.module.css';
 
@@ -57,7 +57,7 @@ const SCROLL_MS = 700;
 
 interface Question {
   text?: string;
-  preset?: _Preset;
+  preset?: Preset;
   spoken?: boolean;
 }
 
@@ -362,7 +362,7 @@ export function AskScreen() {
 
         {result && orb !== 'thinking' ? (
           <div ref={answerBlock} className={styles.answer}>
-            <_Answer
+            <Answer
               result={result}
               voiceNote={voiceNote}
               onReadAloud={(text, options) => void readAloud(text, options)}

@@ -34,7 +34,7 @@ interface Joined {
   pool: JsonMap | null;
 }
 
-function TruckCard({ result }: { result: VoiceResult }) {
+export function TruckCard({ result }: { result: VoiceResult }) {
   useObservable(app);
   const syndicate = result.syndicate ?? {};
   const [joined, setJoined] = useState<Joined | null>(null);
@@ -118,5 +118,3 @@ function TruckCard({ result }: { result: VoiceResult }) {
     </section>
   );
 }
-
-export const _TruckCard = TruckCard;

@@ -5,7 +5,7 @@ import { VoiceResult } from '../../core/models/voice.ts';
 import { app } from '../../core/state.ts';
 import {
   PRESETS,
-  _englishSummary,
+  englishSummary,
   askBody,
   conversationReducer,
   decisionCards,
@@ -614,7 +614,7 @@ describe('the English summary', () => {
         },
       }),
     );
-    expect(_englishSummary(r)).toBe(
+    expect(englishSummary(r)).toBe(
       'Your 2000 kilograms of Cardinal Potato are certified Grade-A. ' +
         'The middleman offer of 9.0 taka per kilo is below the production cost, so that sale is blocked. ' +
         'A pooled five-ton truck to Kawran Bazar, Dhaka pays 26.65 taka per kilo. ' +
@@ -637,13 +637,13 @@ describe('the English summary', () => {
     ],
     ['a flood that does not apply', { climate_credit_report: { flood_breach_probability_pct: 40 } }, ''],
   ])('%s', (_name, state, summary) => {
-    expect(_englishSummary(answer(state))).toBe(summary);
+    expect(englishSummary(answer(state))).toBe(summary);
   });
 
   it('is English whatever the app language', () => {
     app.setLang('bn');
     expect(
-      _englishSummary(answer({ syndicate_bypass_plan: { best_hub_name: 'X', b2b_net_tk_per_kg: 3 } })),
+      englishSummary(answer({ syndicate_bypass_plan: { best_hub_name: 'X', b2b_net_tk_per_kg: 3 } })),
     ).toBe('A pooled five-ton truck to X pays 3.00 taka per kilo.');
   });
 });

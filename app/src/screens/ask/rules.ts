@@ -11,7 +11,7 @@ import type { Spoken } from '../../core/voice.ts';
 import type { IconName } from '../../widgets/icons.ts';
 import type { OrbState } from '../../widgets/mic_orb/orb.ts';
 
-export interface _Preset {
+export interface Preset {
   readonly id: string;
   readonly labelBn: string;
   readonly labelEn: string;
@@ -21,7 +21,7 @@ export interface _Preset {
   readonly upazila: string;
 }
 
-export const PRESETS: readonly _Preset[] = [
+export const PRESETS: readonly Preset[] = [
   {
     id: 'rangpur_potato_distress',
     labelBn: 'করিম শেখ · রংপুরের আলু',
@@ -65,7 +65,7 @@ export const PRESETS: readonly _Preset[] = [
 ];
 
 /** The place questions are asked for at first: the preset of the user's own district, else the first. */
-export function initialPlace(user: User | null): _Preset {
+export function initialPlace(user: User | null): Preset {
   return PRESETS.find((p) => p.district === user?.district) ?? PRESETS[0]!;
 }
 
@@ -89,9 +89,9 @@ export function questionText(text: string, previous: VoiceResult | null, questio
 export interface AskRequest {
   /** A typed or spoken question (already joined to a follow-up); or a preset. */
   text?: string;
-  preset?: _Preset;
+  preset?: Preset;
   user: User | null;
-  place: _Preset;
+  place: Preset;
   offline: boolean;
   /** The attached grade certificate. */
   cert: string | null;
@@ -150,7 +150,7 @@ export interface Conversation {
   question: string | null;
   result: VoiceResult | null;
   /** The prepared question whose place the next question is asked for. */
-  place: _Preset;
+  place: Preset;
   voiceNote: VoiceNote | null;
   /** The photo grade's certificate the farmer took off the question. */
   detachedCert: string | null;
@@ -163,7 +163,7 @@ export type ConversationAction =
   | { type: 'heard'; said: string }
   | { type: 'listened' }
   | { type: 'micClosed' }
-  | { type: 'asking'; question: string | null; preset?: _Preset }
+  | { type: 'asking'; question: string | null; preset?: Preset }
   | { type: 'answered'; result: VoiceResult; preset: boolean }
   | { type: 'failed' }
   | { type: 'voiceNote'; note: VoiceNote | null }
@@ -529,7 +529,7 @@ export function feedbackBody(useful: boolean, comment: string, sessionId: string
 // The English summary
 
 /** The answer in English sentences, for the "English" read-aloud. */
-export function _englishSummary(r: VoiceResult): string {
+export function englishSummary(r: VoiceResult): string {
   const sentences: string[] = [];
   const cert = r.qualityCert;
   if (cert) {

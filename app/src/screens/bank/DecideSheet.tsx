@@ -37,7 +37,7 @@ export function DecideSheet({
     { done: t('মীমাংসা হয়েছে', 'Resolved') },
   );
 
-  const _send = async () => {
+  const sendDecision = async () => {
     // Refused or failed: the sheet stays, with the reason as typed.
     if ((await sending.run()) !== null) onClose(true);
   };
@@ -68,7 +68,7 @@ export function DecideSheet({
         maxLength={REASON_MAX}
         counter
       />
-      <Button full danger={refund} busy={sending.busy} onPress={() => void _send()}>
+      <Button full danger={refund} busy={sending.busy} onPress={() => void sendDecision()}>
         {t('নিশ্চিত করুন', 'Confirm')}
       </Button>
       <Button kind="text" disabled={sending.busy} onPress={() => onClose(false)}>

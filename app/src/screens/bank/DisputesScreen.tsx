@@ -26,14 +26,14 @@ export function DisputesScreen() {
   const disputes = useDisputes();
   const { open, resolved } = splitDisputes(disputes.data);
 
-  const _resolve = async (dispute: Dispute, resolution: Resolution) => {
+  const decide = async (dispute: Dispute, resolution: Resolution) => {
     if ((await openDecideSheet(dispute, resolution)) !== true) return;
     void disputes.refreshAll();
     // The escrow moved: the ledger and the lot catch up.
     invalidate(['ledger', 'lots']);
   };
 
-  const _outcomes = (dispute: Dispute) => (
+  const outcomeButtons = (dispute: Dispute) => (
     <div className={styles.outcomes}>
       <span className={styles.muted}>{t(`বিক্রি ${dispute.lotId}`, `Sale ${dispute.lotId}`)}</span>
       {OUTCOMES.map((o) => (
@@ -43,7 +43,7 @@ export function DisputesScreen() {
           danger={o.danger}
           icon={o.icon}
           full
-          onPress={() => void _resolve(dispute, o.value)}
+          onPress={() => void decide(dispute, o.value)}
         >
           {resolutionName(o.value)}
         </Button>
@@ -60,7 +60,7 @@ export function DisputesScreen() {
             <ul className={styles.items}>
               {open.map((d) => (
                 <li key={d.id}>
-                  <DisputeTile dispute={d} extra={d.may.resolve ? _outcomes(d) : undefined} />
+                  <DisputeTile dispute={d} extra={d.may.resolve ? outcomeButtons(d) : undefined} />
                 </li>
               ))}
             </ul>

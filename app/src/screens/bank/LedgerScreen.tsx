@@ -35,7 +35,7 @@ export function LedgerScreen() {
             <ul className={styles.items}>
               {rows.map((row, i) => (
                 <li key={row.id || String(i)}>
-                  <_LedgerRow row={row} />
+                  <LedgerEntry row={row} />
                 </li>
               ))}
             </ul>
@@ -73,7 +73,7 @@ export function LedgerScreen() {
 }
 
 /** One payment: what was sold, between whom, into which wallet, and what needs a look. */
-export function _LedgerRow({ row }: { row: LedgerRow }) {
+export function LedgerEntry({ row }: { row: LedgerRow }) {
   const look = ledgerLook(row.status);
   return (
     <AppCard tone={needsAttention(row) ? 'amber' : undefined}>

@@ -36,9 +36,7 @@ export function DeskScreen() {
       }
     >
       {(items) =>
-        items.map((item, i) =>
-          coop ? <_PoolCard key={i} pool={item} /> : <_AlertCard key={i} alert={item} />,
-        )
+        items.map((item, i) => (coop ? <PoolCard key={i} pool={item} /> : <AlertCard key={i} alert={item} />))
       }
     </ListBody>
   );
@@ -80,7 +78,7 @@ export function DeskScreen() {
   );
 }
 
-export function _PoolCard({ pool }: { pool: JsonMap }) {
+export function PoolCard({ pool }: { pool: JsonMap }) {
   const view = poolView(pool);
   return (
     <AppCard>
@@ -101,7 +99,7 @@ export function _PoolCard({ pool }: { pool: JsonMap }) {
   );
 }
 
-export function _AlertCard({ alert }: { alert: JsonMap }) {
+export function AlertCard({ alert }: { alert: JsonMap }) {
   const view = alertView(alert);
   return (
     <AppCard tone="rose">

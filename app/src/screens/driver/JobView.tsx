@@ -79,7 +79,7 @@ export function JobView({
         })) === true,
     },
   );
-  const _step = async (name: Step, message: string) => {
+  const takeStep = async (name: Step, message: string) => {
     const answer = await step.run(name);
     if (answer === null) return;
     snack(message, { icon: 'check_circle', tone: 'green' });
@@ -90,14 +90,14 @@ export function JobView({
     }
   };
 
-  const _deliver = () =>
-    _step(
+  const finishDelivery = () =>
+    takeStep(
       'deliver',
       t('ডেলিভারি সম্পন্ন, কৃষকের টাকা ছাড়া হয়েছে', "Delivered: the farmer's payment is released"),
     );
 
   const report = useSubmit(() => openDisputeSheet(lot.id));
-  const _report = async () => {
+  const reportProblem = async () => {
     const changed = await report.run();
     if (changed) onChanged(new Lot(changed));
   };
@@ -159,7 +159,7 @@ export function JobView({
             className={styles.big}
             busy={step.running?.[0] === 'pickup'}
             disabled={step.busy}
-            onPress={() => void _step('pickup', t('মাল তোলা হয়েছে, শুভ যাত্রা', 'Picked up; drive safe'))}
+            onPress={() => void takeStep('pickup', t('মাল তোলা হয়েছে, শুভ যাত্রা', 'Picked up; drive safe'))}
           >
             {t('মাল তুলেছি', 'I picked it up')}
           </Button>
@@ -171,7 +171,7 @@ export function JobView({
             className={styles.big}
             busy={step.running?.[0] === 'deliver'}
             disabled={step.busy}
-            onPress={() => void _deliver()}
+            onPress={() => void finishDelivery()}
           >
             {t('পৌঁছে দিয়েছি', 'I delivered it')}
           </Button>
@@ -179,7 +179,7 @@ export function JobView({
         {may.report_location ? (
           <LiveLocationSwitch key={lot.id} lotId={lot.id} onChanged={onChanged} />
         ) : null}
-        {status === 'PICKED_UP' || delivery.lastTemp !== null ? <_ShelfLife delivery={delivery} /> : null}
+        {status === 'PICKED_UP' || delivery.lastTemp !== null ? <ShelfLife delivery={delivery} /> : null}
         {may.log_temperature && status === 'PICKED_UP' ? (
           <AppCard>
             <div className={styles.temperature}>
@@ -209,7 +209,7 @@ export function JobView({
                 icon="thermostat"
                 busy={step.running?.[0] === 'temperature'}
                 disabled={step.busy}
-                onPress={() => void _step('temperature', t('তাপমাত্রা জমা হয়েছে', 'Temperature logged'))}
+                onPress={() => void takeStep('temperature', t('তাপমাত্রা জমা হয়েছে', 'Temperature logged'))}
               >
                 {t('তাপমাত্রা জমা দিন', 'Log temperature')}
               </Button>
@@ -217,7 +217,7 @@ export function JobView({
           </AppCard>
         ) : null}
         {lot.may.report ? (
-          <Button kind="outlined" icon="report" onPress={() => void _report()}>
+          <Button kind="outlined" icon="report" onPress={() => void reportProblem()}>
             {t('সমস্যা জানান', 'Report a problem')}
           </Button>
         ) : null}
@@ -260,7 +260,7 @@ export function JobView({
 }
 
 /** Will the produce last the drive, by the temperature logged last. */
-export function _ShelfLife({ delivery }: { delivery: Delivery }) {
+export function ShelfLife({ delivery }: { delivery: Delivery }) {
   const shelf = shelfLifeView(delivery);
   return (
     <AppCard tone={shelf.tone}>

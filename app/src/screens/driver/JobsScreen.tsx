@@ -30,7 +30,7 @@ export function JobsScreen() {
   const jobs = useDeliveries({ finished: true });
   const lists = jobLists(jobs.data ?? [], { id: user?.id ?? '', role: user?.role ?? '' });
 
-  const _open = async (lot: Lot) => {
+  const openJob = async (lot: Lot) => {
     await nav.push(fadeRoute(<JobScreen lotId={lot.id} lot={lot} />, { title: jobTitle(lot) }));
     void jobs.refresh({ quiet: true });
     void jobs.refreshFinished();
@@ -40,7 +40,7 @@ export function JobsScreen() {
     (lot: Lot) => Api.post(`/market/deliveries/${encodeURIComponent(lot.id)}/claim`, {}),
     { done: t('কাজটি আপনার', 'The job is yours') },
   );
-  const _claim = async (lot: Lot) => {
+  const claimJob = async (lot: Lot) => {
     if ((await claim.run(lot)) === null) return;
     platform.haptics.impact('heavy');
     await jobs.refresh({ quiet: true });
@@ -53,7 +53,7 @@ export function JobsScreen() {
         <li key={lot.id}>
           <JobCard
             lot={lot}
-            onPress={() => void _open(lot)}
+            onPress={() => void openJob(lot)}
             action={
               lot.delivery?.may.claim ? (
                 <Button
@@ -62,7 +62,7 @@ export function JobsScreen() {
                   className={styles.big}
                   busy={claim.running?.[0].id === lot.id}
                   disabled={claim.busy}
-                  onPress={() => void _claim(lot)}
+                  onPress={() => void claimJob(lot)}
                 >
                   {t('কাজটি নিন', 'Take this job')}
                 </Button>

@@ -34,12 +34,12 @@ export function GuideScreen() {
     <div className={styles.screen}>
       <HeaderBand title={guideTitle()} trailing={<CloseButton />} />
       <div className={styles.body}>
-        <_Section icon={intro.icon} title={intro.title} paragraphs={intro.paragraphs} space={24} />
+        <Section icon={intro.icon} title={intro.title} paragraphs={intro.paragraphs} space={24} />
         {guideRoles().map((role) => (
-          <_Role key={role.icon} icon={role.icon} title={role.title} steps={role.steps} />
+          <RoleSteps key={role.icon} icon={role.icon} title={role.title} steps={role.steps} />
         ))}
         {guideSections().map((section) => (
-          <_Section
+          <Section
             key={section.icon}
             icon={section.icon}
             title={section.title}
@@ -74,7 +74,7 @@ export function GuideScreen() {
   );
 }
 
-function _Heading({ icon, title, space }: { icon: IconName; title: string; space: number }) {
+function Heading({ icon, title, space }: { icon: IconName; title: string; space: number }) {
   return (
     <h2 className={styles.heading} style={{ marginTop: space }}>
       <span className={styles.headingIcon}>
@@ -85,10 +85,10 @@ function _Heading({ icon, title, space }: { icon: IconName; title: string; space
   );
 }
 
-function _Section(props: { icon: IconName; title: string; paragraphs: readonly string[]; space: number }) {
+function Section(props: { icon: IconName; title: string; paragraphs: readonly string[]; space: number }) {
   return (
     <section>
-      <_Heading icon={props.icon} title={props.title} space={props.space} />
+      <Heading icon={props.icon} title={props.title} space={props.space} />
       <AppCard padding={16} className={styles.paragraphs}>
         {props.paragraphs.map((text) => (
           <p key={text}>{text}</p>
@@ -98,10 +98,10 @@ function _Section(props: { icon: IconName; title: string; paragraphs: readonly s
   );
 }
 
-function _Role({ icon, title, steps }: { icon: IconName; title: string; steps: readonly string[] }) {
+function RoleSteps({ icon, title, steps }: { icon: IconName; title: string; steps: readonly string[] }) {
   return (
     <section>
-      <_Heading icon={icon} title={title} space={SECTION_SPACE} />
+      <Heading icon={icon} title={title} space={SECTION_SPACE} />
       <AppCard padding={16}>
         <ol className={styles.steps}>
           {steps.map((step, i) => (

@@ -50,7 +50,7 @@ export function AcceptSheet({
     Api.post(`/market/lots/${encodeURIComponent(lot.id)}/accept`, body),
   );
 
-  const _confirm = async () => {
+  const confirmAcceptance = async () => {
     if (body === null) return;
     const answer = mapOf(await accept.run(body));
     // Without an answer the sheet stays as the farmer filled it.
@@ -123,7 +123,13 @@ export function AcceptSheet({
           "The buyer's money is held in escrow by the bank and paid to your wallet on delivery (simulated: no real money moves).",
         )}
       </p>
-      <Button full icon="lock" busy={accept.busy} disabled={body === null} onPress={() => void _confirm()}>
+      <Button
+        full
+        icon="lock"
+        busy={accept.busy}
+        disabled={body === null}
+        onPress={() => void confirmAcceptance()}
+      >
         {t('বিক্রি নিশ্চিত করুন', 'Confirm the sale')}
       </Button>
     </div>

@@ -13,8 +13,8 @@ import { TextField } from '../../widgets/form/TextField.tsx';
 import { snack } from '../../widgets/report.ts';
 import { useBottomBar } from '../../widgets/nav/bottomBars.ts';
 import { useSubmit } from '../../widgets/useSubmit.ts';
-import { _confirmSheet, _receiptSheet, type Rows } from './confirm.tsx';
-import { _suggest, bidPrice, decimalInput, readDecimal, standing } from './rules.ts';
+import { confirmSheet, receiptSheet, type Rows } from './confirm.tsx';
+import { suggestedPrice, bidPrice, decimalInput, readDecimal, standing } from './rules.ts';
 import { useBoxSize } from '../../widgets/useBoxSize.ts';
 import './icons.ts';
 import styles from './BidBar.module.css';
@@ -29,7 +29,7 @@ function useKeyboardInset(): number {
 export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown) => void }) {
   const user = useObservable(app).user;
   // Seeded once: later bids move the standing line and the total, never what the buyer typed.
-  const [price, setPrice] = useState(() => _suggest(lot, 0.5));
+  const [price, setPrice] = useState(() => suggestedPrice(lot, 0.5));
   const bar = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset();
   const { outerHeight } = useBoxSize(bar);
@@ -50,7 +50,7 @@ export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown
       Api.post(`/market/lots/${encodeURIComponent(lot.id)}/bids`, { price_tk_per_kg: value }),
     {
       confirm: (value) =>
-        _confirmSheet({
+        confirmSheet({
           title: t('দর নিশ্চিত করুন', 'Confirm your bid'),
           amount: money(value * lot.kg),
           amountLabel: t('আপনার মোট দর', 'Your total bid'),
@@ -67,7 +67,7 @@ export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown
     },
   );
 
-  const _place = async () => {
+  const placeBid = async () => {
     if (place.busy) return;
     const value = bidPrice(price);
     if (value === null) {
@@ -81,7 +81,7 @@ export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown
     if (answer === null) return;
     platform.haptics.impact('medium');
     onPlaced(answer);
-    await _receiptSheet({
+    await receiptSheet({
       title: t('আপনার দর দেওয়া হয়েছে', 'Your bid is in'),
       amount: money(value * lot.kg),
       rows: bidRows(value),
@@ -106,7 +106,7 @@ export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown
             key={step}
             type="button"
             className={styles.step}
-            onClick={() => setPrice(_suggest(lot, step))}
+            onClick={() => setPrice(suggestedPrice(lot, step))}
           >
             {digits(`+${step.toFixed(2)}`)}
           </button>
@@ -124,10 +124,10 @@ export function BidBar({ lot, onPlaced }: { lot: Lot; onPlaced: (answer: unknown
           prefix={t('৳ ', 'Tk ')}
           suffix={`/${t('কেজি', 'kg')}`}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') void _place();
+            if (e.key === 'Enter') void placeBid();
           }}
         />
-        <Button icon="gavel" busy={place.busy} onPress={() => void _place()}>
+        <Button icon="gavel" busy={place.busy} onPress={() => void placeBid()}>
           {where === null ? t('দর দিন', 'Bid') : t('বাড়ান', 'Raise')}
         </Button>
       </div>

@@ -24,9 +24,9 @@ import { BidBar } from './BidBar.tsx';
 import { BidTile, EscrowCard, LotStatusPill } from './cards.tsx';
 import { DeliveryCard } from './DeliveryCard.tsx';
 import { DisputeTile } from '../../widgets/dispute/DisputeTile.tsx';
-import { _receiptSheet } from './confirm.tsx';
+import { receiptSheet } from './confirm.tsx';
 import { openDisputeSheet } from '../../widgets/dispute/DisputeSheet.tsx';
-import { GradeStamp, _CertRow } from '../../widgets/grade_view/index.ts';
+import { GradeStamp, CertRow } from '../../widgets/grade_view/index.ts';
 import { useLot } from '../../resources/lots.ts';
 import {
   closedBids,
@@ -78,14 +78,14 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
   const may = lot.may;
   const own = me !== '' && lot.farmerId === me;
 
-  const _accept = async (bid: Bid) => {
+  const acceptBid = async (bid: Bid) => {
     const sold = lot;
     const answer = await accept.run(sold, bid);
     // Closed unsold, or the page was left meanwhile.
     if (!answer) return;
     lotNow.answered(answer);
     platform.haptics.impact('heavy');
-    await _receiptSheet({
+    await receiptSheet({
       title: t('বিক্রি নিশ্চিত', 'Sale confirmed'),
       amount: money(bid.price * sold.kg),
       rows: [
@@ -101,14 +101,14 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
     });
   };
 
-  const _report = async () => {
+  const reportProblem = async () => {
     const answer = await report.run();
     if (!answer) return;
     lotNow.answered(answer);
     snack(t('অভিযোগ ব্যাংকে পাঠানো হয়েছে।', 'Reported: the bank will look into it.'), { icon: 'report' });
   };
 
-  const _cancel = async () => lotNow.answered(await cancel.run());
+  const cancelLot = async () => lotNow.answered(await cancel.run());
 
   const price = shownPrice(lot);
   const kind = priceKind(lot);
@@ -131,7 +131,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
                 icon="delete_outline"
                 label={t('লট বাতিল', 'Cancel the lot')}
                 disabled={cancel.busy}
-                onPress={() => void _cancel()}
+                onPress={() => void cancelLot()}
               />
             ) : null}
           </>
@@ -173,7 +173,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
                 {own ? <InfoRow label={t('খরচের সীমা', 'Cost floor')} value={perKg(lot.floor)} /> : null}
                 {lot.note !== '' ? <InfoRow label={t('নোট', 'Note')} value={lot.note} /> : null}
               </div>
-              {lot.certificateId !== null ? <_CertRow certId={lot.certificateId} /> : null}
+              {lot.certificateId !== null ? <CertRow certId={lot.certificateId} /> : null}
             </AppCard>
 
             {escrow ? <EscrowCard lot={lot} /> : null}
@@ -189,7 +189,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
             ) : null}
 
             {may.report ? (
-              <Button kind="outlined" full icon="report" onPress={() => void _report()}>
+              <Button kind="outlined" full icon="report" onPress={() => void reportProblem()}>
                 {t('সমস্যা জানান', 'Report a problem')}
               </Button>
             ) : null}
@@ -219,7 +219,7 @@ export function LotScreen({ lotId, first }: { lotId: string; first: Lot | null }
                         lot={lot}
                         top={i === 0}
                         mine={bid.buyerId === me}
-                        onAccept={may.accept ? () => void _accept(bid) : undefined}
+                        onAccept={may.accept ? () => void acceptBid(bid) : undefined}
                       />
                     ))}
                   </div>

@@ -17,11 +17,11 @@ import { useSubmit } from '../../widgets/useSubmit.ts';
 import { OlderButton } from '../../widgets/live/older.tsx';
 import { useLots } from '../../resources/lots.ts';
 import { LotCard } from './cards.tsx';
-import { _receiptSheet, type Rows } from './confirm.tsx';
+import { receiptSheet, type Rows } from './confirm.tsx';
 import { LiveBadge } from '../../widgets/live/LiveBadge.tsx';
 import { openLot, openSellSheet, preloadLotPages } from './open.tsx';
 import { BandFigure } from './BandFigure.tsx';
-import { CROPS, STATUS_FILTERS, _visible, farmerFigure, showsClosed } from './rules.ts';
+import { CROPS, STATUS_FILTERS, visibleLots, farmerFigure, showsClosed } from './rules.ts';
 import './icons.ts';
 import styles from './MarketScreen.module.css';
 
@@ -38,7 +38,7 @@ export function MarketScreen() {
   const pages = showsClosed(role);
   const lotsNow = useLots({ relevant: (event) => !event.quiet, period: MARKET_PERIOD_MS, withClosed: pages });
   const lots = lotsNow.data;
-  const shown = _visible(lots, role, me, { crop, status });
+  const shown = visibleLots(lots, role, me, { crop, status });
   const olderShown = pages && (role === 'farmer' || status === 'DELIVERED' || status === 'ALL');
   const older =
     olderShown && lotsNow.older?.more ? (
@@ -64,7 +64,7 @@ export function MarketScreen() {
       [t('পরিমাণ', 'Quantity'), kg(lot.kg)],
       ...(asking !== null ? [[t('চাওয়া দাম', 'Asking price'), perKg(asking)] as const] : []),
     ];
-    await _receiptSheet({
+    await receiptSheet({
       title: t('লট বাজারে উঠেছে', 'Your lot is listed'),
       amount: asking !== null ? money(asking * lot.kg) : kg(lot.kg),
       rows,
@@ -73,24 +73,24 @@ export function MarketScreen() {
     return lot;
   });
   /** Lists a lot: the sheet, the receipt, then the new lot's page. */
-  const _sell = async (draft?: JsonMap | null) => {
+  const startSelling = async (draft?: JsonMap | null) => {
     const lot = await listing.run(draft);
     if (lot && (await receipt.run(lot))) await open(lot);
   };
 
   // A sell hand-over from grading or the voice answer opens the listing sheet here, for farmers.
-  const sell = useRef(_sell);
+  const sell = useRef(startSelling);
   useEffect(() => {
-    sell.current = _sell;
+    sell.current = startSelling;
   });
   useEffect(() => {
-    const _draftWatcher = () => {
+    const watchDraft = () => {
       if (app.sellDraft === null || app.tab !== 'market') return;
       if (app.user?.role !== 'farmer') return;
       void sell.current(app.takeSellDraft());
     };
-    const stop = app.subscribe(_draftWatcher);
-    const frame = requestAnimationFrame(_draftWatcher);
+    const stop = app.subscribe(watchDraft);
+    const frame = requestAnimationFrame(watchDraft);
     return () => {
       stop();
       cancelAnimationFrame(frame);
@@ -162,7 +162,7 @@ export function MarketScreen() {
                 }
                 action={
                   role === 'farmer' ? (
-                    <Button icon="add" onPress={() => void _sell()}>
+                    <Button icon="add" onPress={() => void startSelling()}>
                       {t('নতুন লট', 'List a lot')}
                     </Button>
                   ) : undefined
@@ -190,7 +190,7 @@ export function MarketScreen() {
 
       {role === 'farmer' ? (
         <div className={styles.fabSlot}>
-          <Button icon="add" className={styles.fab} onPress={() => void _sell()}>
+          <Button icon="add" className={styles.fab} onPress={() => void startSelling()}>
             {t('নতুন লট', 'List a lot')}
           </Button>
         </div>

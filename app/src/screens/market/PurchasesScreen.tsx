@@ -60,7 +60,7 @@ export function PurchasesScreen() {
                   <ul className={styles.list}>
                     {won.map((lot) => (
                       <li key={lot.id}>
-                        <_PurchaseCard lot={lot} onPress={() => void open(lot)} />
+                        <PurchaseCard lot={lot} onPress={() => void open(lot)} />
                       </li>
                     ))}
                   </ul>
@@ -101,7 +101,7 @@ export function PurchasesScreen() {
 }
 
 /** A won lot, followed from listing to delivery, with what the buyer pays. */
-export function _PurchaseCard({ lot, onPress }: { lot: Lot; onPress: () => void }) {
+export function PurchaseCard({ lot, onPress }: { lot: Lot; onPress: () => void }) {
   const paid = payment(lot);
   const delivery = lot.delivery;
   const line = delivery ? truckLine(delivery) : null;

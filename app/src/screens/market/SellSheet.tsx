@@ -15,7 +15,7 @@ import { Segmented } from '../../widgets/form/Segmented.tsx';
 import { SheetDescription, SheetTitle } from '../../widgets/SheetHost.tsx';
 import { TextField } from '../../widgets/form/TextField.tsx';
 import { useSubmit } from '../../widgets/useSubmit.ts';
-import { _confirmSheet, type Rows } from './confirm.tsx';
+import { confirmSheet, type Rows } from './confirm.tsx';
 import {
   CROPS,
   GRADES,
@@ -47,7 +47,7 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
         ...(asking !== null ? [[t('দাম', 'Price'), perKg(asking)] as const] : []),
         [t('টাকা', 'Payment'), t('আপনি কোনো দর গ্রহণ করলে তবেই', 'Only after you accept a bid')],
       ];
-      return _confirmSheet({
+      return confirmSheet({
         title: t('বাজারে দেওয়ার আগে দেখে নিন', 'Check before listing'),
         amount: asking !== null ? money(asking * weight) : kg(weight),
         amountLabel: asking !== null ? t('চাওয়া মোট দাম', 'Asking, total') : t('পরিমাণ', 'Quantity'),
@@ -58,7 +58,7 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
     },
   });
 
-  const _list = async () => {
+  const listLot = async () => {
     const lot = mapOf(
       await list.run(sellBody({ crop, grade, kg: weight, price, cert, note }, draft, app.user)),
     );
@@ -144,7 +144,7 @@ export function SellSheet({ draft, onListed }: { draft: JsonMap | null; onListed
         maxLength={NOTE_LIMIT}
         counter
       />
-      <Button full icon="storefront" busy={list.busy} disabled={!valid} onPress={() => void _list()}>
+      <Button full icon="storefront" busy={list.busy} disabled={!valid} onPress={() => void listLot()}>
         {valid ? t(`${kg(weight)} বাজারে দিন`, `List ${kg(weight)}`) : t('বাজারে দিন', 'List it')}
       </Button>
     </div>

@@ -23,7 +23,7 @@ export interface ConfirmSpec {
 }
 
 /** Answers true only when the confirm button was pressed; any other way of closing is a no. */
-export async function _confirmSheet(sheet: ConfirmSpec): Promise<boolean> {
+export async function confirmSheet(sheet: ConfirmSpec): Promise<boolean> {
   const answer = await openSheet<boolean>(sheet.title, (close) => (
     <div className={styles.sheet}>
       <SheetTitle className={styles.title}>{sheet.title}</SheetTitle>
@@ -56,7 +56,7 @@ export interface ReceiptSpec {
 }
 
 /** Shows what was done; completes when the sheet is closed. */
-export async function _receiptSheet(sheet: ReceiptSpec): Promise<void> {
+export async function receiptSheet(sheet: ReceiptSpec): Promise<void> {
   await openSheet<void>(sheet.title, (close) => (
     <div className={`${styles.sheet} ${styles.centred}`}>
       <ConfirmTick size={72} />

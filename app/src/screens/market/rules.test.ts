@@ -4,9 +4,9 @@ import { Kyc, User } from '../../core/models/user.ts';
 import type { JsonMap } from '../../core/models/read.ts';
 import { app } from '../../core/state.ts';
 import {
-  _kg,
-  _suggest,
-  _visible,
+  toKg,
+  suggestedPrice,
+  visibleLots,
   acceptBody,
   acceptance,
   acceptanceReducer,
@@ -46,7 +46,7 @@ const ids = (lots: Lot[]) => lots.map((l) => l.id);
 beforeEach(() => app.setLang('en'));
 afterEach(() => app.setLang('bn'));
 
-describe('_visible', () => {
+describe('visibleLots', () => {
   const lots = [
     lot({ lot_id: 'mine-open', farmer_id: 'F1', crop: 'Brinjal' }),
     lot({ lot_id: 'mine-cancelled', farmer_id: 'F1', status: 'CANCELLED', crop: 'Brinjal' }),
@@ -83,11 +83,11 @@ describe('_visible', () => {
       ['mine-open', 'mine-cancelled', 'other-open', 'other-sold', 'no-farmer'],
     ],
   ])('%s', (_name, role, user, filters, expected) => {
-    expect(ids(_visible(lots, role, user, filters))).toEqual(expected);
+    expect(ids(visibleLots(lots, role, user, filters))).toEqual(expected);
   });
 
   it('shows nothing before the first load', () => {
-    expect(_visible(null, 'buyer', 'B1', none)).toEqual([]);
+    expect(visibleLots(null, 'buyer', 'B1', none)).toEqual([]);
   });
 });
 
@@ -193,8 +193,8 @@ describe('bidding', () => {
     ['best bid 24, +0.25 counts from the bid', { bids: [bid('a', 'B', 24)] }, 0.25, '24.25'],
     ['the asking price without bids', { asking_price_tk_per_kg: 31.1, floor_tk_per_kg: 20 }, 1, '32.10'],
     ['the floor without bids or asking price', { floor_tk_per_kg: 18.5 }, 0.25, '18.75'],
-  ])('_suggest: %s', (_name, json, step, expected) => {
-    expect(_suggest(lot(json), step)).toBe(expected);
+  ])('suggestedPrice: %s', (_name, json, step, expected) => {
+    expect(suggestedPrice(lot(json), step)).toBe(expected);
   });
 
   it.each([
@@ -248,8 +248,8 @@ describe('the quantity rule', () => {
     ['abc', 'kg', 0, false],
     ['', 'maund', 0, false],
   ] as const)('%s %s is %s kg', (quantity, unit, kg, valid) => {
-    expect(_kg(quantity, unit)).toBeCloseTo(kg, 9);
-    expect(quantityValid(_kg(quantity, unit))).toBe(valid);
+    expect(toKg(quantity, unit)).toBeCloseTo(kg, 9);
+    expect(quantityValid(toKg(quantity, unit))).toBe(valid);
   });
 });
 

@@ -52,7 +52,7 @@ export interface MarketFilters {
 }
 
 /** The lots the Market screen lists for this role, in the node's order. */
-export function _visible(
+export function visibleLots(
   lots: readonly Lot[] | null | undefined,
   role: string,
   userId: string,
@@ -205,7 +205,7 @@ export function closedBids(lot: Lot) {
  * The price the bid bar offers: the best bid (else the asking price, else the cost floor) plus
  * `step`, with two decimals. Steps always count from that base, never from what was typed.
  */
-export function _suggest(lot: Lot, step: number): string {
+export function suggestedPrice(lot: Lot, step: number): string {
   const base = lot.activeBids[0]?.price ?? lot.asking ?? lot.floor;
   return (Math.round((base + step) * 100) / 100).toFixed(2);
 }
@@ -222,7 +222,7 @@ export function bidPrice(text: string): number | null {
 export type Unit = 'kg' | 'maund';
 
 /** The quantity in kilograms (0 when the text is not a number). */
-export function _kg(quantity: string, unit: Unit): number {
+export function toKg(quantity: string, unit: Unit): number {
   const value = readDecimal(quantity) ?? 0;
   return unit === 'maund' ? value * KG_PER_MAUND : value;
 }
@@ -339,7 +339,7 @@ export function listingReducer(form: Listing, action: ListingAction): Listing {
 
 /** The listing's weight in kilograms, from the quantity in its unit. */
 export function listingKg(form: Listing): number {
-  return _kg(form.quantity, form.unit);
+  return toKg(form.quantity, form.unit);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -58,7 +58,7 @@ beforeEach(() => {
       ? { status: 200, body: answer(lot) }
       : { status: 404, body: { detail: `There is no lot ${id}.` } };
   };
-  live._lastSeq = null;
+  live.lastSeq = null;
 });
 afterEach(() => m.restore());
 

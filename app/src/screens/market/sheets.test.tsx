@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/models/read.ts';
 import { sheetStack } from '../../widgets/sheets.ts';
 import { snackQueue } from '../../widgets/snack.ts';
-import { _confirmSheet, _receiptSheet } from './confirm.tsx';
+import { confirmSheet, receiptSheet } from './confirm.tsx';
 import { openDisputeSheet } from '../../widgets/dispute/DisputeSheet.tsx';
 import { marketTest, settle, type MarketTest } from './testing.tsx';
 
@@ -104,7 +104,7 @@ describe('the shared sheets', () => {
   ])('the confirmation answers for %s', async (_name, close, expected) => {
     let answer: Promise<boolean> | undefined;
     act(() => {
-      answer = _confirmSheet(sheet);
+      answer = confirmSheet(sheet);
     });
     expect((await screen.findByRole('dialog')).textContent).toContain('FarmerRahima');
     close();
@@ -115,7 +115,7 @@ describe('the shared sheets', () => {
     let done = false;
     act(
       () =>
-        void _receiptSheet({ title: 'Your bid is in', amount: 'Tk 2,450', rows: sheet.rows }).then(
+        void receiptSheet({ title: 'Your bid is in', amount: 'Tk 2,450', rows: sheet.rows }).then(
           () => (done = true),
         ),
     );

@@ -32,7 +32,7 @@ const VERSION_LINE = 'Sheafline 1.2.1';
 export function MeScreen() {
   const state = useObservable(app);
   const view = useView();
-  const editServer = useSubmit(() => _editServer(view));
+  const editServer = useSubmit(() => switchServer(view));
   const logout = useSubmit(() => app.logout());
   const user = state.user;
   if (!user) return null;
@@ -58,12 +58,12 @@ export function MeScreen() {
       </HeaderBand>
 
       <div className={styles.body}>
-        {kyc ? <_KycCard user={user} /> : null}
+        {kyc ? <KycCard user={user} /> : null}
 
         <section>
           <SectionTitle text={t('অ্যাপ', 'App')} />
           <AppCard padding={16} className={styles.rows}>
-            <_Row icon="translate" title={t('ভাষা', 'Language')}>
+            <SettingRow icon="translate" title={t('ভাষা', 'Language')}>
               <Segmented
                 full
                 label={t('ভাষা', 'Language')}
@@ -74,8 +74,8 @@ export function MeScreen() {
                 value={state.lang === 'bn' ? 'bn' : 'en'}
                 onChange={(code) => app.setLang(code)}
               />
-            </_Row>
-            <_Row icon="contrast" title={t('রং', 'Theme')}>
+            </SettingRow>
+            <SettingRow icon="contrast" title={t('রং', 'Theme')}>
               <Segmented<ThemeMode>
                 full
                 label={t('রং', 'Theme')}
@@ -102,7 +102,7 @@ export function MeScreen() {
                 value={state.themeMode}
                 onChange={(mode) => app.setTheme(mode)}
               />
-            </_Row>
+            </SettingRow>
             <div className={styles.switchRow}>
               <span className={styles.rowIcon}>
                 <Icon name="cloud_off" size={24} />
@@ -189,7 +189,7 @@ export function MeScreen() {
 }
 
 /** The identity details given at sign-up; the node keeps only masked forms of the numbers. */
-export function _KycCard({ user }: { user: User }) {
+export function KycCard({ user }: { user: User }) {
   const kyc = user.kyc;
   if (!kyc) return null;
   const badge = kycBadge(user, kyc);
@@ -223,7 +223,15 @@ export function _KycCard({ user }: { user: User }) {
 }
 
 /** A labelled settings row: the icon and the title, and the control below them. */
-export function _Row({ icon, title, children }: { icon: IconName; title: string; children: ReactNode }) {
+export function SettingRow({
+  icon,
+  title,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  children: ReactNode;
+}) {
   return (
     <div className={styles.row}>
       <div className={styles.rowHead}>
@@ -315,7 +323,7 @@ function VoiceChecks() {
   return (
     <AppCard padding={0} className={styles.entries}>
       <EntryRow
-        leading={<_VoiceDot icon="volume_up" />}
+        leading={<VoiceDot icon="volume_up" />}
         title={t('বাংলা কণ্ঠ পরীক্ষা', 'Test the Bangla voice')}
         subtitle={speakResult ? speakCheckText(speakResult) : undefined}
         live
@@ -324,7 +332,7 @@ function VoiceChecks() {
         onPress={() => void testSpeak.run()}
       />
       <EntryRow
-        leading={<_VoiceDot icon="mic" />}
+        leading={<VoiceDot icon="mic" />}
         title={t('কথা চেনা পরীক্ষা', 'Check speech recognition')}
         subtitle={listenResult ? listenCheckText(listenResult) : undefined}
         live
@@ -337,7 +345,7 @@ function VoiceChecks() {
 }
 
 /** A round gold badge with a dark icon. */
-export function _VoiceDot({ icon }: { icon: IconName }) {
+export function VoiceDot({ icon }: { icon: IconName }) {
   return (
     <span className={styles.voiceDot} aria-hidden="true">
       <Icon name={icon} size={22} />
@@ -346,7 +354,7 @@ export function _VoiceDot({ icon }: { icon: IconName }) {
 }
 
 /** The server-address dialog; a good address signs the user out towards the new node. */
-export async function _editServer(view: ViewContext): Promise<void> {
+export async function switchServer(view: ViewContext): Promise<void> {
   const address = await askServerAddress(view);
   if (address === null) return;
   app.setServer(address);

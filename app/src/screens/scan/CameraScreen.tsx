@@ -20,7 +20,7 @@ import { useSubmit } from '../../widgets/useSubmit.ts';
 import { useView } from '../../widgets/useView.ts';
 import { type IconName } from '../../widgets/icons.ts';
 import { FrameDrawing } from '../../widgets/grade_view/Drawings.tsx';
-import { _coverScale } from '../../widgets/grade_view/geometry.ts';
+import { coverScale } from '../../widgets/grade_view/geometry.ts';
 import { useBoxSize } from '../../widgets/useBoxSize.ts';
 import { GradingScreen, gradingTitle } from './GradingScreen.tsx';
 import { usePickPhoto } from './pickPhoto.ts';
@@ -277,7 +277,7 @@ function Preview({
   }, [session]);
 
   const r = height > 0 ? width / height : 1;
-  const scale = _coverScale(r, 1 / ratio);
+  const scale = coverScale(r, 1 / ratio);
   // The preview fitted inside the screen, before the cover scaling.
   const fitted = r > ratio ? { width: height * ratio, height } : { width, height: width / ratio };
   const style: CSSProperties = {

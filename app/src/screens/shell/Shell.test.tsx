@@ -56,7 +56,7 @@ beforeEach(() => {
   back = memoryBackButton();
   previous = overridePlatform({ http: node.http, display, back });
   Api.base = 'https://node.test';
-  live._lastSeq = null;
+  live.lastSeq = null;
   app.setLang('en');
   app.tab = 'home';
 });
@@ -208,13 +208,13 @@ describe('the event stream', () => {
   it('starts with the Shell, stops in the background and starts again in the foreground', async () => {
     mount('buyer');
     await wait(0);
-    expect(live._running).toBe(true);
+    expect(live.running).toBe(true);
     expect(node.to('/market/stream')).toHaveLength(1);
     act(() => display.visible.set(false));
-    expect(live._running).toBe(false);
+    expect(live.running).toBe(false);
     act(() => display.visible.set(true));
     await wait(0);
-    expect(live._running).toBe(true);
+    expect(live.running).toBe(true);
     expect(node.to('/market/stream')).toHaveLength(2);
   });
 
@@ -223,10 +223,10 @@ describe('the event stream', () => {
     await wait(0);
     const other = signIn('farmer');
     rerender(<Shell key={other.id} user={other} />);
-    expect(live._running).toBe(true);
+    expect(live.running).toBe(true);
     app.user = null;
     unmount();
-    expect(live._running).toBe(false);
+    expect(live.running).toBe(false);
   });
 
   it('shows nothing between logout and the login screen', async () => {
@@ -312,7 +312,7 @@ describe('live notices', () => {
     await wait(0);
     app.user = null;
     unmount();
-    live._lastSeq = null;
+    live.lastSeq = null;
     live.take(new MarketEvent({ kind: 'bid_placed', seq: 1 }));
     await wait(1_000);
     expect(node.to('/market/lots')).toHaveLength(1);

@@ -14,7 +14,7 @@ import { useFocusHeading } from '../../widgets/nav/focusHeading.ts';
 import { nav } from '../../widgets/nav/navigator.ts';
 import { snack } from '../../widgets/report.ts';
 import { useStatusBar } from '../../widgets/statusBar.ts';
-import { _tabsFor, selectedIndex } from './tabs.tsx';
+import { tabsFor, selectedIndex } from './tabs.tsx';
 import '../../widgets/sharedIcons.ts';
 import styles from './Shell.module.css';
 
@@ -52,7 +52,7 @@ function useNotices(role: string): void {
 export function Shell({ user }: { user: User }) {
   const state = useObservable(app);
   const pages = useObservable(nav);
-  const [tabs] = useState(() => _tabsFor(user.role));
+  const [tabs] = useState(() => tabsFor(user.role));
   const index = selectedIndex(tabs, state.tab);
 
   // Tabs are built on their first visit; built ones stay, hidden, with their state.

@@ -1,7 +1,7 @@
 // A signed-out phone needs none of the Shell (tabs, live stream, notices): it loads as its own
 // chunk, at start-up when someone is signed in, else from Login on the first touch.
 import { lazyPage } from '../../widgets/nav/lazyPage.tsx';
-import { _tabsFor } from './tabs.tsx';
+import { tabsFor } from './tabs.tsx';
 
 export const shellPage = lazyPage(() => import('./Shell.tsx').then((m) => m.Shell));
 
@@ -10,5 +10,5 @@ export const shellPage = lazyPage(() => import('./Shell.tsx').then((m) => m.Shel
 // the list, not the code, is what the first screen waits for. Both at once: the role's tabs are
 // small and come with Login, so the first tab's code need not wait for the Shell's to know its name.
 export async function loadHome(role: string): Promise<void> {
-  await Promise.all([shellPage.load(), _tabsFor(role)[0]?.load()]);
+  await Promise.all([shellPage.load(), tabsFor(role)[0]?.load()]);
 }

@@ -11,7 +11,7 @@ import { disputesTab, ledgerTab } from '../bank/pages.ts';
 import { deskTab } from '../desk/pages.ts';
 import { activeJobTab, jobsTab } from '../driver/pages.ts';
 
-export interface _Tab {
+export interface Tab {
   /** Used by `goTab` and kept in `tab` of the app state. */
   readonly key: string;
   readonly icon: IconName;
@@ -31,59 +31,61 @@ function tab(
   bn: string,
   en: string,
   page: LazyPage<object>,
-): _Tab {
+): Tab {
   const Page = page.Page;
   return { key, icon, selectedIcon, bn, en, builder: () => <Page />, load: page.load };
 }
 
-let ask: _Tab | undefined;
-let scan: _Tab | undefined;
-let me: _Tab | undefined;
-const _ask = () => (ask ??= tab('ask', 'mic', 'mic_fill', 'জিজ্ঞাসা', 'Ask', askTab));
-const _scan = () => (scan ??= tab('scan', 'photo_camera', 'photo_camera_fill', 'স্ক্যান', 'Scan', scanTab));
-const _me = () => (me ??= tab('me', 'person_outline', 'person', 'আমি', 'Me', meTab));
+/** The same tab each time it is asked for. */
+function once(make: () => Tab): () => Tab {
+  let made: Tab | undefined;
+  return () => (made ??= make());
+}
+const ask = once(() => tab('ask', 'mic', 'mic_fill', 'জিজ্ঞাসা', 'Ask', askTab));
+const scan = once(() => tab('scan', 'photo_camera', 'photo_camera_fill', 'স্ক্যান', 'Scan', scanTab));
+const me = once(() => tab('me', 'person_outline', 'person', 'আমি', 'Me', meTab));
 
 const market = () => tab('market', 'storefront_outline', 'storefront', 'বাজার', 'Market', marketTab);
 
-export function _tabsFor(role: string): readonly _Tab[] {
+export function tabsFor(role: string): readonly Tab[] {
   switch (role) {
     case 'farmer':
-      return [_ask(), _scan(), market(), _me()];
+      return [ask(), scan(), market(), me()];
     case 'buyer':
       return [
         market(),
         tab('purchases', 'receipt_long', 'receipt_long_fill', 'কেনা', 'Purchases', purchasesTab),
         tab('verify', 'verified', 'verified_fill', 'যাচাই', 'Verify', verifyTab),
-        _me(),
+        me(),
       ];
     case 'driver':
       return [
         tab('jobs', 'list', 'list', 'কাজ', 'Jobs', jobsTab),
         tab('active', 'local_shipping_outline', 'local_shipping', 'চলতি', 'On the road', activeJobTab),
-        _me(),
+        me(),
       ];
     case 'bank':
       return [
         tab('disputes', 'warning', 'warning_fill', 'অভিযোগ', 'Disputes', disputesTab),
         tab('ledger', 'account_balance_outline', 'account_balance', 'লেনদেন', 'Ledger', ledgerTab),
-        _me(),
+        me(),
       ];
     case 'judge':
     case 'admin':
       return [
-        _ask(),
-        _scan(),
+        ask(),
+        scan(),
         market(),
         tab('jobs', 'local_shipping_outline', 'local_shipping', 'ডেলিভারি', 'Deliveries', jobsTab),
-        _me(),
+        me(),
       ];
     default:
-      return [_ask(), _scan(), tab('desk', 'dashboard', 'dashboard_fill', 'ডেস্ক', 'Desk', deskTab), _me()];
+      return [ask(), scan(), tab('desk', 'dashboard', 'dashboard_fill', 'ডেস্ক', 'Desk', deskTab), me()];
   }
 }
 
 /** The tab to show for `key`: the first tab when none matches ("home", or a key the role lacks). */
-export function selectedIndex(tabs: readonly _Tab[], key: string): number {
+export function selectedIndex(tabs: readonly Tab[], key: string): number {
   const index = tabs.findIndex((t) => t.key === key);
   return Math.min(Math.max(index, 0), Math.max(tabs.length - 1, 0));
 }

@@ -20,8 +20,8 @@ import { HintField, Privacy, RoleGroup, StepTitle, nextFieldOnEnter } from './fo
 import { PendingView } from './PendingView.tsx';
 import {
   OPEN_ROLES,
+  REVIEWED_ROLES,
   WALLET_PROVIDERS,
-  _reviewed,
   districtOptions,
   formErrors,
   hasOrganization,
@@ -146,7 +146,7 @@ export function SignUpScreen() {
             />
             <RoleGroup
               caption={t('অ্যাডমিন অনুমোদন দিলে চালু হয়', 'Opens after an admin approves it')}
-              roles={_reviewed}
+              roles={REVIEWED_ROLES}
               value={form.role}
               onChange={(role) => dispatch({ type: 'role', role })}
             />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../core/api.ts';
 import { app } from '../../core/state.ts';
 import {
-  _plain,
+  plainDigits,
   agreementError,
   confirmError,
   districtError,
@@ -83,8 +83,8 @@ describe('national ID', () => {
     ['১২৩৪ ৫৬৭-৮৯০', '1234567890'],
     [' 12\u00a034\n56-78\t90 ', '1234567890'],
     ['ab-12', 'ab12'],
-  ])('_plain(%j) is %j', (typed, plain) => {
-    expect(_plain(typed)).toBe(plain);
+  ])('plainDigits(%j) is %j', (typed, plain) => {
+    expect(plainDigits(typed)).toBe(plain);
   });
 });
 

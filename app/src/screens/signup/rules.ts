@@ -13,12 +13,12 @@ import { friendlyError } from '../../widgets/report.ts';
 /** Roles that open at once, in the order their chips are shown. */
 export const OPEN_ROLES = OPEN_AT_ONCE;
 /** Roles an administrator approves before they can log in. */
-export const _reviewed = REVIEWED;
+export const REVIEWED_ROLES = REVIEWED;
 
 export { WALLET_PROVIDERS } from '@sheafline/common/wallets';
 
 export function isReviewed(role: string): boolean {
-  return isOneOf(_reviewed, role);
+  return isOneOf(REVIEWED_ROLES, role);
 }
 
 /** Whether the form asks this role for an organisation (optional for a buyer). */
@@ -32,7 +32,7 @@ function chars(text: string): number {
 }
 
 /** Bangla digits made ASCII, every white-space character and hyphen removed. */
-export function _plain(text: string): string {
+export function plainDigits(text: string): string {
   return asciiDigits(text).replace(/[\s-]/g, '');
 }
 
@@ -49,7 +49,7 @@ export function mobileError(value: string): string | null {
 }
 
 export function nidError(value: string): string | null {
-  return /^(\d{10}|\d{13}|\d{17})$/.test(_plain(value))
+  return /^(\d{10}|\d{13}|\d{17})$/.test(plainDigits(value))
     ? null
     : t('জাতীয় পরিচয়পত্রের ১০, ১৩ বা ১৭ অঙ্ক দিন', 'Enter the 10, 13 or 17 digits of the national ID');
 }
@@ -108,7 +108,7 @@ export function registerBody(v: SignUpValues): Record<string, unknown> {
   const organization = v.organization.trim();
   if (hasOrganization(v.role) && organization !== '') body['organization'] = organization;
   body['phone'] = bdMobile(v.phone);
-  body['nid'] = _plain(v.nid);
+  body['nid'] = plainDigits(v.nid);
   body['wallet_provider'] = v.walletProvider;
   body['wallet_number'] = bdMobile(v.walletNumber);
   body['password'] = v.password;

@@ -13,7 +13,7 @@ import { openLink, openWeb } from '../../widgets/report.ts';
 import { useLoad } from '../../resources/useLoad.ts';
 import { CloseButton } from '../../widgets/nav/CloseButton.tsx';
 import bundledTeam from './assets/team.json';
-import { _linkIcon, _linkLabel, _linkUri, _pick, initialsOf, networkPhoto } from './rules.ts';
+import { linkIcon, linkLabel, linkUri, inLanguage, initialsOf, networkPhoto } from './rules.ts';
 import './icons.ts';
 import styles from './TeamScreen.module.css';
 
@@ -31,7 +31,7 @@ export interface Team {
 }
 
 /** The node's list, or the bundled one when the node fails or lists nobody. */
-export async function _load(): Promise<Team> {
+export async function loadTeam(): Promise<Team> {
   try {
     const answer = await Api.get('/team/team.json', { timeout: 6 });
     const members = mapsOf(mapOf(answer)?.['members']);
@@ -44,7 +44,7 @@ export async function _load(): Promise<Team> {
 
 export function TeamScreen() {
   useObservable(app);
-  const team = useLoad(_load);
+  const team = useLoad(loadTeam);
   return (
     <div className={styles.screen}>
       <HeaderBand
@@ -59,7 +59,7 @@ export function TeamScreen() {
               <ul className={styles.grid}>
                 {members.map((member, i) => (
                   <li key={`${i}:${String(member['slug'])}`} className={styles.cell}>
-                    <_MemberCard member={member} online={online} />
+                    <MemberCard member={member} online={online} />
                   </li>
                 ))}
               </ul>
@@ -76,30 +76,30 @@ export function TeamScreen() {
   );
 }
 
-export function _MemberCard({ member, online }: { member: JsonMap; online: boolean }) {
-  const name = _pick(member['name']);
+export function MemberCard({ member, online }: { member: JsonMap; online: boolean }) {
+  const name = inLanguage(member['name']);
   const links = (Array.isArray(member['links']) ? member['links'] : []).flatMap((link: unknown) => {
-    const uri = _linkUri(link);
+    const uri = linkUri(link);
     return uri ? [{ uri, type: mapOf(link)?.['type'] }] : [];
   });
   return (
     <AppCard padding={0} className={styles.card}>
       <MemberPhoto
         name={name}
-        asset={ASSET_PHOTOS[_pick(member['slug'])] ?? null}
+        asset={ASSET_PHOTOS[inLanguage(member['slug'])] ?? null}
         network={networkPhoto(member['photo'], online, Api.base)}
       />
       <div className={styles.text}>
         <h2 className={styles.name}>{name}</h2>
-        <p className={styles.role}>{_pick(member['role'])}</p>
-        <p className={styles.bio}>{_pick(member['bio'])}</p>
+        <p className={styles.role}>{inLanguage(member['role'])}</p>
+        <p className={styles.bio}>{inLanguage(member['bio'])}</p>
         {links.length > 0 ? (
           <div className={styles.links}>
             {links.map(({ uri, type }) => (
               <IconButton
                 key={uri}
-                icon={_linkIcon(type)}
-                label={_linkLabel(type, name)}
+                icon={linkIcon(type)}
+                label={linkLabel(type, name)}
                 onPress={() => openLink(uri)}
               />
             ))}
@@ -128,13 +128,13 @@ function MemberPhoto({
       {source ? (
         <img key={source} src={source} alt="" loading="lazy" onError={() => setFailed((n) => n + 1)} />
       ) : (
-        <_Initials name={name} />
+        <Initials name={name} />
       )}
     </div>
   );
 }
 
-export function _Initials({ name }: { name: string }) {
+export function Initials({ name }: { name: string }) {
   return (
     <span className={styles.initials} aria-hidden="true">
       {initialsOf(name)}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../../core/state.ts';
-import { _linkIcon, _linkLabel, _linkUri, _pick, initialsOf, networkPhoto } from './rules.ts';
+import { linkIcon, linkLabel, linkUri, inLanguage, initialsOf, networkPhoto } from './rules.ts';
 
 beforeEach(() => app.setLang('en'));
 afterEach(() => app.setLang('bn'));
@@ -22,7 +22,7 @@ describe('member links', () => {
     ['https://example.org', null],
     [null, null],
   ])('%j opens %j', (link, uri) => {
-    expect(_linkUri(link)).toBe(uri);
+    expect(linkUri(link)).toBe(uri);
   });
 
   it.each([
@@ -33,10 +33,10 @@ describe('member links', () => {
     ['website', "Rumana's website", 'Rumana-এর ওয়েবসাইট', 'public'],
     ['mastodon', 'A link from Rumana', 'Rumana-এর লিংক', 'link'],
   ])('a %s link is labelled and drawn by its type', (type, en, bn, icon) => {
-    expect(_linkLabel(type, 'Rumana')).toBe(en);
+    expect(linkLabel(type, 'Rumana')).toBe(en);
     app.setLang('bn');
-    expect(_linkLabel(type, 'Rumana')).toBe(bn);
-    expect(_linkIcon(type)).toBe(icon);
+    expect(linkLabel(type, 'Rumana')).toBe(bn);
+    expect(linkIcon(type)).toBe(icon);
   });
 });
 
@@ -67,9 +67,9 @@ describe('picking a member’s text', () => {
     [undefined, '', ''],
     [{ en: { nested: true } }, '', ''],
   ])('%j reads %j in English and %j in Bangla', (value, en, bn) => {
-    expect(_pick(value)).toBe(en);
+    expect(inLanguage(value)).toBe(en);
     app.setLang('bn');
-    expect(_pick(value)).toBe(bn);
+    expect(inLanguage(value)).toBe(bn);
   });
 });
 

@@ -5,7 +5,7 @@ import { app, t } from '../../core/state.ts';
 import type { IconName } from '../../widgets/icons.ts';
 
 /** A member's text in the current language: a map gives its entry for the language, else its "en" one. */
-export function _pick(value: unknown): string {
+export function inLanguage(value: unknown): string {
   const map = mapOf(value);
   const chosen = map ? (map[app.lang] ?? map['en']) : value;
   if (chosen === null || chosen === undefined) return '';
@@ -13,7 +13,7 @@ export function _pick(value: unknown): string {
 }
 
 /** The address a member link opens, or null when it cannot be opened safely. */
-export function _linkUri(link: unknown): string | null {
+export function linkUri(link: unknown): string | null {
   const map = mapOf(link) ?? {};
   const raw = map['url'];
   const text = (raw === null || raw === undefined || typeof raw === 'object' ? '' : String(raw)).trim();
@@ -29,7 +29,7 @@ export function _linkUri(link: unknown): string | null {
   }
 }
 
-export function _linkLabel(type: unknown, name: string): string {
+export function linkLabel(type: unknown, name: string): string {
   switch (type) {
     case 'github':
       return t(`GitHub-এ ${name}`, `${name} on GitHub`);
@@ -46,7 +46,7 @@ export function _linkLabel(type: unknown, name: string): string {
   }
 }
 
-export function _linkIcon(type: unknown): IconName {
+export function linkIcon(type: unknown): IconName {
   switch (type) {
     case 'github':
       return 'code';

@@ -30,7 +30,7 @@ export function DisputeSheet({ lotId, onSent }: { lotId: string; onSent: (lot: J
     Api.post(`/market/lots/${encodeURIComponent(lotId)}/disputes`, { kind, note: note.trim() }),
   );
 
-  const _send = async () => {
+  const sendReport = async () => {
     const lot = mapOf(await send.run());
     // Without an answer the sheet stays open with the kind and the note as they were.
     if (lot) onSent(lot);
@@ -57,7 +57,7 @@ export function DisputeSheet({ lotId, onSent }: { lotId: string; onSent: (lot: J
         maxLength={NOTE_LIMIT}
         counter
       />
-      <Button full icon="send" busy={send.busy} onPress={() => void _send()}>
+      <Button full icon="send" busy={send.busy} onPress={() => void sendReport()}>
         {t('ব্যাংকে পাঠান', 'Send to the bank')}
       </Button>
     </div>

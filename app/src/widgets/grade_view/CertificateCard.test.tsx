@@ -10,7 +10,7 @@ import { overridePlatform, restorePlatform, type Platform } from '../../platform
 import { memoryDisplay } from '../../platform/media.ts';
 import { snackQueue } from '../snack.ts';
 import { SnackHost } from '../SnackHost.tsx';
-import { CertificateCard, _CertRow } from './CertificateCard.tsx';
+import { CertificateCard, CertRow } from './CertificateCard.tsx';
 
 const CERT = 'DQC-EDGE-CAR-20261219-7F3A9C21';
 const result = new GradeResult({
@@ -114,12 +114,12 @@ describe('CertificateCard', () => {
   });
 });
 
-describe('_CertRow', () => {
+describe('CertRow', () => {
   it.each([
     ['an unknown number whose flags are valid', unknownButIntact, 'Valid'],
     ['a tampered certificate', tampered, 'Tampered'],
   ])('reads %s as the card does', async (_name, body, pill) => {
-    show(<_CertRow certId={CERT} />);
+    show(<CertRow certId={CERT} />);
     expect(screen.getByText('DQC-EDGE-CAR-2…3A9C21')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
     expect(await screen.findByRole('button', { name: '…' })).toBeTruthy();
@@ -128,7 +128,7 @@ describe('_CertRow', () => {
   });
 
   it('keeps the button when the answer is not an object', async () => {
-    show(<_CertRow certId={CERT} />);
+    show(<CertRow certId={CERT} />);
     fireEvent.click(screen.getByRole('button', { name: 'Verify' }));
     await answerCheck([true]);
     expect(await screen.findByRole('button', { name: 'Verify' })).toBeTruthy();

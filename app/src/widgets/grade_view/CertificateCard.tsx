@@ -87,7 +87,7 @@ export function CertificateCard({ result }: { result: GradeResult }) {
 }
 
 /** A lot's certificate on one line, with its own check. */
-function CertRow({ certId }: { certId: string }) {
+export function CertRow({ certId }: { certId: string }) {
   useObservable(app);
   const [valid, setValid] = useState<boolean | null>(null);
   const verify = useSubmit(async () => {
@@ -118,4 +118,3 @@ function CertRow({ certId }: { certId: string }) {
 }
 
 /** The lot page's name for the row. */
-export const _CertRow = CertRow;

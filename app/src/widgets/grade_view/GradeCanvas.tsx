@@ -2,7 +2,7 @@
 // piece shows its measurements.
 import { useCallback, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { digits, pct } from '../../core/format.ts';
-import { _assumed, labelName, labelTone, type Box, type GradeResult } from '../../core/models/grade.ts';
+import { markAssumed, labelName, labelTone, type Box, type GradeResult } from '../../core/models/grade.ts';
 import { t } from '../../core/state.ts';
 import { toneVars, useTheme } from '../../core/theme.ts';
 import { platform } from '../../platform/index.ts';
@@ -22,7 +22,7 @@ const CLASSES = ['uniform_A', 'minor_bruise', 'fungal_blight', 'undersized'] as 
 export function pickedLine(box: Box, diameterAssumed: boolean): string {
   return [
     labelName(box.label),
-    _assumed(`${digits(Math.round(box.diameterMm))} ${t('মিমি', 'mm')}`, diameterAssumed),
+    markAssumed(`${digits(Math.round(box.diameterMm))} ${t('মিমি', 'mm')}`, diameterAssumed),
     `${t('দাগ', 'defect')} ${pct(box.defectPct)}`,
     `${t('নিশ্চয়তা', 'confidence')} ${pct(box.confidence * 100, { decimals: 0 })}`,
   ].join(' · ');

@@ -1,6 +1,6 @@
 // What the canvas is made of, in words: the pieces per class, and the measurements.
 import { digits, pct } from '../../core/format.ts';
-import { _assumed, labelName, labelTone, type GradeResult } from '../../core/models/grade.ts';
+import { markAssumed, labelName, labelTone, type GradeResult } from '../../core/models/grade.ts';
 import { numOf } from '../../core/models/read.ts';
 import { useObservable } from '../../core/observable.ts';
 import { app, t } from '../../core/state.ts';
@@ -21,7 +21,7 @@ export function legendEntries(
   const undersizedAssumed = result.assumedMetrics.includes('undersized_pct');
   return LEGEND_ORDER.filter((label) => (counts.get(label) ?? 0) > 0).map((label) => {
     const count = counts.get(label)!;
-    const name = label === 'undersized' ? _assumed(labelName(label), undersizedAssumed) : labelName(label);
+    const name = label === 'undersized' ? markAssumed(labelName(label), undersizedAssumed) : labelName(label);
     return { label, count, text: `${name} · ${digits(count)}`, tone: labelTone(label) };
   });
 }
@@ -51,7 +51,7 @@ export function meterRows(result: GradeResult): MeterSpec[] {
   const m = result.metrics;
   const assumed = result.assumedMetrics;
   const moisture = assumed.includes('estimated_moisture_pct')
-    ? _assumed(t('আর্দ্রতা', 'Moisture'), true)
+    ? markAssumed(t('আর্দ্রতা', 'Moisture'), true)
     : t('আর্দ্রতা (আনুমানিক)', 'Moisture (estimated)');
   return [
     {
@@ -73,7 +73,7 @@ export function meterRows(result: GradeResult): MeterSpec[] {
       tone: 'rose',
     },
     {
-      label: _assumed(t('ছোট আকার', 'Undersized'), assumed.includes('undersized_pct')),
+      label: markAssumed(t('ছোট আকার', 'Undersized'), assumed.includes('undersized_pct')),
       value: numOf(m['undersized_pct']),
       max: 100,
       tone: 'sky',
@@ -85,7 +85,7 @@ export function meterRows(result: GradeResult): MeterSpec[] {
 /** The headline of the measurements card: pieces and their average size. */
 export function measurementsLine(result: GradeResult): string {
   const m = result.metrics;
-  const size = _assumed(
+  const size = markAssumed(
     `${digits(Math.round(numOf(m['avg_diameter_mm'])))} ${t('মিমি', 'mm')}`,
     result.assumedMetrics.includes('avg_diameter_mm'),
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _coverScale,
+  coverScale,
   blemishes,
   canvasAspect,
   canvasScale,
@@ -79,7 +79,7 @@ describe('canvas size', () => {
   });
 });
 
-describe('_coverScale', () => {
+describe('coverScale', () => {
   it.each([
     // screen width / height, preview aspect (long / short), scale
     [9 / 20, 16 / 9, 1.25],
@@ -88,7 +88,7 @@ describe('_coverScale', () => {
     [412 / 915, 4 / 3, 1 / ((412 / 915) * (4 / 3))],
     [16 / 9, 16 / 9, (16 / 9) ** 2],
   ])('a screen of ratio %f and a preview of %f scale by %f', (r, a, s) => {
-    expect(_coverScale(r, a)).toBeCloseTo(s, 6);
+    expect(coverScale(r, a)).toBeCloseTo(s, 6);
   });
 });
 

@@ -58,7 +58,7 @@ export function hitPiece(rects: readonly Rect[], px: number, py: number): number
  * How much the camera preview is scaled to cover the screen: r is the screen's width over its
  * height, a the preview's long side over its short side.
  */
-export function _coverScale(r: number, a: number): number {
+export function coverScale(r: number, a: number): number {
   const s = r * a;
   return s >= 1 ? s : 1 / s;
 }

@@ -1,5 +1,5 @@
 // The grading views other areas show.
-export { CertificateCard, _CertRow, copyCertId } from './CertificateCard.tsx';
+export { CertificateCard, CertRow, copyCertId } from './CertificateCard.tsx';
 export { GradeStamp } from './GradeStamp.tsx';
 export { GradeCanvas } from './GradeCanvas.tsx';
 export { GradeLegend, GradeMetrics } from './GradeDetails.tsx';

@@ -5,7 +5,7 @@ import { app } from '../../core/state.ts';
 import { BandLiveDot, LiveDot, OfflineBanner } from './indicators.tsx';
 
 afterEach(() => {
-  live._setConnected(false);
+  live.setConnected(false);
   app.setOffline(false);
   app.setLang('bn');
 });
@@ -19,7 +19,7 @@ describe('LiveDot', () => {
   ])('in %s, connected %s: reads "%s"', (lang, connected, description, label) => {
     act(() => {
       app.setLang(lang);
-      live._setConnected(connected);
+      live.setConnected(connected);
     });
     const { container } = render(<LiveDot />);
     const dot = screen.getByRole('img', { name: description });
@@ -31,11 +31,11 @@ describe('LiveDot', () => {
     app.setLang('en');
     render(<BandLiveDot />);
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe('Reconnecting to live updates');
-    act(() => live._setConnected(true));
+    act(() => live.setConnected(true));
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
       'Live: market updates arrive as they happen',
     );
-    act(() => live._setConnected(false));
+    act(() => live.setConnected(false));
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe('Reconnecting to live updates');
   });
 });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../core/state.ts';
 import { memoryBrowser } from '../../platform/browser.ts';
 import { overridePlatform, restorePlatform, type Platform } from '../../platform/index.ts';
-import { onItsWay, _resetQuiet } from '../../core/quiet.ts';
+import { onItsWay, resetQuiet } from '../../core/quiet.ts';
 import { lazyPage } from './lazyPage.tsx';
 
 // A shown page asks for the app's faces a moment later; here that moment may come after the test.
@@ -30,7 +30,7 @@ beforeEach(() => {
   browser = memoryBrowser();
   previous = overridePlatform({ browser });
   app.lang = 'en';
-  _resetQuiet();
+  resetQuiet();
 });
 afterEach(() => {
   restorePlatform(previous);
