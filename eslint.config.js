@@ -39,11 +39,22 @@ const notInPreact = Object.entries(NOT_IN_PREACT).map(([name, importNames]) => (
     "Preact's compatibility layer, which serves React's names here, does not have it: it would fail at run time.",
 }));
 
-/** Imports a layer's code may not make (types may still be named: they vanish from the build). */
-const layer = (message, ...layers) => ({
-  regex: `(^|/)(${layers.join('|')})/`,
-  allowTypeImports: true,
-  message,
+/**
+ * The imports the code of `app/src/<dir>/` may not make, from the layers above it (types may still
+ * be named: they vanish from the build).
+ */
+const layer = (dir, message, ...above) => ({
+  files: [`app/src/${dir}/**/*.{ts,tsx}`],
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: notInPreact,
+        patterns: [{ regex: `(^|/)(${above.join('|')})/`, allowTypeImports: true, message }],
+      },
+    ],
+  },
 });
 
 export default tseslint.config(
@@ -89,79 +100,28 @@ export default tseslint.config(
     plugins: { sheafline: { rules: { areas: areaRule } } },
     rules: { 'sheafline/areas': 'error' },
   },
-  {
-    files: ['app/src/platform/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: notInPreact,
-          patterns: [
-            layer(
-              'The platform layer stands alone: the app is built on it.',
-              'core',
-              'resources',
-              'widgets',
-              'screens',
-            ),
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/src/core/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: notInPreact,
-          patterns: [
-            layer(
-              'core/ holds the state and the records that screens and widgets draw; it never draws (a snack or a sheet goes in widgets/).',
-              'resources',
-              'widgets',
-              'screens',
-            ),
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/src/resources/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: notInPreact,
-          patterns: [layer('resources/ serves every screen and knows none of them.', 'screens')],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/src/widgets/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: notInPreact,
-          patterns: [
-            layer(
-              'widgets/ serve every screen and know none of them, nor where their data comes from (resources/).',
-              'resources',
-              'screens',
-            ),
-          ],
-        },
-      ],
-    },
-  },
+  layer(
+    'platform',
+    'The platform layer stands alone: the app is built on it.',
+    'core',
+    'resources',
+    'widgets',
+    'screens',
+  ),
+  layer(
+    'core',
+    'core/ holds the state and the records that screens and widgets draw; it never draws (a snack or a sheet goes in widgets/).',
+    'resources',
+    'widgets',
+    'screens',
+  ),
+  layer('resources', 'resources/ serves every screen and knows none of them.', 'screens'),
+  layer(
+    'widgets',
+    'widgets/ serve every screen and know none of them, nor where their data comes from (resources/).',
+    'resources',
+    'screens',
+  ),
   {
     // What every route group knows of the country (district roads, markets, floods, Bangla numbers).
     files: ['server/src/region/**/*.ts'],

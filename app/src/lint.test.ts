@@ -20,51 +20,114 @@ async function refusals(file: string, code: string): Promise<string[]> {
 
 describe('the layers', () => {
   it.each([
-    ['core drawing a snack', 'core/probe.ts', "import { snack } from '../widgets/report.ts';"],
-    ['core reaching a screen', 'core/live/probe.ts', "import { x } from '../../screens/market/rules.ts';"],
-    ['the platform reading the app state', 'platform/probe.ts', "import { app } from '../core/state.ts';"],
+    ['refuses', 'core drawing a snack', 'core/probe.ts', "import { snack } from '../widgets/report.ts';"],
     [
+      'refuses',
+      'core reaching a screen',
+      'core/live/probe.ts',
+      "import { x } from '../../screens/market/rules.ts';",
+    ],
+    [
+      'refuses',
+      'the platform reading the app state',
+      'platform/probe.ts',
+      "import { app } from '../core/state.ts';",
+    ],
+    [
+      'refuses',
+      'a resource knowing a screen',
+      'resources/probe.ts',
+      "import { x } from '../screens/bank/rules.ts';",
+    ],
+    [
+      'refuses',
       'a widget knowing a screen',
       'widgets/blocks/probe.tsx',
       "import { x } from '../../screens/bank/rules.ts';",
     ],
-    ['an area reading another’s rules', 'screens/bank/Probe.tsx', "import { x } from '../market/rules.ts';"],
-    ['an area re-exporting another’s', 'screens/bank/probe.ts', "export { x } from '../market/rules.ts';"],
-    ['an area loading another’s screen', 'screens/shell/probe.ts', "void import('../me/MeScreen.tsx');"],
     [
+      'refuses',
+      'an area reading another’s rules',
+      'screens/bank/Probe.tsx',
+      "import { x } from '../market/rules.ts';",
+    ],
+    [
+      'refuses',
+      'an area re-exporting another’s',
+      'screens/bank/probe.ts',
+      "export { x } from '../market/rules.ts';",
+    ],
+    [
+      'refuses',
+      'an area loading another’s screen',
+      'screens/shell/probe.ts',
+      "void import('../me/MeScreen.tsx');",
+    ],
+    [
+      'refuses',
       'an area using another’s test helpers',
       'screens/bank/probe.ts',
       "import { x } from '../market/testing.tsx';",
     ],
-  ])('refuses %s', async (_what, file, code) => {
-    expect(await refusals(file, code)).not.toEqual([]);
-  });
-
-  it.each([
-    ['core naming a widget’s type', 'core/probe.ts', "import type { IconName } from '../widgets/icons.ts';"],
-    ['core using the platform', 'core/probe.ts', "import { platform } from '../platform/index.ts';"],
-    ['a widget using core', 'widgets/probe.ts', "import { app } from '../core/state.ts';"],
     [
+      'lets through',
+      'core naming a widget’s type',
+      'core/probe.ts',
+      "import type { IconName } from '../widgets/icons.ts';",
+    ],
+    [
+      'lets through',
+      'core using the platform',
+      'core/probe.ts',
+      "import { platform } from '../platform/index.ts';",
+    ],
+    ['lets through', 'a widget using core', 'widgets/probe.ts', "import { app } from '../core/state.ts';"],
+    [
+      'lets through',
       'a resource using widgets',
       'resources/probe.ts',
       "import { useVisible } from '../widgets/live/visibility.tsx';",
     ],
     [
+      'lets through',
       'a screen using a resource',
       'screens/bank/Probe.tsx',
       "import { useLedger } from '../../resources/ledger.ts';",
     ],
-    ['an area using its own files', 'screens/bank/Probe.tsx', "import { x } from './rules.ts';"],
-    ['an area using widgets', 'screens/bank/Probe.tsx', "import { x } from '../../widgets/report.ts';"],
-    ['an area opening another’s pages', 'screens/shell/probe.ts', "import { x } from '../market/pages.ts';"],
     [
+      'lets through',
+      'an area using its own files',
+      'screens/bank/Probe.tsx',
+      "import { x } from './rules.ts';",
+    ],
+    [
+      'lets through',
+      'an area using widgets',
+      'screens/bank/Probe.tsx',
+      "import { x } from '../../widgets/report.ts';",
+    ],
+    [
+      'lets through',
+      'an area opening another’s pages',
+      'screens/shell/probe.ts',
+      "import { x } from '../market/pages.ts';",
+    ],
+    [
+      'lets through',
       'a test using another area’s helpers',
       'screens/bank/x.test.tsx',
       "import { x } from '../market/testing.tsx';",
     ],
-    ['a test of core drawing a snack', 'core/x.test.ts', "import { snack } from '../widgets/report.ts';"],
-  ])('lets through %s', async (_what, file, code) => {
-    expect(await refusals(file, code)).toEqual([]);
+    [
+      'lets through',
+      'a test of core drawing a snack',
+      'core/x.test.ts',
+      "import { snack } from '../widgets/report.ts';",
+    ],
+  ])('%s %s', async (verdict, _what, file, code) => {
+    const refused = await refusals(file, code);
+    if (verdict === 'refuses') expect(refused).not.toEqual([]);
+    else expect(refused).toEqual([]);
   });
 
   it('says what to do instead', async () => {

@@ -1,22 +1,12 @@
 import { act, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api.ts';
+import { deferred } from '../core/deferred.ts';
 import { app } from '../core/state.ts';
 import { memoryHaptics } from '../platform/haptics.ts';
 import { overridePlatform, restorePlatform, type Platform } from '../platform/index.ts';
 import { snackQueue } from './snack.ts';
 import { useSubmit } from './useSubmit.ts';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let previous: Platform;
 beforeEach(() => {

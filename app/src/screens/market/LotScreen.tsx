@@ -26,7 +26,8 @@ import { DeliveryCard } from './DeliveryCard.tsx';
 import { DisputeTile } from '../../widgets/dispute/DisputeTile.tsx';
 import { receiptSheet } from './confirm.tsx';
 import { openDisputeSheet } from '../../widgets/dispute/DisputeSheet.tsx';
-import { GradeStamp, CertRow } from '../../widgets/grade_view/index.ts';
+import { CertRow } from '../../widgets/grade_view/CertificateCard.tsx';
+import { GradeStamp } from '../../widgets/grade_view/GradeStamp.tsx';
 import { useLot } from '../../resources/lots.ts';
 import {
   closedBids,

@@ -1,5 +1,6 @@
 // The buyer's Purchases tab: the lots won, each followed from listing to delivery with the money
 // in escrow (the finished ones a page at a time), and the open lots still being bid on.
+import type { ReactNode } from 'react';
 import { cropName, digits, grouped, kg, money } from '../../core/format.ts';
 import type { Lot } from '../../core/models/market.ts';
 import { useObservable } from '../../core/observable.ts';
@@ -54,49 +55,55 @@ export function PurchasesScreen() {
         <ListBody of={lotsNow} placeholders={{ count: 4, height: 96 }}>
           {() => (
             <div className={styles.body}>
-              <section className={styles.section}>
-                <SectionTitle text={t('কেনা লট', 'Won lots')} />
-                {won.length > 0 ? (
-                  <ul className={styles.list}>
-                    {won.map((lot) => (
-                      <li key={lot.id}>
-                        <PurchaseCard lot={lot} onPress={() => void open(lot)} />
-                      </li>
-                    ))}
-                  </ul>
-                ) : (
-                  <AppCard>
-                    <p className={styles.muted}>
-                      {t(
-                        'এখনো কোনো লট জেতেননি। কৃষক আপনার দর গ্রহণ করলে এখানে আসবে।',
-                        'No lots won yet. A lot appears here when a farmer accepts your bid.',
-                      )}
-                    </p>
-                  </AppCard>
+              <LotSection
+                title={t('কেনা লট', 'Won lots')}
+                lots={won}
+                none={t(
+                  'এখনো কোনো লট জেতেননি। কৃষক আপনার দর গ্রহণ করলে এখানে আসবে।',
+                  'No lots won yet. A lot appears here when a farmer accepts your bid.',
                 )}
+                card={(lot) => <PurchaseCard lot={lot} onPress={() => void open(lot)} />}
+              >
                 {lotsNow.older ? <OlderButton older={lotsNow.older} /> : null}
-              </section>
-              <section className={styles.section}>
-                <SectionTitle text={t('যেখানে দর দিয়েছেন', 'Bidding on')} />
-                {bidding.length > 0 ? (
-                  <ul className={styles.list}>
-                    {bidding.map((lot) => (
-                      <li key={lot.id}>
-                        <LotCard lot={lot} onPress={() => void open(lot)} />
-                      </li>
-                    ))}
-                  </ul>
-                ) : (
-                  <AppCard>
-                    <p className={styles.muted}>{t('কোনো খোলা দর নেই।', 'No open bids.')}</p>
-                  </AppCard>
-                )}
-              </section>
+              </LotSection>
+              <LotSection
+                title={t('যেখানে দর দিয়েছেন', 'Bidding on')}
+                lots={bidding}
+                none={t('কোনো খোলা দর নেই।', 'No open bids.')}
+                card={(lot) => <LotCard lot={lot} onPress={() => void open(lot)} />}
+              />
             </div>
           )}
         </ListBody>
       </RefreshList>
     </div>
+  );
+}
+
+/** A titled list of lots, or what stands for it when there are none. */
+function LotSection(props: {
+  title: string;
+  lots: readonly Lot[];
+  none: string;
+  card: (lot: Lot) => ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <section className={styles.section}>
+      <SectionTitle text={props.title} />
+      {props.lots.length > 0 ? (
+        <ul className={styles.list}>
+          {props.lots.map((lot) => (
+            <li key={lot.id}>{props.card(lot)}</li>
+          ))}
+        </ul>
+      ) : (
+        <AppCard>
+          <p className={styles.muted}>{props.none}</p>
+        </AppCard>
+      )}
+      {props.children}
+    </section>
   );
 }
 

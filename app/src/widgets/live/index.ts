@@ -1,2 +1,0 @@
-export { LiveDot, BandLiveDot, OfflineBanner } from './indicators.tsx';
-export { VisibleScope, useVisible } from './visibility.tsx';
