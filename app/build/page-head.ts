@@ -1,9 +1,10 @@
 // The page's head, arranged for a weak link, where each request waits for a connection of its own
 // (800 ms to open one on a village link) unless it finds one free:
 //   - the tab's icon comes inside the page, not as a request of its own while Login starts;
-//   - the app's code is asked for by a small script of the page's own (build/head.js), at once on a
-//     slow link and after the first frame on a quick one, the largest file first, so that it takes
-//     the connection the page frees and the small files wait for new ones.
+//   - the app's code is asked for by a small script of the page's own (build/head.js): on a slow
+//     link once the page has come (at once for someone signed in), after the first frame on a
+//     quick one; the largest file first, so that it takes the connection the page frees and the
+//     small files wait for new ones.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { tabIconSvg } from './app-icons.ts';

@@ -18,7 +18,7 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(['./', ...ENTRY_FILES]))
+      .then((cache) => Promise.all([keepPage(cache), cache.addAll(ENTRY_FILES)]))
       .then(() => self.skipWaiting()),
   );
 });
@@ -48,26 +48,54 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// The page lists the files it loaded before we took over (fonts, chunks), so they are kept too;
-// then every other screen's code, so that each tab opens offline after one visit.
+// The page says when the link is quiet (its screen's data is in, nothing is on its way), and only
+// then does the worker use it: `keep` lists the files the page loaded before we took over (fonts,
+// chunks, mostly in the browser's own cache), and on a slow link the page is refreshed then rather
+// than as it opens; each `keep-next` brings one more screen's file, so that each tab opens offline
+// after one visit. While some are missing the worker answers `keep-more`, and the page asks for the
+// next once the link is quiet again.
 self.addEventListener('message', (event) => {
-  const urls = event.data && event.data.type === 'keep' ? event.data.urls : null;
-  if (!Array.isArray(urls)) return;
-  const mine = urls.filter((u) => typeof u === 'string' && isAsset(new URL(u, self.location.href)));
-  event.waitUntil(
-    caches.open(CACHE).then(async (cache) => {
-      await Promise.all(
-        mine.map((u) => cache.match(u).then((hit) => hit || cache.add(u).catch(() => undefined))),
-      );
-      await keepScreens(cache);
-    }),
-  );
+  const type = event.data && event.data.type;
+  const client = event.source;
+  if (type === 'keep' && Array.isArray(event.data.urls)) {
+    const mine = event.data.urls.filter(
+      (u) => typeof u === 'string' && isAsset(new URL(u, self.location.href)),
+    );
+    event.waitUntil(
+      caches.open(CACHE).then(async (cache) => {
+        await Promise.all(
+          mine.map((u) => cache.match(u).then((hit) => hit || cache.add(u).catch(() => undefined))),
+        );
+        if (!pageFetched && (await pageIsSlow())) await keepPage(cache).catch(() => undefined);
+        await offerMore(cache, client);
+      }),
+    );
+  } else if (type === 'keep-next') {
+    event.waitUntil(
+      caches.open(CACHE).then(async (cache) => {
+        if (await keepNextScreen(cache)) await offerMore(cache, client);
+      }),
+    );
+  }
 });
 
-/** One file after another, so that they never crowd out what the person is waiting for. */
-async function keepScreens(cache) {
-  for (const url of SCREEN_FILES) {
-    if (await cache.match(url)) continue;
+/** The screens' files not kept yet, in the build's order. */
+async function missingScreens(cache) {
+  const missing = [];
+  for (const url of SCREEN_FILES) if (!(await cache.match(url))) missing.push(url);
+  return missing;
+}
+
+async function offerMore(cache, client) {
+  if (client && (await missingScreens(cache)).length > 0) client.postMessage({ type: 'keep-more' });
+}
+
+/**
+ * Keeps the next missing screen file: at most one from the network. False when the network failed
+ * (the next visit goes on where this one stopped).
+ */
+async function keepNextScreen(cache) {
+  for (const url of await missingScreens(cache)) {
     // Hashed names: the same file kept by an earlier build is this one.
     const earlier = await caches.match(url);
     if (earlier) {
@@ -77,11 +105,12 @@ async function keepScreens(cache) {
     try {
       const response = await fetch(url);
       if (response.status === 200) await cache.put(url, response);
+      return true;
     } catch {
-      // No network now: the next visit goes on where this one stopped.
-      return;
+      return false;
     }
   }
+  return true;
 }
 
 function isAsset(url) {
@@ -113,14 +142,61 @@ async function asset(request) {
   return response;
 }
 
+// Whether the node's page took longer than SLOW_PAGE_MS the last time it was fetched: on such a
+// link a visit opens from the phone's copy at once and leaves the link to the app's own requests
+// (the page, a few hundred bytes that are mostly unchanged, is refreshed once the link is quiet).
+// Below a weak link's round trip (800 ms on a village link), above what a good network takes even
+// when the phone or the node is busy.
+const SLOW_PAGE_MS = 600;
+const SLOW_PAGE = 'slow-page';
+let slowPage;
+/** Whether the page the phone keeps was fetched since it last opened from the phone's copy. */
+let pageFetched = false;
+
+async function pageIsSlow() {
+  if (slowPage === undefined) {
+    const stored = await (await caches.open(BUILDS)).match(SLOW_PAGE);
+    slowPage = stored ? (await stored.text()) === 'yes' : false;
+  }
+  return slowPage;
+}
+
+async function notePageTime(ms) {
+  const slow = ms > SLOW_PAGE_MS;
+  if (slow === (await pageIsSlow())) return;
+  slowPage = slow;
+  await (await caches.open(BUILDS)).put(SLOW_PAGE, new Response(slow ? 'yes' : 'no'));
+}
+
+/** The page from the node, kept when it is the app's page; how long it took is noted. */
+async function fetchPage(cache, request) {
+  const started = Date.now();
+  const response = await fetch(request);
+  await notePageTime(Date.now() - started);
+  const html = (response.headers.get('content-type') || '').startsWith('text/html');
+  if (response.status === 200 && html) {
+    await cache.put('./', response.clone());
+    pageFetched = true;
+  }
+  return response;
+}
+
+async function keepPage(cache) {
+  const response = await fetchPage(cache, './');
+  if (response.status !== 200) throw new Error(`The page answered ${response.status}.`);
+}
+
 /** The page: the newest from the node when it answers in time, else the phone's copy. */
 async function page(event) {
   const cache = await caches.open(CACHE);
-  const fresh = fetch(event.request).then(async (response) => {
-    const html = (response.headers.get('content-type') || '').startsWith('text/html');
-    if (response.status === 200 && html) await cache.put('./', response.clone());
-    return response;
-  });
+  if (await pageIsSlow()) {
+    const kept = await cache.match('./');
+    if (kept) {
+      pageFetched = false;
+      return kept;
+    }
+  }
+  const fresh = fetchPage(cache, event.request);
   event.waitUntil(fresh.catch(() => undefined));
   const late = new Promise((resolve) => setTimeout(resolve, PAGE_WAIT_MS));
   const first = await Promise.race([fresh.catch(() => null), late.then(() => null)]);

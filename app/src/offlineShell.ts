@@ -1,6 +1,7 @@
 // Keeps the app's own files on the phone (see build/sw.js), so that it opens on a weak network or
 // none. Only built apps register it; the development server always serves fresh files.
 import { whenQuiet } from './core/quiet.ts';
+import { app } from './core/state.ts';
 
 /** Whether this visit is run by the service worker, so the app's files are on the phone already. */
 export function appIsOnPhone(): boolean {
@@ -25,10 +26,19 @@ export async function facesKeptOnPhone(): Promise<boolean> {
 /**
  * Registers the worker once the page has loaded and the link is quiet (the first screen's data is
  * in): its script, and the app's files it fetches to keep, would otherwise share a weak link with
- * what the person waits for. It says when the app's files are fetched ahead (the `keep` message).
+ * what the person waits for. It says when the app's files are fetched ahead: those the page loaded
+ * (the `keep` message), then the other screens' files one at a time (`keep-next`), each once
+ * someone is signed in and the link is quiet again, so that a sign-in or a screen's data never
+ * shares the link with more than one of them.
  */
 export function keepAppOnPhone(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const worker = event.source;
+    if (!isKeepMore(event.data) || !(worker instanceof ServiceWorker)) return;
+    whenSignedIn(() => whenQuiet(() => worker.postMessage({ type: 'keep-next' })));
+  });
+  navigator.serviceWorker.startMessages();
   const register = () =>
     navigator.serviceWorker
       .register('./sw.js')
@@ -44,4 +54,18 @@ export function keepAppOnPhone(): void {
   const afterLoad = () => whenQuiet(() => void register());
   if (document.readyState === 'complete') afterLoad();
   else window.addEventListener('load', afterLoad, { once: true });
+}
+
+function isKeepMore(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'keep-more';
+}
+
+/** Runs `run` now if someone is signed in, else once someone is. */
+function whenSignedIn(run: () => void): void {
+  if (app.user) return run();
+  const stop = app.subscribe(() => {
+    if (!app.user) return;
+    stop();
+    run();
+  });
 }

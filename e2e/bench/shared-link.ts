@@ -29,6 +29,8 @@ export interface CarriedRequest {
   path: string;
   /** The request's declared body size (Content-Length), 0 without one. */
   bodyBytes: number;
+  /** Which of the phone's connections carried it, numbered from 1 in the order they opened. */
+  connection: number;
   /** When its first byte reached the node, `performance.now()` of this process. */
   atMs: number;
   /** When the last byte of its answer reached the phone (so far). */
@@ -195,7 +197,15 @@ export async function sharedLink(target: string, conditions: LinkConditions = FI
     sockets.add(toNode);
     let current: CarriedRequest | null = null;
     const reader = new RequestReader((method, path, bodyBytes) => {
-      current = { method, path, bodyBytes, atMs: performance.now(), answeredMs: null, answerBytes: 0 };
+      current = {
+        method,
+        path,
+        bodyBytes,
+        connection: id,
+        atMs: performance.now(),
+        answeredMs: null,
+        answerBytes: 0,
+      };
       requests.push(current);
     });
     const end = () => {
