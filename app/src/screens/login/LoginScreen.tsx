@@ -256,6 +256,7 @@ function Accounts({
 }) {
   const { tiles, desks } = groupAccounts(users);
   const base = Api.base.replace(/^https:\/\//, '');
+  const rest = useNextTask();
   return (
     <>
       {tiles.length > 0 ? (
@@ -275,7 +276,7 @@ function Accounts({
           ))}
         </div>
       ) : null}
-      {desks.length > 0 ? (
+      {rest && desks.length > 0 ? (
         <section className={styles.desks}>
           <h3 className={styles.smallHeading}>{t('অফিস ও পর্যবেক্ষক', 'Desks and observers')}</h3>
           {desks.map((u) => (
@@ -305,14 +306,30 @@ function Accounts({
           ))}
         </section>
       ) : null}
-      <p className={styles.serverLine}>
-        {t(
-          `ডেমো সার্ভার: ${base} · ট্যাপ করলেই লগইন; পাসওয়ার্ড লাগলে চাওয়া হবে।`,
-          `Demo node: ${base} · one tap signs in; a password is asked where needed.`,
-        )}
-      </p>
+      {rest ? (
+        <p className={styles.serverLine}>
+          {t(
+            `ডেমো সার্ভার: ${base} · ট্যাপ করলেই লগইন; পাসওয়ার্ড লাগলে চাওয়া হবে।`,
+            `Demo node: ${base} · one tap signs in; a password is asked where needed.`,
+          )}
+        </p>
+      ) : null}
     </>
   );
+}
+
+/**
+ * True from the task after the first drawing: the desks and the line under them, below the tiles
+ * and mostly out of sight, come then, so that the accounts' arrival is two short tasks on a slow
+ * phone instead of one long one that would hold up a first tap.
+ */
+function useNextTask(): boolean {
+  const [now, setNow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setNow(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return now;
 }
 
 /** Any failure, including an answer that is not JSON (a Wi-Fi sign-in page), gets one snack. */
