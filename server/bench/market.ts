@@ -1,5 +1,5 @@
-// Market benchmark: GET /market/lots with 500 lots from 50 connections, plain, gzip and Brotli (with
-// the bytes each puts on the wire), and revalidated with If-None-Match; the other list answers; and
+// Market benchmark: GET /market/lots with 500 lots from 50 connections, plain, gzip, Brotli and as a
+// phone's browser asks (with the bytes each puts on the wire), and revalidated with If-None-Match; the other list answers; and
 // how long the first read after a change takes. The node runs as its own process, as `npm start`
 // runs it; this process is the phones. Prints its figures; asserts nothing. Live streams:
 // bench/fanout.mjs.
@@ -23,6 +23,8 @@ const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 /** The lists again on this many node processes; 1 leaves it out. */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const loadWorker = fileURLToPath(new URL('./load-worker.mjs', import.meta.url));
+/** What a phone's browser accepts; the node picks the list's coding from it (gzip: the list is spliced from gzip runs). */
+const AS_A_PHONE = 'gzip, deflate, br';
 
 interface Load {
   /** The node's CPU time over the wall time: 1 is one core kept busy. */
@@ -166,6 +168,7 @@ async function main(): Promise<void> {
         return r.headers.get('etag');
       })
     )?.toString();
+    const phoneTag = (await rawAnswer(lots, as(buyers[0]))).headers['etag'] ?? '';
     const loads: [string, string, Record<string, string>][] = [
       ['GET /market/lots, plain', lots, as(buyers[0], { 'accept-encoding': 'identity' })],
       ['GET /market/lots, gzip', lots, as(buyers[0], { 'accept-encoding': 'gzip' })],
@@ -174,6 +177,12 @@ async function main(): Promise<void> {
         'GET /market/lots, If-None-Match (Brotli)',
         lots,
         as(buyers[0], { 'accept-encoding': 'br', ...(brTag ? { 'if-none-match': brTag } : {}) }),
+      ],
+      ['GET /market/lots as a phone asks (gzip)', lots, as(buyers[0], { 'accept-encoding': AS_A_PHONE })],
+      [
+        'GET /market/lots as a phone asks, If-None-Match',
+        lots,
+        as(buyers[0], { 'accept-encoding': AS_A_PHONE, 'if-none-match': phoneTag }),
       ],
       ['GET /market/lots as the farmer, Brotli', lots, as(farmer, { 'accept-encoding': 'br' })],
       ...(
@@ -193,7 +202,7 @@ async function main(): Promise<void> {
     for (const [name, l] of rows) console.log(line(name, l));
 
     // ---- The same bytes from a bare Fastify server, in the same run: the framework's own cost.
-    if (ONLY.test('bare Fastify peer')) await besidePeer(node, lots, as(buyers[0]), brTag ?? '');
+    if (ONLY.test('bare Fastify peer')) await besidePeer(node, lots, as(buyers[0]), phoneTag);
 
     // ---- The first GET after each change reads the market afresh.
     const cold: number[] = [];
@@ -231,7 +240,7 @@ async function main(): Promise<void> {
         ['GET /market/lots, Brotli', again, as(buyers[0], { 'accept-encoding': 'br' })],
         [
           'GET /market/lots, If-None-Match (Brotli)',
-          lots,
+          again,
           as(buyers[0], { 'accept-encoding': 'br', 'if-none-match': tag }),
         ],
       ] as const) {
@@ -243,10 +252,10 @@ async function main(): Promise<void> {
   }
 }
 
-/** The node's Brotli answer as it travels: its bytes, still compressed, and its headers. */
+/** The node's answer as it travels to a phone: its bytes, still compressed, and its headers. */
 function rawAnswer(url: string, headers: Record<string, string>) {
   return new Promise<{ body: Buffer; headers: Record<string, string> }>((resolve, reject) => {
-    httpRequest(url, { headers: { ...headers, 'accept-encoding': 'br' } }, (res) => {
+    httpRequest(url, { headers: { ...headers, 'accept-encoding': AS_A_PHONE } }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (d: Buffer) => parts.push(d));
       res.on('end', () =>
@@ -264,9 +273,9 @@ function rawAnswer(url: string, headers: Record<string, string>) {
 }
 
 /**
- * The Brotli list and its 304 from the node and, in turn, from a bare Fastify server that answers
- * the same bytes from memory with only the headers the answer needs; the node's share of the peer's
- * rate is the figure to watch.
+ * The list as a phone gets it (compressed: gzip, as the node splices it) and its 304 from the node
+ * and, in turn, from a bare Fastify server that answers the same bytes from memory with only the
+ * headers the answer needs; the node's share of the peer's rate is the figure to watch.
  */
 async function besidePeer(node: BenchNode, lots: string, signedIn: Record<string, string>, tag: string) {
   const answer = await rawAnswer(lots, signedIn);
@@ -279,8 +288,11 @@ async function besidePeer(node: BenchNode, lots: string, signedIn: Record<string
   try {
     const peerLots = `${peer.base}/market/lots`;
     const cases: [string, Record<string, string>][] = [
-      ['Brotli', { ...signedIn, 'accept-encoding': 'br' }],
-      ['If-None-Match (Brotli)', { ...signedIn, 'accept-encoding': 'br', 'if-none-match': tag }],
+      [
+        `the list (${answer.headers['content-encoding'] ?? 'plain'})`,
+        { ...signedIn, 'accept-encoding': AS_A_PHONE },
+      ],
+      ['If-None-Match', { ...signedIn, 'accept-encoding': AS_A_PHONE, 'if-none-match': tag }],
     ];
     console.log(
       `\nBeside a bare Fastify server answering the same ${(answer.body.length / 1024).toFixed(1)} KB from memory ` +
