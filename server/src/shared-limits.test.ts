@@ -6,25 +6,9 @@ import { openDatabase, type Db } from './db/database.ts';
 import type { NodeApp } from './http/node-app.ts';
 import { startTestNode, TEST_DIALECTS, type TestNode } from './testing/node.ts';
 import { callOn, startNodeProcess, type NodeProcess } from './testing/node-process.ts';
+import { farmerBody } from './auth/test-support.ts';
 
 const LOT = { crop: 'Brinjal', grade: 'B', weight_kg: 500, district: 'Bogura', upazila: 'Shibganj' };
-
-let serial = 0;
-function signUp(): Record<string, unknown> {
-  const n = String(++serial).padStart(8, '0');
-  return {
-    name: 'Rahima Khatun',
-    role: 'farmer',
-    district: 'Dhaka',
-    upazila: 'Savar',
-    phone: `017${n}`,
-    nid: `19${n}`,
-    wallet_provider: 'bKash',
-    wallet_number: `018${n}`,
-    password: 'correct horse',
-    consent: true,
-  };
-}
 
 describe.each(TEST_DIALECTS)('a node of four processes (WORKERS=4) on %s', (dialect) => {
   let node: NodeProcess;
@@ -55,7 +39,7 @@ describe.each(TEST_DIALECTS)('a node of four processes (WORKERS=4) on %s', (dial
   it('counts one client’s sign-ups once for the whole node', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++)
-      statuses.push((await call('POST', '/auth/register', undefined, signUp())).status);
+      statuses.push((await call('POST', '/auth/register', undefined, farmerBody())).status);
     expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
   });
 
